@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { TarvoApp } from './src/main';
+
+registerRootComponent(TarvoApp);

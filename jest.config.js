@@ -1,0 +1,29 @@
+// Two worlds: the core and the backend run in plain Node; views run on the
+// React Native test renderer through jest-expo.
+const nodeTests = [
+  '<rootDir>/src/models.test.ts',
+  '<rootDir>/src/mock_data.test.ts',
+  '<rootDir>/src/state/**/*.test.ts',
+  '<rootDir>/src/api/**/*.test.ts',
+  '<rootDir>/server/**/*.test.ts',
+  '<rootDir>/scripts/**/*.test.ts',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeTests,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|@material/.*|date-fns)',
+      ],
+    },
+  ],
+};
