@@ -1,0 +1,287 @@
+// The records of a rep's field day, their enumerations and the readers of the
+// backend's JSON. Records are mutable and compared by identity only.
+export { inr, inrCompact } from './money';
+
+/** A JSON object as the backend sends it; values are checked by the readers. */
+export type JsonObject = { readonly [key: string]: unknown };
+
+type Enumeration<N extends string, M extends { readonly name: N }> = Readonly<Record<N, M>> & {
+  /** Every member in declaration order. */
+  readonly values: readonly M[];
+};
+
+function enumeration<N extends string, M extends { readonly name: N }>(
+  members: readonly M[],
+): Enumeration<N, M> {
+  const byName = Object.fromEntries(members.map((m) => [m.name, Object.freeze(m)])) as Record<N, M>;
+  return Object.freeze({ ...byName, values: Object.freeze([...members]) });
+}
+
+export type OutletTypeName = 'kirana' | 'supermarket' | 'pharmacy' | 'wholesale' | 'cafe';
+/** The kind of outlet; `name` is also its wire form. */
+export interface OutletType {
+  readonly name: OutletTypeName;
+  readonly label: string;
+}
+export const OutletType = enumeration<OutletTypeName, OutletType>([
+  { name: 'kirana', label: 'Kirana' },
+  { name: 'supermarket', label: 'Supermarket' },
+  { name: 'pharmacy', label: 'Pharmacy' },
+  { name: 'wholesale', label: 'Wholesale' },
+  { name: 'cafe', label: 'Bakery & Cafe' },
+]);
+
+export type StopStatusName = 'pending' | 'inProgress' | 'done' | 'skipped';
+export interface StopStatus {
+  readonly name: StopStatusName;
+}
+export const StopStatus = enumeration<StopStatusName, StopStatus>([
+  { name: 'pending' },
+  { name: 'inProgress' },
+  { name: 'done' },
+  { name: 'skipped' },
+]);
+
+export type VisitTaskName = 'order' | 'stock' | 'photo' | 'payment' | 'note';
+export interface VisitTask {
+  readonly name: VisitTaskName;
+  readonly label: string;
+  readonly subtitle: string;
+  /** A Material icon name, drawn in its rounded style. */
+  readonly icon: string;
+}
+export const VisitTask = enumeration<VisitTaskName, VisitTask>([
+  { name: 'order', label: 'Take order', subtitle: 'Catalog, schemes & cart', icon: 'receipt_long' },
+  { name: 'stock', label: 'Stock check', subtitle: 'Shelf availability of focus SKUs', icon: 'inventory_2' },
+  { name: 'photo', label: 'Shelf photo', subtitle: 'Capture merchandising proof', icon: 'photo_camera' },
+  {
+    name: 'payment',
+    label: 'Collect payment',
+    subtitle: 'Record cash / UPI collection',
+    icon: 'currency_rupee',
+  },
+  { name: 'note', label: 'Visit note', subtitle: 'Anything the manager should know', icon: 'edit_note' },
+]);
+
+/** The member whose name equals `name` exactly; anything else is a kirana. */
+export function outletTypeFrom(name: string | null | undefined): OutletType {
+  return OutletType.values.find((t) => t.name === name) ?? OutletType.kirana;
+}
+
+export interface OutletFields {
+  id: string;
+  name: string;
+  ownerName?: string;
+  type?: OutletType;
+  area?: string;
+  address?: string;
+  phone?: string;
+  outstanding?: number;
+  avgOrder?: number;
+  lastVisitDays?: number;
+  distanceKm?: number;
+}
+
+export class Outlet {
+  id: string;
+  name: string;
+  ownerName: string;
+  type: OutletType;
+  area: string;
+  address: string;
+  phone: string;
+  /** Rupees owed; lowered by payments, never below 0. */
+  outstanding: number;
+  avgOrder: number;
+  lastVisitDays: number;
+  distanceKm: number;
+
+  constructor(f: OutletFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.ownerName = f.ownerName ?? '';
+    this.type = f.type ?? OutletType.kirana;
+    this.area = f.area ?? '';
+    this.address = f.address ?? '';
+    this.phone = f.phone ?? '';
+    this.outstanding = f.outstanding ?? 0;
+    this.avgOrder = f.avgOrder ?? 0;
+    this.lastVisitDays = f.lastVisitDays ?? 0;
+    this.distanceKm = f.distanceKm ?? 0;
+  }
+
+  /** Up to two letters for the avatar: the first letters of the first two words. */
+  get initials(): string {
+    const words = this.name.split(' ').filter((w) => w !== '');
+    return words
+      .slice(0, 2)
+      .map((w) => firstCharacter(w))
+      .join('');
+  }
+
+  static fromJson(json: JsonObject): Outlet {
+    return new Outlet({
+      id: requiredString(json, 'id'),
+      name: requiredString(json, 'name'),
+      ownerName: optionalString(json, 'owner_name') ?? '',
+      type: outletTypeFrom(optionalString(json, 'type')),
+      area: optionalString(json, 'area') ?? '',
+      address: optionalString(json, 'address') ?? '',
+      phone: optionalString(json, 'phone') ?? '',
+      outstanding: optionalNumber(json, 'outstanding') ?? 0,
+      avgOrder: optionalNumber(json, 'avg_order') ?? 0,
+      lastVisitDays: optionalWholeNumber(json, 'last_visit_days') ?? 0,
+      distanceKm: optionalNumber(json, 'distance_km') ?? 0,
+    });
+  }
+}
+
+export interface ProductFields {
+  id: string;
+  name: string;
+  unit?: string;
+  category?: string;
+  price?: number;
+  mrp?: number;
+  emoji?: string;
+  scheme?: string | null;
+}
+
+const defaultEmoji = '📦';
+
+export class Product {
+  id: string;
+  name: string;
+  unit: string;
+  category: string;
+  /** Rupees per unit to the outlet. */
+  price: number;
+  /** Maximum retail price of one unit. */
+  mrp: number;
+  emoji: string;
+  /** The trade scheme on offer, or null when there is none. */
+  scheme: string | null;
+
+  constructor(f: ProductFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.unit = f.unit ?? '';
+    this.category = f.category ?? 'Other';
+    this.price = f.price ?? 0;
+    this.mrp = f.mrp ?? 0;
+    this.emoji = f.emoji ?? defaultEmoji;
+    this.scheme = f.scheme ?? null;
+  }
+
+  static fromJson(json: JsonObject): Product {
+    return new Product({
+      id: requiredString(json, 'id'),
+      name: requiredString(json, 'name'),
+      unit: optionalString(json, 'unit') ?? '',
+      category: optionalString(json, 'category') ?? 'Other',
+      price: optionalNumber(json, 'price') ?? 0,
+      mrp: optionalNumber(json, 'mrp') ?? 0,
+      emoji: optionalString(json, 'emoji') || defaultEmoji,
+      scheme: optionalString(json, 'scheme') ?? null,
+    });
+  }
+}
+
+export interface BeatStopFields {
+  outlet: Outlet;
+  plannedTime: string;
+  status?: StopStatus;
+  orderValue?: number;
+  collected?: number;
+  note?: string | null;
+  checkedInAt?: Date | null;
+}
+
+export class BeatStop {
+  /** The very outlet record of the directory. */
+  outlet: Outlet;
+  /** Display text such as "9:30 AM"; never parsed. */
+  plannedTime: string;
+  status: StopStatus;
+  orderValue: number;
+  collected: number;
+  /** The visit note, or the reason the stop was skipped. */
+  note: string | null;
+  checkedInAt: Date | null;
+
+  constructor(f: BeatStopFields) {
+    this.outlet = f.outlet;
+    this.plannedTime = f.plannedTime;
+    this.status = f.status ?? StopStatus.pending;
+    this.orderValue = f.orderValue ?? 0;
+    this.collected = f.collected ?? 0;
+    this.note = f.note ?? null;
+    this.checkedInAt = f.checkedInAt ?? null;
+  }
+}
+
+export interface RepEntryFields {
+  name: string;
+  score: number;
+  isMe?: boolean;
+}
+
+export class RepEntry {
+  name: string;
+  score: number;
+  /** True only on the signed-in rep's row. */
+  isMe: boolean;
+
+  constructor(f: RepEntryFields) {
+    this.name = f.name;
+    this.score = f.score;
+    this.isMe = f.isMe ?? false;
+  }
+}
+
+// A whole user-perceived letter would need grapheme segmentation; a code point
+// keeps an emoji or a supplementary-plane letter from being cut in half.
+function firstCharacter(word: string): string {
+  return String.fromCodePoint(word.codePointAt(0) ?? 0);
+}
+
+/** The reader's failure: names the key that is missing or holds the wrong type. */
+export class JsonReadError extends TypeError {
+  constructor(
+    readonly key: string,
+    expected: string,
+  ) {
+    super(`"${key}" must be ${expected}`);
+    this.name = 'JsonReadError';
+  }
+}
+
+export function requiredString(json: JsonObject, key: string): string {
+  const value = optionalString(json, key);
+  if (value === undefined) throw new JsonReadError(key, 'a string');
+  return value;
+}
+
+/** The string at `key`; undefined when absent or null; raises on another type. */
+export function optionalString(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new JsonReadError(key, 'a string');
+  return value;
+}
+
+/** The number at `key`; undefined when absent or null; raises on another type. */
+export function optionalNumber(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number') throw new JsonReadError(key, 'a number');
+  return value;
+}
+
+/** A number made whole by dropping its fraction; infinity cannot be. */
+export function optionalWholeNumber(json: JsonObject, key: string): number | undefined {
+  const value = optionalNumber(json, key);
+  if (value === undefined) return undefined;
+  if (!Number.isFinite(value)) throw new JsonReadError(key, 'a finite number');
+  return Math.trunc(value);
+}
