@@ -1,0 +1,38 @@
+// The only place that reads process.env: every setting is checked once, at start.
+
+export type Env = {
+  /** Interface to bind; loopback unless an operator opts in, as the API has no authentication. */
+  host: string;
+  port: number;
+  /** SQLite database file, created and seeded on first run. */
+  dbFile: string;
+  /** Folder of the exported web app served at `/`. */
+  webDir: string;
+  /** Start from a freshly seeded database, discarding the current one. */
+  reseed: boolean;
+};
+
+const DEFAULTS = { HOST: '127.0.0.1', PORT: '8080', DB_FILE: 'data/tarvo.db', WEB_DIR: 'dist' };
+
+export class EnvError extends Error {}
+
+export function readEnv(source: NodeJS.ProcessEnv = process.env): Env {
+  const problems: string[] = [];
+  const setting = (name: keyof typeof DEFAULTS): string => {
+    const value = (source[name] ?? DEFAULTS[name]).trim();
+    if (value === '') problems.push(`${name} must not be empty`);
+    return value;
+  };
+
+  const host = setting('HOST');
+  const portText = setting('PORT');
+  const port = Number(portText);
+  if (!/^\d{1,5}$/.test(portText) || port > 65535) problems.push(`PORT must be a whole number from 0 to 65535, got "${portText}"`);
+  const dbFile = setting('DB_FILE');
+  const webDir = setting('WEB_DIR');
+  const reseedText = (source.RESEED ?? '').trim();
+  if (!['', '0', '1'].includes(reseedText)) problems.push(`RESEED must be 1 or 0, got "${reseedText}"`);
+
+  if (problems.length > 0) throw new EnvError(`Invalid settings: ${problems.join('; ')}`);
+  return { host, port, dbFile, webDir, reseed: reseedText === '1' };
+}
