@@ -1,0 +1,46 @@
+// Turns a reply's bytes into text by its content type: UTF-8 for JSON without
+// a charset, the declared charset when it is one we know, ISO-8859-1 otherwise.
+
+const utf8Labels: ReadonlySet<string> = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+
+/** The body as text; raises on malformed UTF-8 rather than replacing it. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const { mediaType, charset } = parseContentType(contentType);
+  const useUtf8 = charset === undefined ? mediaType === 'application/json' : utf8Labels.has(charset);
+  return useUtf8 ? new TextDecoder('utf-8', { fatal: true }).decode(bytes) : decodeLatin1(bytes);
+}
+
+/**
+ * ISO-8859-1 proper: each byte becomes the code point of the same value. The
+ * web's "latin1" decoder is windows-1252, which differs at 0x80–0x9F.
+ */
+export function decodeLatin1(bytes: Uint8Array): string {
+  const chunk = 0x2000;
+  let text = '';
+  for (let start = 0; start < bytes.length; start += chunk) {
+    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  }
+  return text;
+}
+
+interface ContentType {
+  mediaType: string | undefined;
+  /** Lower-cased, unquoted; undefined when the header names none. */
+  charset: string | undefined;
+}
+
+export function parseContentType(header: string | null): ContentType {
+  if (header === null) return { mediaType: undefined, charset: undefined };
+  const [type, ...params] = header.split(';');
+  let charset: string | undefined;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    charset = unquote(param.slice(eq + 1).trim()).toLowerCase();
+  }
+  return { mediaType: type.trim().toLowerCase(), charset };
+}
+
+function unquote(value: string): string {
+  return value.length >= 2 && value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value;
+}

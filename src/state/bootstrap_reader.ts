@@ -1,0 +1,67 @@
+// Reads the backend's bootstrap document into new records, touching no state,
+// so a document that fails anywhere leaves nothing half merged.
+import type { JsonObject, StopStatusName } from '../models';
+import {
+  BeatStop,
+  JsonReadError,
+  optionalNumber,
+  optionalString,
+  Outlet,
+  Product,
+  StopStatus,
+} from '../models';
+
+export interface BootstrapContent {
+  readonly products: Product[];
+  readonly outlets: Outlet[];
+  /** Rows whose outlet is not among `outlets` are already dropped. */
+  readonly stops: BeatStop[];
+}
+
+/** Raises, naming the key, on the first thing that does not read. */
+export function readBootstrap(document: JsonObject): BootstrapContent {
+  const products = readObjects(document, 'products', Product.fromJson);
+  const outlets = readObjects(document, 'outlets', Outlet.fromJson);
+  const byId = new Map<string, Outlet>();
+  for (const outlet of outlets) byId.set(outlet.id, outlet);
+  const stops: BeatStop[] = [];
+  for (const row of objectArray(document, 'beat')) {
+    const stop = readBeatRow(row, byId);
+    if (stop !== undefined) stops.push(stop);
+  }
+  return { products, outlets, stops };
+}
+
+// Only these three wire names move a stop off pending; the match is exact.
+const wireStatuses: ReadonlyMap<string, StopStatus> = new Map(
+  (['done', 'skipped', 'inProgress'] satisfies StopStatusName[]).map((name) => [name, StopStatus[name]]),
+);
+
+function readBeatRow(row: JsonObject, byId: ReadonlyMap<string, Outlet>): BeatStop | undefined {
+  const outletId = row.outlet_id;
+  const outlet = typeof outletId === 'string' ? byId.get(outletId) : undefined;
+  if (outlet === undefined) return undefined;
+  return new BeatStop({
+    outlet,
+    plannedTime: optionalString(row, 'planned_time') ?? '',
+    status: wireStatuses.get(optionalString(row, 'status') ?? '') ?? StopStatus.pending,
+    orderValue: optionalNumber(row, 'order_value') ?? 0,
+    collected: optionalNumber(row, 'collected') ?? 0,
+    note: optionalString(row, 'note') ?? null,
+  });
+}
+
+function readObjects<T>(document: JsonObject, key: string, read: (json: JsonObject) => T): T[] {
+  return objectArray(document, key).map(read);
+}
+
+function objectArray(document: JsonObject, key: string): JsonObject[] {
+  const value = document[key];
+  if (!Array.isArray(value)) throw new JsonReadError(key, 'an array');
+  for (const element of value) {
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      throw new JsonReadError(key, 'an array of objects');
+    }
+  }
+  return value as JsonObject[];
+}
