@@ -123,10 +123,10 @@ function _placeOrder(ctx: VisitContext, state: AppState): void {
   // Read before the order empties the cart; the dialog shows what was placed.
   const total = state.cartTotal;
   state.placeOrder();
-  const dialog = ctx.overlay.open((close) => (
+  // Back or Escape closes only the dialog (the overlay's keys), leaving the empty cart.
+  const dialog = ctx.overlay.open(() => (
     <_OrderPlacedDialog
       total={total}
-      onDismiss={close}
       onBackToVisit={() => {
         dialog.close();
         backToVisit(ctx.navigation);
@@ -141,13 +141,13 @@ function backToVisit(navigation: RootNavigation): void {
   else navigation.popToTop();
 }
 
-type OrderPlacedProps = { total: number; onDismiss: () => void; onBackToVisit: () => void };
+type OrderPlacedProps = { total: number; onBackToVisit: () => void };
 
-function _OrderPlacedDialog({ total, onDismiss, onBackToVisit }: OrderPlacedProps) {
+function _OrderPlacedDialog({ total, onBackToVisit }: OrderPlacedProps) {
   const looks = componentLooks();
   return (
     <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton onDismiss={onDismiss} style={looks.dialog}>
+      <Dialog visible dismissable={false} dismissableBackButton={false} style={looks.dialog}>
         <Dialog.Content style={styles.placed}>
           <LinearGradient
             colors={brandGradient.colors}

@@ -74,6 +74,7 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
                 icon="storefront"
                 tint={palette.brandTint}
                 iconColor={palette.deepBrand}
+                style={styles.kpiFill}
               />
             </View>
             <View style={styles.kpiCell}>
@@ -84,6 +85,7 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
                 icon="receipt_long"
                 tint={palette.skyFill}
                 iconColor={palette.skyText}
+                style={styles.kpiFill}
               />
             </View>
           </View>
@@ -96,6 +98,7 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
                 icon="currency_rupee"
                 tint={palette.greenFill}
                 iconColor={palette.moneyGreen}
+                style={styles.kpiFill}
               />
             </View>
             <View style={styles.kpiCell}>
@@ -108,6 +111,7 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
                 icon="emoji_events"
                 tint={palette.amberFill}
                 iconColor={palette.amber}
+                style={styles.kpiFill}
               />
             </View>
           </View>
@@ -383,6 +387,7 @@ const styles = StyleSheet.create({
   kpiGrid: { gap: 12 },
   kpiRow: { flexDirection: 'row', gap: 12 },
   kpiCell: { flex: 1, aspectRatio: 1.42 },
+  kpiFill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowText: { flex: 1, gap: 2 },
   stopMeta: { alignItems: 'flex-end', gap: 6, alignSelf: 'flex-start' },

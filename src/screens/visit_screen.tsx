@@ -60,21 +60,12 @@ export async function startVisit(ctx: VisitContext, stop: BeatStop): Promise<voi
     return;
   }
   let closedEarly = false;
-  const cancel = () => {
-    closedEarly = true;
-  };
-  const dialog = ctx.overlay.open(
-    (close) => (
-      <_GpsDialog
-        outletName={stop.outlet.name}
-        onDismiss={() => {
-          cancel();
-          close();
-        }}
-      />
-    ),
-    { onDismiss: cancel },
-  );
+  // Back or Escape closes the dialog; the visit then does not start.
+  const dialog = ctx.overlay.open(() => <_GpsDialog outletName={stop.outlet.name} />, {
+    onDismiss: () => {
+      closedEarly = true;
+    },
+  });
   await new Promise((resolve) => setTimeout(resolve, gpsCheckMs));
   if (closedEarly) return;
   dialog.close();
@@ -88,11 +79,12 @@ export function openActiveVisit(ctx: VisitContext): void {
   ctx.navigation.push('Visit');
 }
 
-function _GpsDialog({ outletName, onDismiss }: { outletName: string; onDismiss: () => void }) {
+// A tap outside does not close it; the overlay's back and Escape keys do.
+function _GpsDialog({ outletName }: { outletName: string }) {
   const looks = componentLooks();
   return (
     <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton onDismiss={onDismiss} style={looks.dialog}>
+      <Dialog visible dismissable={false} dismissableBackButton={false} style={looks.dialog}>
         <Dialog.Content style={styles.gpsContent}>
           <ActivityIndicator color={palette.brand} size={32} />
           <Text style={[looks.dialogTitle, styles.centred]}>Verifying GPS location…</Text>
@@ -179,8 +171,8 @@ function _TaskTile({ task, stop, ctx }: TaskTileProps) {
   };
   return (
     <View style={styles.tile}>
-      <TarvoCard padding={14} onTap={_handleTap}>
-        <View style={styles.row} accessibilityRole="button" accessibilityLabel={task.label}>
+      <TarvoCard padding={14} onTap={_handleTap} accessibilityLabel={task.label}>
+        <View style={styles.row}>
           <IconChip
             icon={done ? 'check' : (task.icon as IconName)}
             size={40}
