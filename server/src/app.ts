@@ -1,9 +1,17 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
+import { BootstrapCache } from './bootstrap_cache';
 import { installErrorReplies } from './errors';
+import { KEY_RETENTION_MS } from './idempotency';
 import { BODY_LIMIT_BYTES, installJsonBodyParser } from './json_body';
+import { beatRoutes } from './routes/beat';
+import { bootstrapRoutes } from './routes/bootstrap';
 import { healthRoutes } from './routes/health';
+import { outletRoutes } from './routes/outlets';
+import { visitRoutes } from './routes/visits';
+import { SqliteStore } from './store/sqlite_store';
+import type { Store } from './store/store';
 import { installWebApp } from './web';
 
 export type AppOptions = {
@@ -11,14 +19,37 @@ export type AppOptions = {
   webDir: string;
   /** Discard the database file and seed a fresh one. */
   reseed?: boolean;
+  /** The server's notion of now; "today" is its local date. */
+  clock?: () => Date;
   logger?: FastifyServerOptions['logger'];
 };
 
+const PURGE_EVERY_MS = 60 * 60 * 1000;
+
+function purgeOldKeysHourly(app: FastifyInstance, store: Store, clock: () => Date): void {
+  const purge = (): void => {
+    store.purgeIdempotencyKeys(new Date(clock().getTime() - KEY_RETENTION_MS)).catch((error: unknown) => app.log.error({ err: error }, 'purging idempotency keys failed'));
+  };
+  purge();
+  const timer = setInterval(purge, PURGE_EVERY_MS).unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? (() => new Date());
+  const store: Store = new SqliteStore({ file: options.dbFile, reseed: options.reseed, now: clock() });
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT_BYTES, return503OnClosing: true });
+  app.addHook('onClose', () => store.close());
+
   installErrorReplies(app);
   installJsonBodyParser(app);
+  const deps = { cache: new BootstrapCache(store), clock };
   healthRoutes(app);
+  bootstrapRoutes(app, deps);
+  visitRoutes(app, store, deps);
+  beatRoutes(app, store, deps);
+  outletRoutes(app, store, deps);
+  purgeOldKeysHourly(app, store, clock);
   await installWebApp(app, options.webDir);
   return app;
 }

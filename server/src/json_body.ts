@@ -21,7 +21,8 @@ export function parseJsonBody(text: string): unknown {
 }
 
 export function installJsonBodyParser(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json');
+  // Only JSON bodies are taken; anything else is refused with 415.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES }, (_request, body, done) => {
     try {
       done(null, parseJsonBody(body as string));

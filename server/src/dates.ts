@@ -1,0 +1,11 @@
+import { format } from 'date-fns';
+
+/** The server's local calendar date, "YYYY-MM-DD": the day a beat belongs to. */
+export function localDay(now: Date): string {
+  return format(now, 'yyyy-MM-dd');
+}
+
+/** Local time of day as the beat shows planned times, such as "9:30 AM". */
+export function clockTime(now: Date): string {
+  return format(now, 'h:mm a');
+}

@@ -1,0 +1,35 @@
+import type { Infer } from './validation';
+import { amount, list, nullable, object, oneOf, text, wholeNumber } from './validation';
+
+export const OUTLET_TYPES = ['kirana', 'supermarket', 'pharmacy', 'wholesale', 'cafe'] as const;
+export type OutletTypeName = (typeof OUTLET_TYPES)[number];
+
+export const MAX_ORDER_LINES = 500;
+
+const id = text({ max: 64, nonBlank: true });
+
+export const checkoutSchema = object({
+  outlet_id: id,
+  order_value: amount,
+  collected: amount,
+  note: nullable(text({ max: 2000 })),
+  lines: list(object({ product_id: id, qty: wholeNumber({ min: 1 }), line_total: amount }), { max: MAX_ORDER_LINES }),
+});
+export type CheckoutBody = Infer<typeof checkoutSchema>;
+
+export const skipSchema = object({
+  outlet_id: id,
+  reason: text({ max: 200, nonBlank: true }),
+});
+export type SkipBody = Infer<typeof skipSchema>;
+
+export const newOutletSchema = object({
+  id,
+  name: text({ max: 120, nonBlank: true }),
+  owner_name: text({ max: 120 }),
+  type: oneOf(OUTLET_TYPES),
+  area: text({ max: 120 }),
+  address: text({ max: 300 }),
+  phone: text({ max: 32 }),
+});
+export type NewOutletBody = Infer<typeof newOutletSchema>;

@@ -1,0 +1,81 @@
+// What the routes need from storage. One SQLite implementation exists; another engine
+// implements this interface and the routes stay as they are.
+
+import type { CheckoutBody, NewOutletBody, OutletTypeName, SkipBody } from '../schemas';
+
+export type StopStatusName = 'pending' | 'inProgress' | 'done' | 'skipped';
+
+/** Rows in the wire format of the bootstrap document, keys in wire order. */
+export type ProductRow = {
+  id: string;
+  name: string;
+  unit: string;
+  category: string;
+  price: number;
+  mrp: number;
+  emoji: string;
+  scheme: string | null;
+};
+
+export type OutletRow = {
+  id: string;
+  name: string;
+  owner_name: string;
+  type: OutletTypeName;
+  area: string;
+  address: string;
+  phone: string;
+  outstanding: number;
+  avg_order: number;
+  last_visit_days: number;
+  distance_km: number;
+};
+
+export type BeatRow = {
+  outlet_id: string;
+  planned_time: string;
+  status: StopStatusName;
+  order_value: number;
+  collected: number;
+  note: string | null;
+};
+
+export type BootstrapDocument = { products: ProductRow[]; outlets: OutletRow[]; beat: BeatRow[] };
+
+/** A post's `Idempotency-Key` and the fingerprint of the request it was sent with. */
+export type IdempotencyClaim = { key: string; fingerprint: string };
+
+export type WriteContext = {
+  /** The local day whose beat the write belongs to, "YYYY-MM-DD". */
+  day: string;
+  now: Date;
+  claim: IdempotencyClaim | null;
+};
+
+/** The reply to a write; `replayed` when it is the stored reply of an earlier request with the same key. */
+export type WriteResult = { status: number; body: Record<string, unknown>; replayed: boolean };
+
+/** A write refused for the state it meets (`conflict`) or for what it refers to (`unprocessable`); nothing is stored. */
+export class StoreRefusal extends Error {
+  constructor(
+    readonly kind: 'conflict' | 'unprocessable',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Store {
+  /** Products, outlets and the day's beat, starting the day from the beat plan when it has no beat yet. */
+  bootstrap(day: string): Promise<BootstrapDocument>;
+  /** Records a visit: its stop of the day becomes done, its lines are kept, the outlet's outstanding falls by what was collected. */
+  checkout(visit: CheckoutBody, context: WriteContext): Promise<WriteResult>;
+  /** Marks a pending stop of the day skipped with its reason. */
+  skipStop(skip: SkipBody, context: WriteContext): Promise<WriteResult>;
+  /** Adds an outlet at the front of the directory. */
+  addOutlet(outlet: NewOutletBody, context: WriteContext): Promise<WriteResult>;
+  /** Forgets idempotency keys first seen before `before`; resolves to how many. */
+  purgeIdempotencyKeys(before: Date): Promise<number>;
+  /** Commits what is pending, then releases the storage. */
+  close(): Promise<void>;
+}

@@ -1,0 +1,79 @@
+// Small schema checks: each check both validates a JSON value and gives its TypeScript type,
+// so a body's shape is declared once. Nothing is coerced: "120" is not a number.
+
+import { HttpError } from './errors';
+
+export type Check<T> = (value: unknown, path: string) => T;
+export type Infer<C> = C extends Check<infer T> ? T : never;
+
+/** `path` is where the value sits in the body, "" for the body itself. */
+function refuse(path: string, problem: string): never {
+  throw new HttpError(400, `${path === '' ? 'Request body' : `"${path}"`} ${problem}`);
+}
+
+export function text(options: { max: number; nonBlank?: boolean }): Check<string> {
+  return (value, path) => {
+    if (typeof value !== 'string') refuse(path, 'must be a string');
+    if (options.nonBlank && value.trim() === '') refuse(path, 'must not be empty');
+    if (value.length > options.max) refuse(path, `must be at most ${options.max} characters`);
+    // A lone surrogate cannot be stored as UTF-8; it would come back altered.
+    if (!value.isWellFormed()) refuse(path, 'must be well-formed Unicode text');
+    return value;
+  };
+}
+
+export function oneOf<const T extends string>(values: readonly T[]): Check<T> {
+  return (value, path) => {
+    if (typeof value !== 'string' || !(values as readonly string[]).includes(value)) {
+      refuse(path, `must be one of ${values.map((v) => `"${v}"`).join(', ')}`);
+    }
+    return value as T;
+  };
+}
+
+/** Rupees: a finite number of zero or more (JSON such as 1e999 parses to Infinity). */
+export const amount: Check<number> = (value, path) => {
+  if (typeof value !== 'number') refuse(path, 'must be a number');
+  if (!Number.isFinite(value) || value < 0) refuse(path, 'must be a finite number of 0 or more');
+  return value;
+};
+
+export function wholeNumber(options: { min: number }): Check<number> {
+  return (value, path) => {
+    if (typeof value !== 'number') refuse(path, 'must be a number');
+    if (!Number.isSafeInteger(value) || value < options.min) refuse(path, `must be a whole number of at least ${options.min}`);
+    return value;
+  };
+}
+
+export function nullable<T>(check: Check<T>): Check<T | null> {
+  return (value, path) => (value === null ? null : check(value, path));
+}
+
+export function list<T>(item: Check<T>, options: { max: number }): Check<T[]> {
+  return (value, path) => {
+    if (!Array.isArray(value)) refuse(path, 'must be an array');
+    if (value.length > options.max) refuse(path, `must hold at most ${options.max} items`);
+    return value.map((element, index) => item(element, `${path}[${index}]`));
+  };
+}
+
+type Shape = Record<string, Check<unknown>>;
+type ShapeValue<S extends Shape> = { [K in keyof S]: Infer<S[K]> };
+
+/** An object with exactly the keys of `shape`: each one present, no other. */
+export function object<S extends Shape>(shape: S): Check<ShapeValue<S>> {
+  const keys = Object.keys(shape);
+  return (value, path) => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse(path, 'must be a JSON object');
+    const record = value as Record<string, unknown>;
+    const extra = Object.keys(record).find((key) => !Object.hasOwn(shape, key));
+    if (extra !== undefined) refuse(path, `has an unexpected key "${extra}"`);
+    const result: Record<string, unknown> = {};
+    for (const key of keys) {
+      if (!Object.hasOwn(record, key)) refuse(path, `is missing the key "${key}"`);
+      result[key] = shape[key](record[key], path === '' ? key : `${path}.${key}`);
+    }
+    return result as ShapeValue<S>;
+  };
+}
