@@ -1,0 +1,304 @@
+// The shared pieces every screen is built from. They hold no state and never
+// read the AppState: each is a function of its props.
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import type { StopStatus, StopStatusName } from '../models';
+import type { Gradient } from '../theme';
+import { gBody, gDisplay, palette, withAlpha } from '../theme';
+import { Icon } from './icon';
+import type { IconName } from './icon';
+
+export { GradientText } from './gradient_text';
+export type { GradientTextProps } from './gradient_text';
+export { showTarvoSheet } from './sheet';
+
+type Insets = number | { top?: number; right?: number; bottom?: number; left?: number; horizontal?: number; vertical?: number };
+
+function paddingStyle(padding: Insets): ViewStyle {
+  if (typeof padding === 'number') return { padding };
+  return {
+    paddingTop: padding.top ?? padding.vertical,
+    paddingBottom: padding.bottom ?? padding.vertical,
+    paddingLeft: padding.left ?? padding.horizontal,
+    paddingRight: padding.right ?? padding.horizontal,
+  };
+}
+
+export type TarvoCardProps = {
+  children: ReactNode;
+  /** Inner spacing around the content: one number for all sides, or per side. */
+  padding?: Insets;
+  /** When given the whole card is tappable and shows a ripple; without it the card ignores taps. */
+  onTap?: () => void;
+  color?: string;
+  /** 1-pixel border; the subtle fill when absent. */
+  borderColor?: string;
+  radius?: number;
+  /** Read by screen readers when the card is tappable. */
+  accessibilityLabel?: string;
+  /** Outer layout only (size, margins, flex). */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function TarvoCard({
+  children,
+  padding = 16,
+  onTap,
+  color = palette.white,
+  borderColor = palette.subtleFill,
+  radius = 16,
+  accessibilityLabel,
+  style,
+  testID,
+}: TarvoCardProps) {
+  const shape = { borderRadius: radius, backgroundColor: color, borderColor };
+  const inner = [styles.cardInner, shape, paddingStyle(padding)];
+  return (
+    <View style={[styles.cardShadow, { borderRadius: radius }, style]} testID={testID}>
+      {onTap ? (
+        <TouchableRipple
+          onPress={onTap}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
+          rippleColor={withAlpha(palette.brand, 0.1)}
+          borderless
+          style={inner}
+        >
+          <View>{children}</View>
+        </TouchableRipple>
+      ) : (
+        <View style={inner}>{children}</View>
+      )}
+    </View>
+  );
+}
+
+export type IconChipProps = {
+  icon?: IconName;
+  /** Initials or an emoji; shown only when no icon is given. */
+  text?: string;
+  /** Fill, unless a gradient is given. */
+  background?: string;
+  /** Colour of the icon or the text. */
+  color: string;
+  size: number;
+  gradient?: Gradient;
+};
+
+export function IconChip({ icon, text, background, color, size, gradient }: IconChipProps) {
+  const box = { width: size, height: size, borderRadius: 0.29 * size };
+  return (
+    <View style={[styles.chip, box, gradient ? null : { backgroundColor: background }]}>
+      {gradient && (
+        <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={StyleSheet.absoluteFill} />
+      )}
+      {icon ? (
+        <Icon name={icon} size={0.5 * size} color={color} />
+      ) : (
+        <Text style={[gDisplay(0.36 * size, color, 1.1, 700), styles.chipText]} numberOfLines={1}>
+          {text}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+export type TarvoBadgeProps = { label: string; background: string; color: string };
+
+export function TarvoBadge({ label, background, color }: TarvoBadgeProps) {
+  return (
+    <View style={[styles.badge, { backgroundColor: background }]}>
+      <Text style={[gBody(10, color, 700), styles.badgeText]}>{label.toUpperCase()}</Text>
+    </View>
+  );
+}
+
+const stopBadges: Record<StopStatusName, TarvoBadgeProps> = {
+  pending: { label: 'Upcoming', background: palette.subtleFill, color: palette.muted },
+  inProgress: { label: 'At store', background: palette.skyFill, color: palette.skyText },
+  done: { label: 'Visited', background: palette.successFill, color: palette.successGreen },
+  skipped: { label: 'Skipped', background: palette.roseFill, color: palette.rose },
+};
+
+export function stopBadgeFor(status: StopStatus): TarvoBadgeProps {
+  return stopBadges[status.name];
+}
+
+export function StopStatusBadge({ status }: { status: StopStatus }) {
+  return <TarvoBadge {...stopBadgeFor(status)} />;
+}
+
+export type PrimaryButtonProps = {
+  label: string;
+  /** The action; without it the button is disabled. */
+  onPressed?: () => void;
+  icon?: IconName;
+  /** Take the full available width (the default) or only the label's. */
+  expand?: boolean;
+  testID?: string;
+};
+
+export function PrimaryButton({ label, onPressed, icon, expand = true, testID }: PrimaryButtonProps) {
+  const enabled = onPressed !== undefined;
+  const textColor = enabled ? palette.white : palette.faint;
+  return (
+    <View style={[styles.buttonShape, enabled && styles.glow, expand ? styles.expand : styles.natural]} testID={testID}>
+      <TouchableRipple
+        onPress={onPressed}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled }}
+        rippleColor={withAlpha(palette.white, 0.2)}
+        borderless
+        style={[styles.buttonShape, styles.buttonInner, { backgroundColor: enabled ? palette.brand : palette.hairline }]}
+      >
+        <View style={styles.buttonRow}>
+          {icon && <Icon name={icon} size={19} color={textColor} />}
+          <Text style={gBody(15, textColor, 700)} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+export type SectionHeaderProps = {
+  title: string;
+  /** Trailing link text; " →" is added. */
+  actionLabel?: string;
+  onAction?: () => void;
+};
+
+export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderProps) {
+  return (
+    <View style={styles.section}>
+      <Text style={[gDisplay(16.5, palette.ink, 1.1, 700), styles.grow]}>{title}</Text>
+      {actionLabel !== undefined && (
+        <Text
+          onPress={onAction}
+          accessibilityRole="button"
+          accessibilityLabel={actionLabel}
+          style={gBody(13, palette.deepBrand, 700)}
+          suppressHighlighting
+        >
+          {`${actionLabel} →`}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+export type KpiCardProps = {
+  label: string;
+  value?: string;
+  /** Shown in place of the value text. */
+  valueWidget?: ReactNode;
+  caption: string;
+  icon: IconName;
+  /** Fill of the icon chip. */
+  tint: string;
+  iconColor: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function KpiCard({ label, value, valueWidget, caption, icon, tint, iconColor, style }: KpiCardProps) {
+  return (
+    <TarvoCard padding={14} radius={16} style={style}>
+      <View style={styles.kpi}>
+        <IconChip icon={icon} background={tint} color={iconColor} size={32} />
+        <View>
+          <View style={styles.kpiValue}>
+            {valueWidget ?? <Text style={gDisplay(21)}>{value ?? ''}</Text>}
+          </View>
+          <Text style={[gBody(11.5, palette.muted, 600), styles.kpiCaption]} numberOfLines={1} ellipsizeMode="tail">
+            {`${label} • ${caption}`}
+          </Text>
+        </View>
+      </View>
+    </TarvoCard>
+  );
+}
+
+export type QtyStepperProps = {
+  /** Cases in the cart; 0 shows the "ADD" pill. */
+  qty: number;
+  /** Gets the new quantity; the stepper sets no bounds of its own. */
+  onChanged: (qty: number) => void;
+};
+
+export function QtyStepper({ qty, onChanged }: QtyStepperProps) {
+  if (qty === 0) {
+    return (
+      <TouchableRipple
+        onPress={() => onChanged(1)}
+        accessibilityRole="button"
+        accessibilityLabel="Add"
+        rippleColor={withAlpha(palette.brand, 0.12)}
+        borderless
+        style={styles.addPill}
+      >
+        <Text style={[gBody(12.5, palette.deepBrand, 800), styles.addText]}>ADD</Text>
+      </TouchableRipple>
+    );
+  }
+  return (
+    <View style={styles.stepper}>
+      <_StepBtn icon="remove" label="Decrease quantity" onTap={() => onChanged(qty - 1)} />
+      <Text style={gBody(14, palette.white, 800)}>{qty}</Text>
+      <_StepBtn icon="add" label="Increase quantity" onTap={() => onChanged(qty + 1)} />
+    </View>
+  );
+}
+
+function _StepBtn({ icon, label, onTap }: { icon: IconName; label: string; onTap: () => void }) {
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      rippleColor={withAlpha(palette.white, 0.25)}
+      borderless
+      style={styles.stepBtn}
+    >
+      <Icon name={icon} size={17} color={palette.white} />
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardShadow: { boxShadow: `0px 3px 14px 0px ${withAlpha(palette.ink, 0.04)}` },
+  cardInner: { flexGrow: 1, borderWidth: 1, overflow: 'hidden' },
+  chip: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  chipText: { textAlign: 'center' },
+  badge: { alignSelf: 'flex-start', borderRadius: 99, paddingHorizontal: 9, paddingVertical: 4 },
+  badgeText: { letterSpacing: 0.6, lineHeight: 13 },
+  buttonShape: { borderRadius: 12 },
+  glow: { boxShadow: `0px 6px 16px 0px ${withAlpha(palette.brand, 0.28)}` },
+  expand: { alignSelf: 'stretch' },
+  natural: { alignSelf: 'flex-start' },
+  buttonInner: { overflow: 'hidden', paddingHorizontal: 22, paddingVertical: 14 },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  section: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginBottom: 10 },
+  grow: { flex: 1 },
+  kpi: { flex: 1, justifyContent: 'space-between' },
+  kpiValue: { marginTop: 10, marginBottom: 2 },
+  kpiCaption: { flexShrink: 1 },
+  addPill: {
+    borderColor: palette.brandMidLine,
+    borderWidth: 1.4,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    overflow: 'hidden',
+  },
+  addText: { letterSpacing: 0.8 },
+  stepper: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', backgroundColor: palette.brand, borderRadius: 10 },
+  stepBtn: { borderRadius: 10, paddingHorizontal: 9, paddingVertical: 8, overflow: 'hidden' },
+});

@@ -1,0 +1,168 @@
+// The app's one bottom sheet: modal over the current screen, up to the full
+// height, closed by a tap outside, a drag down on its handle, back/Escape, or
+// its own content.
+import type { ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { gDisplay, palette, withAlpha } from '../theme';
+import { useKeyboardInset } from './keyboard_inset';
+import type { Overlay } from './overlay';
+
+export type TarvoSheetOptions<T> = {
+  title: string;
+  /** The content; it closes the sheet with a value by calling `close(value)`. */
+  child: (close: (value?: T) => void) => ReactNode;
+};
+
+/** Opens a sheet; resolves with the value its content closed it with, or undefined when dismissed. */
+export function showTarvoSheet<T>(overlay: Overlay, options: TarvoSheetOptions<T>): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = (value: T | undefined) => {
+      if (settled) return;
+      settled = true;
+      resolve(value);
+    };
+    overlay.open(
+      (remove) => <SheetView title={options.title} content={options.child} onSettle={settle} onGone={remove} />,
+      { onDismiss: () => settle(undefined) },
+    );
+  });
+}
+
+const nativeDriver = Platform.OS !== 'web';
+const enterMs = 260;
+const exitMs = 200;
+// A drag further than this, or a flick, closes the sheet.
+const dragCloseDistance = 110;
+const dragCloseVelocity = 0.8;
+
+// The slide of one sheet: in from below, back after a short drag, out once.
+class SheetMotion {
+  readonly offset: Animated.Value;
+  private height: number;
+  private leaving = false;
+
+  constructor(startBelow: number) {
+    this.offset = new Animated.Value(startBelow);
+    this.height = startBelow;
+  }
+
+  measured(height: number): void {
+    this.height = height;
+  }
+
+  enter(): void {
+    Animated.timing(this.offset, { toValue: 0, duration: enterMs, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver }).start();
+  }
+
+  settleBack(): void {
+    Animated.spring(this.offset, { toValue: 0, useNativeDriver: nativeDriver, bounciness: 0 }).start();
+  }
+
+  // Starts the slide out; false when it already left.
+  leave(done: () => void): boolean {
+    if (this.leaving) return false;
+    this.leaving = true;
+    Animated.timing(this.offset, { toValue: this.height, duration: exitMs, easing: Easing.in(Easing.cubic), useNativeDriver: nativeDriver }).start(() => done());
+    return true;
+  }
+}
+
+type SheetProps<T> = {
+  title: string;
+  content: (close: (value?: T) => void) => ReactNode;
+  onSettle: (value: T | undefined) => void;
+  onGone: () => void;
+};
+
+function SheetView<T>({ title, content, onSettle, onGone }: SheetProps<T>) {
+  const { height: windowHeight } = useWindowDimensions();
+  const keyboard = useKeyboardInset();
+  const [motion] = useState(() => new SheetMotion(windowHeight));
+  const { offset } = motion;
+  const [closing, setClosing] = useState(false);
+
+  // Settles at once, so the caller goes on while the sheet slides away.
+  const close = useCallback(
+    (value?: T) => {
+      if (!motion.leave(onGone)) return;
+      setClosing(true);
+      onSettle(value);
+    },
+    [motion, onSettle, onGone],
+  );
+
+  useEffect(() => motion.enter(), [motion]);
+
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > dragCloseDistance || g.vy > dragCloseVelocity) close(undefined);
+          else motion.settleBack();
+        },
+        onPanResponderTerminate: () => motion.settleBack(),
+      }),
+    [motion, offset, close],
+  );
+
+  const scrimOpacity = offset.interpolate({ inputRange: [0, windowHeight], outputRange: [1, 0], extrapolate: 'clamp' });
+  const onSheetLayout = (e: LayoutChangeEvent) => motion.measured(e.nativeEvent.layout.height);
+
+  return (
+    <View style={styles.layer} pointerEvents={closing ? 'none' : 'auto'}>
+      <Animated.View style={[styles.scrim, { opacity: scrimOpacity }]}>
+        <Pressable
+          style={styles.fill}
+          onPress={() => close(undefined)}
+          accessibilityRole="button"
+          accessibilityLabel="Close sheet"
+          testID="sheet-scrim"
+        />
+      </Animated.View>
+      <Animated.View
+        style={[styles.sheet, { transform: [{ translateY: offset }] }]}
+        onLayout={onSheetLayout}
+        accessibilityViewIsModal
+        testID="tarvo-sheet"
+      >
+        <View {...drag.panHandlers} style={styles.handleArea} testID="sheet-handle">
+          <View style={styles.handle} />
+        </View>
+        <ScrollView
+          bounces={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.content, { paddingBottom: 20 + keyboard }]}
+        >
+          <Text style={gDisplay(18, palette.ink, 1.1, 700)} accessibilityRole="header">
+            {title}
+          </Text>
+          <View style={styles.gap} />
+          {content(close)}
+        </ScrollView>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'flex-end' },
+  scrim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: withAlpha(palette.black, 0.4) },
+  fill: { flex: 1 },
+  sheet: {
+    maxHeight: '100%',
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  handleArea: { alignItems: 'center', paddingVertical: 16 },
+  handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: palette.hairline },
+  content: { paddingHorizontal: 20, paddingTop: 0, alignItems: 'stretch' },
+  gap: { height: 14 },
+});
