@@ -2,8 +2,7 @@
 // post once. randomUUID needs a secure context on the web; getRandomValues
 // does not; a JS engine with no crypto at all still gets a usable key.
 
-export function newIdempotencyKey(): string {
-  const c: Partial<Crypto> | undefined = globalThis.crypto;
+export function newIdempotencyKey(c: Partial<Crypto> | undefined = globalThis.crypto): string {
   if (typeof c?.randomUUID === 'function') return c.randomUUID();
   const bytes = new Uint8Array(16);
   if (typeof c?.getRandomValues === 'function') c.getRandomValues(bytes);

@@ -1,0 +1,256 @@
+// The build rewrites EXPO_PUBLIC_* reads into this module, which plain Node
+// cannot load untransformed.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+import type { ApiClientOptions } from './api_client';
+import { ApiClient } from './api_client';
+import type { Handler, TestBackend } from './test_backend';
+import { closedPortUrl, eventually, reply, startBackend } from './test_backend';
+
+const fast: ApiClientOptions = { timeoutMs: 300, retryBaseMs: 10, retryCapMs: 40, random: () => 0.5 };
+
+const backends: TestBackend[] = [];
+const clients: ApiClient[] = [];
+
+async function serve(handler: Handler): Promise<TestBackend> {
+  const backend = await startBackend(handler);
+  backends.push(backend);
+  return backend;
+}
+
+function client(baseUrl: string | null, options: ApiClientOptions = fast): ApiClient {
+  const api = new ApiClient(baseUrl, options);
+  clients.push(api);
+  return api;
+}
+
+afterEach(async () => {
+  for (const api of clients.splice(0)) api.dispose();
+  await Promise.all(backends.splice(0).map((b) => b.close()));
+});
+
+const latin1 = (...bytes: number[]) => Buffer.from(bytes);
+const json = 'application/json';
+
+describe('bootstrap', () => {
+  it('sends a plain GET to the base URL followed by /bootstrap', async () => {
+    const backend = await serve(reply(200, '{"products":[]}', json));
+    await expect(client(backend.baseUrl).bootstrap()).resolves.toEqual({ products: [] });
+    expect(backend.requests).toHaveLength(1);
+    const [request] = backend.requests;
+    expect(request).toMatchObject({ method: 'GET', url: '/api/bootstrap' });
+    expect(request.body).toHaveLength(0);
+    expect(request.headers['idempotency-key']).toBeUndefined();
+  });
+
+  it.each([
+    [200, '[]', 'bad-body'],
+    [200, 'null', 'bad-body'],
+    [200, '42', 'bad-body'],
+    [200, '"text"', 'bad-body'],
+    [200, '{"products": [', 'bad-body'],
+    [200, '', 'bad-body'],
+    [201, '{}', 'bad-status'],
+    [204, '', 'bad-status'],
+    [304, '', 'bad-status'],
+    [404, '{}', 'bad-status'],
+    [500, '{}', 'bad-status'],
+  ])('status %p with body %p comes to %p and no document', async (status, body, kind) => {
+    const backend = await serve(reply(status, body, json));
+    const api = client(backend.baseUrl);
+    await expect(api.fetchBootstrap()).resolves.toMatchObject({ kind });
+    await expect(api.bootstrap()).resolves.toBeUndefined();
+  });
+
+  it.each<[string, string | undefined, Buffer, string]>([
+    ['JSON without charset as UTF-8', json, Buffer.from('"Café ₹"'), 'Café ₹'],
+    ['a declared UTF-8', 'application/json; charset=utf-8', Buffer.from('"Café ₹"'), 'Café ₹'],
+    ['a quoted, upper-case charset', 'application/json; charset="UTF-8"', Buffer.from('"₹"'), '₹'],
+    ['UTF-8 declared on another type', 'text/plain; charset=utf-8', Buffer.from('"Café"'), 'Café'],
+    ['a declared ISO-8859-1', 'application/json; charset=iso-8859-1', latin1(0x22, 0x43, 0xe9, 0x22), 'Cé'],
+    // windows-1252 would give "€–Ÿ" here; ISO-8859-1 keeps the C1 code points.
+    [
+      '0x80–0x9F as C1 controls',
+      'application/json; charset=latin1',
+      latin1(0x22, 0x80, 0x96, 0x9f, 0x22),
+      '\u0080\u0096\u009f',
+    ],
+    ['US-ASCII as Latin-1', 'application/json; charset=us-ascii', latin1(0x22, 0xe9, 0x22), 'é'],
+    ['an unknown charset as Latin-1', 'application/json; charset=x-klingon', latin1(0x22, 0xe9, 0x22), 'é'],
+    ['no content type as Latin-1', undefined, Buffer.from('"Café"'), 'CafÃ©'],
+    ['a non-JSON type as Latin-1', 'text/plain', latin1(0x22, 0xff, 0x22), 'ÿ'],
+  ])('decodes %s', async (_case, contentType, value, expected) => {
+    const body = Buffer.concat([Buffer.from('{"v":'), value, Buffer.from('}')]);
+    const backend = await serve(reply(200, body, contentType));
+    await expect(client(backend.baseUrl).bootstrap()).resolves.toEqual({ v: expected });
+  });
+
+  it.each([
+    ['JSON without charset', json],
+    ['a declared UTF-8', 'application/json; charset=utf-8'],
+  ])('refuses malformed UTF-8 in %s rather than replacing it', async (_case, contentType) => {
+    const body = Buffer.concat([Buffer.from('{"v":"'), latin1(0xc3, 0x28), Buffer.from('"}')]);
+    const backend = await serve(reply(200, body, contentType));
+    await expect(client(backend.baseUrl).fetchBootstrap()).resolves.toEqual({ kind: 'bad-body' });
+  });
+
+  it('gives up on a reply slower than its limit', async () => {
+    const backend = await serve((_request, response) => {
+      setTimeout(() => response.writeHead(200, { 'Content-Type': json }).end('{}'), 1500);
+    });
+    await expect(client(backend.baseUrl).fetchBootstrap()).resolves.toEqual({ kind: 'timeout' });
+  });
+
+  it('counts the body in the limit', async () => {
+    const backend = await serve((_request, response) => {
+      response.writeHead(200, { 'Content-Type': json }).write('{"v":');
+      setTimeout(() => response.end('1}'), 1500);
+    });
+    await expect(client(backend.baseUrl).fetchBootstrap()).resolves.toEqual({ kind: 'timeout' });
+  });
+
+  it('waits 8 seconds by default: a reply after 9 seconds is too late', async () => {
+    const backend = await serve((_request, response) => {
+      setTimeout(() => response.writeHead(200, { 'Content-Type': json }).end('{}'), 9000);
+    });
+    await expect(client(backend.baseUrl, {}).fetchBootstrap()).resolves.toEqual({ kind: 'timeout' });
+  }, 15000);
+
+  it.each([
+    ['a closed port', async () => closedPortUrl(), 'network'],
+    ['a base URL that does not parse', async () => 'not a url', 'bad-url'],
+  ])('comes to nothing on %s', async (_case, baseUrl, kind) => {
+    const api = client(await baseUrl());
+    await expect(api.fetchBootstrap()).resolves.toEqual({ kind });
+    await expect(api.bootstrap()).resolves.toBeUndefined();
+  });
+
+  it('makes no request without a backend', async () => {
+    await expect(client(null).fetchBootstrap()).resolves.toEqual({ kind: 'no-backend' });
+  });
+});
+
+describe('post', () => {
+  it('sends the JSON text in UTF-8 with exactly the content type and an idempotency key', async () => {
+    const backend = await serve(reply(201));
+    await client(backend.baseUrl).post('/beat/skip', { outlet_id: 'o5', reason: 'Store closed ₹' });
+    const [request] = backend.requests;
+    expect(request).toMatchObject({ method: 'POST', url: '/api/beat/skip' });
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers['idempotency-key']).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(request.body.equals(Buffer.from('{"outlet_id":"o5","reason":"Store closed ₹"}', 'utf8'))).toBe(
+      true,
+    );
+  });
+
+  it('gives every event its own key', async () => {
+    const backend = await serve(reply(200));
+    const api = client(backend.baseUrl);
+    await Promise.all([api.post('/a', {}), api.post('/a', {}), api.post('/a', {})]);
+    expect(new Set(backend.requests.map((r) => r.headers['idempotency-key'])).size).toBe(3);
+  });
+
+  it.each([200, 201, 204, 400, 404, 409, 413, 422])('is done after one answer of %p', async (status) => {
+    const backend = await serve(reply(status));
+    const api = client(backend.baseUrl);
+    await api.post('/outlets', { id: 'x' });
+    expect(api.undeliveredEvents).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  it.each([408, 429, 500, 502, 503, 599])('retries after %p until the backend takes it', async (status) => {
+    const answers = [status, status];
+    const backend = await serve((_request, response) => {
+      response.writeHead(answers.shift() ?? 200).end();
+    });
+    const api = client(backend.baseUrl);
+    await api.post('/outlets', { id: 'x' });
+    expect(api.undeliveredEvents).toBe(1);
+    await eventually(() => api.undeliveredEvents === 0);
+    expect(backend.requests).toHaveLength(3);
+  });
+
+  it('retries after a time-out', async () => {
+    let first = true;
+    const backend = await serve((_request, response) => {
+      const delay = first ? 1000 : 0;
+      first = false;
+      setTimeout(() => response.writeHead(200).end(), delay);
+    });
+    const api = client(backend.baseUrl);
+    await api.post('/outlets', { id: 'x' });
+    expect(api.undeliveredEvents).toBe(1);
+    await eventually(() => api.undeliveredEvents === 0);
+    expect(backend.requests.map((r) => r.headers['idempotency-key'])).toEqual([
+      backend.requests[0].headers['idempotency-key'],
+      backend.requests[0].headers['idempotency-key'],
+    ]);
+  });
+
+  it('resolves without error when the backend is unreachable, and keeps the event', async () => {
+    const api = client(await closedPortUrl());
+    await expect(
+      api.post('/beat/skip', { outlet_id: 'o5', reason: 'Store closed' }),
+    ).resolves.toBeUndefined();
+    expect(api.undeliveredEvents).toBe(1);
+  });
+
+  it('keeps events counted, unsent, when there is no backend', async () => {
+    const api = client(null);
+    await api.post('/beat/skip', { outlet_id: 'o5', reason: 'Store closed' });
+    expect(api.undeliveredEvents).toBe(1);
+  });
+
+  it('delivers every event exactly once through a backend that fails for a while', async () => {
+    let failuresLeft = 12;
+    let repeats = 0;
+    const delivered = new Map<string, string>();
+    const backend = await serve((request, response) => {
+      if (failuresLeft > 0) {
+        failuresLeft -= 1;
+        if (failuresLeft % 2 === 0) response.socket?.destroy();
+        else response.writeHead(500).end();
+        return;
+      }
+      const key = String(request.headers['idempotency-key']);
+      // The backend applies each key once; a repeat would be a double booking.
+      if (delivered.has(key)) repeats += 1;
+      delivered.set(key, request.body.toString('utf8'));
+      response.writeHead(201).end();
+    });
+    const api = client(backend.baseUrl);
+    const bodies = Array.from({ length: 5 }, (_, i) => ({ outlet_id: `o${i + 1}`, reason: 'Store closed' }));
+    await Promise.all(bodies.map((body) => api.post('/beat/skip', body)));
+    expect(api.undeliveredEvents).toBeGreaterThan(0);
+
+    await eventually(() => api.undeliveredEvents === 0);
+    const attempts = backend.requests.length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(backend.requests).toHaveLength(attempts);
+    expect(repeats).toBe(0);
+    expect([...delivered.values()].sort()).toEqual(bodies.map((b) => JSON.stringify(b)).sort());
+    // Every attempt at one event carried the same key.
+    const keysByBody = new Map<string, Set<string>>();
+    for (const r of backend.requests) {
+      const keys = keysByBody.get(r.body.toString()) ?? new Set<string>();
+      keys.add(String(r.headers['idempotency-key']));
+      keysByBody.set(r.body.toString(), keys);
+    }
+    expect([...keysByBody.values()].map((keys) => keys.size)).toEqual([1, 1, 1, 1, 1]);
+    expect(backend.requests.length).toBeGreaterThan(5);
+  });
+
+  it('stops retrying once disposed', async () => {
+    const backend = await serve(reply(503));
+    const api = client(backend.baseUrl);
+    await api.post('/outlets', { id: 'x' });
+    api.dispose();
+    const attempts = backend.requests.length;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(backend.requests).toHaveLength(attempts);
+    expect(api.undeliveredEvents).toBe(1);
+  });
+});
