@@ -1,0 +1,31 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** What the exported web app is built from, relative to the project root. */
+export const WEB_SOURCES = ['src', 'assets', 'index.ts', 'app.json'];
+
+/** The newest modification time under `path` (a file or a folder), 0 when it does not exist. */
+export function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stats = statSync(path);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  return readdirSync(path).reduce((newest, entry) => Math.max(newest, newestMtime(join(path, entry))), stats.mtimeMs);
+}
+
+/** True when the export in `webDir` is missing or older than any of its sources. */
+export function webBuildIsStale(root: string, webDir: string): boolean {
+  const page = join(webDir, 'index.html');
+  if (!existsSync(page)) return true;
+  const sources = Math.max(...WEB_SOURCES.map((source) => newestMtime(join(root, source))));
+  return newestMtime(webDir) < sources;
+}
+
+export function exportWebApp(root: string, webDir: string): void {
+  const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  if (run.status !== 0) throw new Error(`Building the web app failed (exit code ${run.status ?? run.signal})`);
+}
