@@ -1,0 +1,65 @@
+import { barHeights, kiloLabel, percentText, repInitials, scoreText } from './insights_format';
+
+const earlier = [11240, 9480, 12760, 8620, 13480];
+
+describe('barHeights', () => {
+  it.each([
+    ['today 9840', 9840, [84.05, 71.51, 94.87, 65.39, 100, 74.08]],
+    ['today 0', 0, [84.05, 71.51, 94.87, 65.39, 100, 4]],
+    ['today 20000', 20000, [57.95, 49.5, 65.25, 45.38, 68.7, 100]],
+  ])('%s', (_, today, expected) => {
+    barHeights([...earlier, today]).forEach((h, i) => expect(h).toBeCloseTo(expected[i], 2));
+  });
+
+  it('gives every bar of an empty week the 4-high stub', () => {
+    expect(barHeights([0, 0, 0])).toEqual([4, 4, 4]);
+  });
+});
+
+describe('kiloLabel', () => {
+  it.each([
+    [11240, '11.2k'],
+    [9480, '9.5k'],
+    [12760, '12.8k'],
+    [9840, '9.8k'],
+    [0, '0.0k'],
+    [20000, '20.0k'],
+    // Exact halves round up even where the quotient is stored just below them.
+    [9450, '9.5k'],
+    [1150, '1.2k'],
+    [50, '0.1k'],
+    [49.99, '0.0k'],
+    [9449.99, '9.4k'],
+    [99950, '100.0k'],
+    [1234567, '1234.6k'],
+  ])('%p gives %p', (value, label) => {
+    expect(kiloLabel(value)).toBe(label);
+  });
+});
+
+describe('repInitials', () => {
+  it.each([
+    ['Nikhil Bhat', 'NB'],
+    ['Sana Kulkarni', 'SK'],
+    ['Madonna', 'M'],
+    ['dr lata subramanian', 'dl'],
+  ])('%p gives %p', (name, initials) => {
+    expect(repInitials(name)).toBe(initials);
+  });
+});
+
+describe('scoreText', () => {
+  it.each([
+    [2450, '2,450'],
+    [3120, '3,120'],
+    [123456, '1,23,456'],
+    [999, '999'],
+    [12345678, '1,23,45,678'],
+  ])('%p gives %p', (score, text) => {
+    expect(scoreText(score)).toBe(text);
+  });
+});
+
+it('rounds the coverage share to a whole percentage', () => {
+  expect(percentText(34 / 44)).toBe('77%');
+});
