@@ -1,6 +1,128 @@
-import { Text } from 'react-native';
+// The app root: fonts, the phone frame, the theme, the one AppState, the
+// page stack, and the layers (portals, sheets, snack bar) inside the frame.
+import type { LinkingOptions } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, getStateFromPath } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentProps } from 'react';
+import { useEffect, useMemo } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider, Portal } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-// Placeholder until the app frame lands.
+import type { RootStackParamList } from './navigation';
+import { _PhoneFrame } from './phone_frame';
+import { CartScreen } from './screens/cart_screen';
+import { LoginScreen } from './screens/login_screen';
+import { OrderScreen } from './screens/order_screen';
+import { OutletDetailScreen } from './screens/outlet_detail_screen';
+import { ShellScreen } from './screens/shell';
+import { VisitScreen } from './screens/visit_screen';
+import type { AppState } from './state/app_state';
+import { AppStateProvider } from './state/provider';
+import { buildTarvoTheme, fontAssets, palette, setSystemFontsOnly } from './theme';
+import { Icon, isIconName } from './widgets/icon';
+import type { IconName } from './widgets/icon';
+import { OverlayProvider } from './widgets/overlay';
+import { SnackbarProvider } from './widgets/snackbar';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Paper's own components ask for a few Material Community icon names.
+const paperIconAliases: Record<string, IconName> = {
+  'arrow-left': 'arrow_back',
+  'chevron-left': 'arrow_back',
+  close: 'close',
+  magnify: 'search',
+  'dots-vertical': 'more_vert',
+};
+
+const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
+  icon: ({ name, color, size }) => {
+    const icon = typeof name === 'string' ? (isIconName(name) ? name : paperIconAliases[name]) : undefined;
+    return icon ? <Icon name={icon} color={color} size={size} /> : null;
+  },
+};
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: palette.page, card: palette.page, primary: palette.brand, text: palette.ink },
+};
+
+// Only the visit page has a path of its own. A page load always starts at the
+// login (nothing survives a reload); history entries made in this run are
+// restored by the navigator itself.
+let coldStart = true;
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'Login',
+    screens: { Login: '', Shell: 'today', Visit: 'visit', Order: 'order', Cart: 'cart', OutletDetail: 'outlet/:outletId' },
+  },
+  getStateFromPath: (path, options) => {
+    if (coldStart) {
+      coldStart = false;
+      return undefined;
+    }
+    return getStateFromPath(path, options);
+  },
+};
+
+// Lets the first frame draw before the platform has reported the insets.
+const noInsets = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+
+export type TarvoRootProps = {
+  /** The state to share; one is made on first use when absent. */
+  state?: AppState;
+  initialRoute?: keyof RootStackParamList;
+  initialParams?: object;
+};
+
+// Everything below the font gate; tests render this directly.
+export function TarvoRoot({ state, initialRoute = 'Login', initialParams }: TarvoRootProps) {
+  const theme = useMemo(() => buildTarvoTheme(), []);
+  const startParams = <K extends keyof RootStackParamList>(name: K) =>
+    name === initialRoute ? (initialParams as RootStackParamList[K]) : undefined;
+  return (
+    <_PhoneFrame>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <AppStateProvider state={state}>
+            <NavigationContainer linking={Platform.OS === 'web' ? linking : undefined} theme={navigationTheme} documentTitle={{ formatter: () => 'Tarvo' }}>
+              <SnackbarProvider>
+                <OverlayProvider>
+                  {/* Portals (dialogs, menus) open here, inside the frame and the app's contexts. */}
+                  <Portal.Host>
+                    <Stack.Navigator
+                      initialRouteName={initialRoute}
+                      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.page } }}
+                    >
+                      <Stack.Screen name="Login" component={LoginScreen} />
+                      <Stack.Screen name="Shell" component={ShellScreen} />
+                      <Stack.Screen name="Visit" component={VisitScreen} />
+                      <Stack.Screen name="Order" component={OrderScreen} />
+                      <Stack.Screen name="Cart" component={CartScreen} />
+                      <Stack.Screen name="OutletDetail" component={OutletDetailScreen} initialParams={startParams('OutletDetail')} />
+                    </Stack.Navigator>
+                  </Portal.Host>
+                </OverlayProvider>
+              </SnackbarProvider>
+            </NavigationContainer>
+          </AppStateProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+      <StatusBar style="dark" />
+    </_PhoneFrame>
+  );
+}
+
 export function TarvoApp() {
-  return <Text>Tarvo</Text>;
+  const [loaded, error] = useFonts(fontAssets);
+  useEffect(() => {
+    if (error) console.error('Tarvo: fonts failed to load, using the system font', error);
+  }, [error]);
+  if (!loaded && !error) return null;
+  setSystemFontsOnly(error !== null && !loaded);
+  return <TarvoRoot />;
 }

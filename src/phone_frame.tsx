@@ -14,7 +14,10 @@ export function isFramed(windowWidth: number): boolean {
   return windowWidth >= frameBreakpoint;
 }
 
-export function _PhoneFrame({ children }: { children: ReactNode }) {
+// Named with an underscore in the app's vocabulary; the hooks lint wants a capital.
+export { PhoneFrame as _PhoneFrame };
+
+function PhoneFrame({ children }: { children: ReactNode }) {
   const { width, height } = useWindowDimensions();
   const framed = isFramed(width);
   return (

@@ -35,7 +35,7 @@ export type FontWeight = 400 | 500 | 600 | 700 | 800 | 900;
 // weight must then be asked for through fontWeight instead of the family.
 let systemFontsOnly = false;
 
-export function useSystemFonts(on: boolean): void {
+export function setSystemFontsOnly(on: boolean): void {
   systemFontsOnly = on;
 }
 

@@ -1,0 +1,103 @@
+// The screen the app opens on. It authenticates nothing: the two fields are
+// shown pre-filled and never read; "Start Selling" swaps in the shell.
+import { useNavigation } from '@react-navigation/native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import logo from '../../assets/logo/tarvo-mark.png';
+import type { RootNavigation } from '../navigation';
+import { componentLooks, gBody, gDisplay, gEyebrow, palette, tarvoInput } from '../theme';
+import { GradientText, PrimaryButton } from '../widgets/common';
+
+export const demoCompanyCode = 'TARVO-DEMO';
+export const demoPhone = '98450 12345';
+
+// Workspace creation is not part of the app; the button is shown enabled only.
+function createWorkspace() {}
+
+export function LoginScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const fieldText = gBody(14.5, palette.ink, 600);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.brandRow}>
+          <Image source={logo} style={styles.logo} accessibilityLabel="Tarvo logo" />
+          <Text style={gDisplay(26)}>Tarvo</Text>
+        </View>
+
+        <Text style={[gEyebrow(palette.brand), styles.eyebrow]}>FIELD SALES, DONE RIGHT</Text>
+        <Text style={gDisplay(34, palette.ink, 1.05)}>Sell smarter,</Text>
+        <GradientText text="tarvo by tarvo." style={gDisplay(34, palette.ink, 1.15)} />
+        <Text style={[gBody(14.5, palette.secondaryText), styles.pitch]}>
+          Plan beats, log GPS-verified visits, and capture orders — even offline. Built for reps who live on the road.
+        </Text>
+
+        <Text style={[gEyebrow(), styles.label]}>COMPANY CODE</Text>
+        <TextInput
+          {...tarvoInput('e.g. ACME-042', 'apartment')}
+          contentStyle={fieldText}
+          defaultValue={demoCompanyCode}
+          accessibilityLabel="Company code"
+          autoCapitalize="characters"
+          keyboardType="default"
+        />
+
+        <Text style={[gEyebrow(), styles.label]}>PHONE NUMBER</Text>
+        <TextInput
+          {...tarvoInput('10-digit mobile number', 'phone_iphone')}
+          contentStyle={fieldText}
+          defaultValue={demoPhone}
+          accessibilityLabel="Phone number"
+          keyboardType="phone-pad"
+        />
+
+        <View style={styles.primary}>
+          <PrimaryButton label="Start Selling" icon="arrow_forward" onPressed={() => navigation.replace('Shell')} />
+        </View>
+
+        <Button
+          mode="text"
+          onPress={createWorkspace}
+          textColor={palette.deepBrand}
+          labelStyle={componentLooks().textButtonLabel}
+          style={styles.secondary}
+          accessibilityLabel="New team? Create your workspace →"
+        >
+          New team? Create your workspace →
+        </Button>
+
+        <View style={styles.trust}>
+          <_TrustDot text="Offline-first" />
+          <_TrustDot text="GPS-verified" />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function _TrustDot({ text }: { text: string }) {
+  return (
+    <View style={styles.trustDot}>
+      <View style={styles.dot} />
+      <Text style={gBody(11.5, palette.muted, 600)}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  column: { flexGrow: 1, alignItems: 'stretch', paddingHorizontal: 24, paddingTop: 28, paddingBottom: 24 },
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  logo: { width: 54, height: 54 },
+  eyebrow: { marginTop: 36, marginBottom: 12 },
+  pitch: { marginTop: 14 },
+  label: { marginTop: 26, marginBottom: 8 },
+  primary: { marginTop: 30 },
+  secondary: { alignSelf: 'center', marginTop: 10 },
+  trust: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', rowGap: 6, marginTop: 14 },
+  trustDot: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
+  dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: palette.green, marginRight: 5 },
+});

@@ -1,0 +1,111 @@
+// The main screen after sign-in: four tabs kept alive behind a bottom bar.
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppStateOnce } from '../state/provider';
+import { gBody, palette, withAlpha } from '../theme';
+import { Icon } from '../widgets/icon';
+import type { IconName } from '../widgets/icon';
+import { BeatScreen } from './beat_screen';
+import { DashboardScreen } from './dashboard_screen';
+import { InsightsScreen } from './insights_screen';
+import { OutletsScreen } from './outlets_screen';
+
+export const shellTabs: readonly { label: string; icon: IconName }[] = [
+  { label: 'Today', icon: 'space_dashboard' },
+  { label: 'Beat', icon: 'route' },
+  { label: 'Outlets', icon: 'storefront' },
+  { label: 'Insights', icon: 'insights' },
+];
+
+// Starts the one backend merge once the shell has drawn its first frame.
+function useHydrateAfterFirstFrame() {
+  const state = useAppStateOnce();
+  useEffect(() => {
+    let mounted = true;
+    const frame = requestAnimationFrame(() => {
+      if (mounted) void state.hydrate();
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [state]);
+}
+
+export function ShellScreen() {
+  const [tab, setTab] = useState(0);
+  const insets = useSafeAreaInsets();
+  useHydrateAfterFirstFrame();
+
+  const pages = [
+    <DashboardScreen key="today" onOpenBeat={() => setTab(1)} />,
+    <BeatScreen key="beat" />,
+    <OutletsScreen key="outlets" />,
+    <InsightsScreen key="insights" />,
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.body}>
+        {pages.map((page, i) => (
+          // Hidden tabs stay mounted, so their scroll and typed text survive.
+          <View key={page.key} style={[styles.page, i !== tab && styles.hidden]} testID={`tab-page-${i}`}>
+            {page}
+          </View>
+        ))}
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {shellTabs.map((t, i) => (
+          <ShellTab key={t.label} label={t.label} icon={t.icon} selected={i === tab} onPress={() => setTab(i)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function ShellTab({ label, icon, selected, onPress }: { label: string; icon: IconName; selected: boolean; onPress: () => void }) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      rippleColor={withAlpha(palette.brand, 0.08)}
+      style={styles.tab}
+    >
+      <View style={styles.tabInner}>
+        <View style={[styles.indicator, selected && styles.indicatorOn]}>
+          <Icon
+            name={icon}
+            variant={selected ? 'rounded' : 'outlined'}
+            size={24}
+            color={selected ? palette.deepBrand : palette.faint}
+          />
+        </View>
+        <Text style={gBody(11.5, selected ? palette.deepBrand : palette.muted, 700)} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  body: { flex: 1 },
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: palette.white,
+    borderTopWidth: 0.5,
+    borderTopColor: palette.hairline,
+  },
+  tab: { flex: 1, height: 68 },
+  tabInner: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  indicatorOn: { backgroundColor: palette.brandTint },
+});
