@@ -16,7 +16,7 @@ const DEFAULTS = { HOST: '127.0.0.1', PORT: '8080', DB_FILE: 'data/tarvo.db', WE
 
 export class EnvError extends Error {}
 
-export function readEnv(source: NodeJS.ProcessEnv = process.env): Env {
+export function readEnv(source: Readonly<Record<string, string | undefined>> = process.env): Env {
   const problems: string[] = [];
   const setting = (name: keyof typeof DEFAULTS): string => {
     const value = (source[name] ?? DEFAULTS[name]).trim();

@@ -13,12 +13,12 @@ export function newestMtime(path: string): number {
   return readdirSync(path).reduce((newest, entry) => Math.max(newest, newestMtime(join(path, entry))), stats.mtimeMs);
 }
 
-/** True when the export in `webDir` is missing or older than any of its sources. */
+/** True when the export in `webDir` is missing or older than any of its sources; its page dates the export. */
 export function webBuildIsStale(root: string, webDir: string): boolean {
   const page = join(webDir, 'index.html');
   if (!existsSync(page)) return true;
   const sources = Math.max(...WEB_SOURCES.map((source) => newestMtime(join(root, source))));
-  return newestMtime(webDir) < sources;
+  return statSync(page).mtimeMs < sources;
 }
 
 export function exportWebApp(root: string, webDir: string): void {

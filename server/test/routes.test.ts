@@ -1,0 +1,254 @@
+import type { BeatRow, OutletRow, ProductRow } from '../src/store/store';
+import type { TestServer } from './server_fixture';
+import { startServer } from './server_fixture';
+
+type Doc = { products: ProductRow[]; outlets: OutletRow[]; beat: BeatRow[] };
+
+const checkout = (overrides: Record<string, unknown> = {}) => ({
+  outlet_id: 'o5',
+  order_value: 1494.0,
+  collected: 500.0,
+  note: 'Wants the new chips',
+  lines: [
+    { product_id: 'p1', qty: 2, line_total: 576.0 },
+    { product_id: 'p3', qty: 1, line_total: 405.0 },
+    { product_id: 'p8', qty: 1, line_total: 264.0 },
+  ],
+  ...overrides,
+});
+
+const newOutlet = (overrides: Record<string, unknown> = {}) => ({
+  id: 'new-1766150000000',
+  name: 'Corner Mart',
+  owner_name: 'Owner pending',
+  type: 'supermarket',
+  area: 'Lake View Road',
+  address: 'Lake View Road, Bengaluru',
+  phone: '—',
+  ...overrides,
+});
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(() => server.stop());
+
+const bootstrap = async (): Promise<Doc> => (await server.getJson('/api/bootstrap')) as unknown as Doc;
+const stopOf = (doc: Doc, outletId: string) => doc.beat.find((row) => row.outlet_id === outletId);
+const outletOf = (doc: Doc, outletId: string) => doc.outlets.find((row) => row.id === outletId);
+const counts = () =>
+  server.query((db) => ({
+    visits: (db.prepare('SELECT COUNT(*) AS n FROM visits').get() as { n: number }).n,
+    lines: (db.prepare('SELECT COUNT(*) AS n FROM visit_lines').get() as { n: number }).n,
+    outlets: (db.prepare('SELECT COUNT(*) AS n FROM outlets').get() as { n: number }).n,
+    skipped: (db.prepare("SELECT COUNT(*) AS n FROM beat_stops WHERE status = 'skipped'").get() as { n: number }).n,
+  }));
+
+describe('GET /api/bootstrap on a fresh database', () => {
+  it('serves the demo day: catalogue, 44 outlets of the territory and the beat with four stops worked', async () => {
+    const response = await fetch(server.url('/api/bootstrap'));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    const doc = (await response.json()) as Doc;
+
+    expect(doc.products.map((p) => p.id)).toEqual(Array.from({ length: 14 }, (_, i) => `p${i + 1}`));
+    expect(doc.products[2]).toEqual({
+      id: 'p3',
+      name: 'Masala Twist Chips 60g',
+      unit: 'Case of 30',
+      category: 'Biscuits & Snacks',
+      price: 405,
+      mrp: 450,
+      emoji: '\u{1F336}\u{FE0F}',
+      scheme: '5% off on 3+',
+    });
+    expect(doc.products[3].scheme).toBeNull();
+
+    expect(doc.outlets).toHaveLength(44);
+    expect(new Set(doc.outlets.map((o) => o.id)).size).toBe(44);
+    expect(doc.outlets[1]).toEqual({
+      id: 'o2',
+      name: 'Lakshmi Provision Stores',
+      owner_name: 'Gowramma',
+      type: 'kirana',
+      area: 'CMH Road',
+      address: '221, CMH Rd, Indiranagar',
+      phone: '99001 38472',
+      outstanding: 2340,
+      avg_order: 2800,
+      last_visit_days: 7,
+      distance_km: 1.2,
+    });
+    for (const outlet of doc.outlets) expect(outlet.phone).toMatch(/^\d{5} \d{5}$/);
+
+    expect(doc.beat.map((row) => [row.outlet_id, row.planned_time, row.status, row.order_value, row.collected, row.note])).toEqual([
+      ['o1', '9:30 AM', 'done', 3420, 0, null],
+      ['o2', '10:15 AM', 'done', 2780, 2000, null],
+      ['o3', '11:00 AM', 'skipped', 0, 0, 'Store closed — re-plan for Monday'],
+      ['o4', '11:45 AM', 'done', 3640, 2500, null],
+      ['o5', '12:45 PM', 'pending', 0, 0, null],
+      ['o6', '2:30 PM', 'pending', 0, 0, null],
+      ['o7', '3:45 PM', 'pending', 0, 0, null],
+      ['o8', '4:30 PM', 'pending', 0, 0, null],
+    ]);
+  });
+});
+
+describe('POST /api/visits/checkout', () => {
+  it('marks the stop done, keeps the lines and lowers the outstanding, not below 0', async () => {
+    const response = await server.post('/api/visits/checkout', checkout({ outlet_id: 'o6', collected: 6000 }));
+    expect(response.status).toBe(201);
+    const reply = (await response.json()) as { visit_id: number; stop: BeatRow };
+    expect(reply.stop).toMatchObject({ outlet_id: 'o6', status: 'done', order_value: 1494, collected: 6000 });
+
+    const doc = await bootstrap();
+    expect(outletOf(doc, 'o6')).toMatchObject({ outstanding: 0, last_visit_days: 0 });
+    const lines = server.query((db) => db.prepare('SELECT product_id, qty, line_total FROM visit_lines WHERE visit_id = ? ORDER BY position').all(reply.visit_id));
+    expect(lines).toEqual([
+      { product_id: 'p1', qty: 2, line_total: 576 },
+      { product_id: 'p3', qty: 1, line_total: 405 },
+      { product_id: 'p8', qty: 1, line_total: 264 },
+    ]);
+  });
+
+  it('takes a pending stop from its planned state to the visit figures, and a later bootstrap shows them', async () => {
+    await server.post('/api/visits/checkout', checkout({ outlet_id: 'o4', collected: 1000, note: null, lines: [], order_value: 0 }));
+    await server.post('/api/visits/checkout', checkout());
+    const doc = await bootstrap();
+    expect(stopOf(doc, 'o5')).toEqual({ outlet_id: 'o5', planned_time: '12:45 PM', status: 'done', order_value: 1494, collected: 500, note: 'Wants the new chips' });
+    // o4 was already done today: a second visit adds to its figures and keeps the earlier note.
+    expect(stopOf(doc, 'o4')).toMatchObject({ status: 'done', order_value: 3640, collected: 3500, note: null });
+    expect(outletOf(doc, 'o4')?.outstanding).toBe(5200);
+  });
+
+  it('records a visit to an outlet off today\'s beat as an extra worked stop at the end', async () => {
+    const response = await server.post('/api/visits/checkout', checkout({ outlet_id: 'o10', collected: 400 }));
+    expect(response.status).toBe(201);
+    const doc = await bootstrap();
+    expect(doc.beat).toHaveLength(9);
+    expect(doc.beat[8]).toMatchObject({ outlet_id: 'o10', status: 'done', order_value: 1494, collected: 400 });
+    expect(doc.beat[8].planned_time).toMatch(/^\d{1,2}:\d\d [AP]M$/);
+    expect(outletOf(doc, 'o10')?.outstanding).toBe(12000);
+  });
+
+  it.each([
+    ['an unknown outlet', { outlet_id: 'o999' }, /Unknown outlet o999/],
+    ['an unknown product', { lines: [{ product_id: 'p1', qty: 1, line_total: 288 }, { product_id: 'p404', qty: 1, line_total: 1 }] }, /Unknown product p404/],
+  ])('refuses %s with 422 and stores nothing', async (_case, overrides, message) => {
+    const response = await server.post('/api/visits/checkout', checkout(overrides));
+    expect(response.status).toBe(422);
+    expect(((await response.json()) as { error: string }).error).toMatch(message);
+    expect(counts()).toMatchObject({ visits: 0, lines: 0 });
+    expect(stopOf(await bootstrap(), 'o5')?.status).toBe('pending');
+  });
+
+  it('keeps the accepted posts of a commit when another post of the same commit is refused', async () => {
+    const replies = await Promise.all([
+      server.post('/api/visits/checkout', checkout({ outlet_id: 'o5' })),
+      server.post('/api/visits/checkout', checkout({ outlet_id: 'o6', lines: [{ product_id: 'nope', qty: 1, line_total: 1 }] })),
+      server.post('/api/visits/checkout', checkout({ outlet_id: 'o7' })),
+    ]);
+    expect(replies.map((r) => r.status)).toEqual([201, 422, 201]);
+    expect(counts()).toMatchObject({ visits: 2, lines: 6 });
+    const doc = await bootstrap();
+    expect([stopOf(doc, 'o5')?.status, stopOf(doc, 'o6')?.status, stopOf(doc, 'o7')?.status]).toEqual(['done', 'pending', 'done']);
+  });
+});
+
+describe('POST /api/beat/skip', () => {
+  it('marks a pending stop skipped with its reason', async () => {
+    const response = await server.post('/api/beat/skip', { outlet_id: 'o6', reason: 'Owner unavailable' });
+    expect(response.status).toBe(200);
+    expect(stopOf(await bootstrap(), 'o6')).toMatchObject({ status: 'skipped', note: 'Owner unavailable' });
+  });
+
+  it.each([
+    ['a done stop', 'o1', 409, /is done, not pending/],
+    ['a skipped stop', 'o3', 409, /is skipped, not pending/],
+    ['an outlet with no stop today', 'o9', 409, /no stop on today's beat/],
+    ['an unknown outlet', 'o999', 422, /Unknown outlet/],
+  ])('leaves %s as it is', async (_case, outletId, status, message) => {
+    const before = await bootstrap();
+    const response = await server.post('/api/beat/skip', { outlet_id: outletId, reason: 'Store closed' });
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as { error: string }).error).toMatch(message);
+    expect((await bootstrap()).beat).toEqual(before.beat);
+  });
+});
+
+describe('POST /api/outlets', () => {
+  it('adds the outlet at the front of the directory with zero figures', async () => {
+    const response = await server.post('/api/outlets', newOutlet());
+    expect(response.status).toBe(201);
+    const doc = await bootstrap();
+    expect(doc.outlets).toHaveLength(45);
+    expect(doc.outlets[0]).toEqual({ ...newOutlet(), outstanding: 0, avg_order: 0, last_visit_days: 0, distance_km: 0 });
+    expect(doc.beat.some((row) => row.outlet_id === newOutlet().id)).toBe(false);
+
+    await server.post('/api/outlets', newOutlet({ id: 'new-2', name: 'Second Mart' }));
+    expect((await bootstrap()).outlets.slice(0, 2).map((o) => o.id)).toEqual(['new-2', newOutlet().id]);
+  });
+
+  it('refuses a known id with 409 and keeps the outlet on record as it was', async () => {
+    const response = await server.post('/api/outlets', newOutlet({ id: 'o1', name: 'Impostor Stores' }));
+    expect(response.status).toBe(409);
+    expect(counts().outlets).toBe(44);
+    expect(outletOf(await bootstrap(), 'o1')?.name).toBe('Sri Manjunatha Stores');
+  });
+});
+
+describe('bad input', () => {
+  const longText = (n: number) => 'x'.repeat(n);
+  it.each([
+    ['a number sent as text', '/api/visits/checkout', checkout({ order_value: '120' }), /"order_value" must be a number/],
+    ['a negative amount', '/api/visits/checkout', checkout({ collected: -1 }), /"collected" must be a finite number of 0 or more/],
+    ['an infinite amount', '/api/visits/checkout', JSON.stringify(checkout()).replace('"order_value":1494', '"order_value":1e999'), /"order_value" must be a finite/],
+    ['a fractional qty', '/api/visits/checkout', checkout({ lines: [{ product_id: 'p1', qty: 1.5, line_total: 432 }] }), /"lines\[0\]\.qty" must be a whole number of at least 1/],
+    ['a qty of 0', '/api/visits/checkout', checkout({ lines: [{ product_id: 'p1', qty: 0, line_total: 0 }] }), /"lines\[0\]\.qty" must be a whole number/],
+    ['a missing key', '/api/visits/checkout', { outlet_id: 'o5', order_value: 0, collected: 0, lines: [] }, /missing the key "note"/],
+    ['an extra key', '/api/visits/checkout', checkout({ rep: 'me' }), /unexpected key "rep"/],
+    ['an extra key in a line', '/api/visits/checkout', checkout({ lines: [{ product_id: 'p1', qty: 1, line_total: 288, free: true }] }), /"lines\[0\]" has an unexpected key "free"/],
+    ['too many lines', '/api/visits/checkout', checkout({ lines: Array.from({ length: 501 }, () => ({ product_id: 'p1', qty: 1, line_total: 288 })) }), /at most 500 items/],
+    ['an empty outlet id', '/api/visits/checkout', checkout({ outlet_id: '' }), /"outlet_id" must not be empty/],
+    ['a note that is too long', '/api/visits/checkout', checkout({ note: longText(2001) }), /"note" must be at most 2000 characters/],
+    ['a lone surrogate', '/api/visits/checkout', checkout({ note: '\ud800' }), /well-formed/],
+    ['lines that are not an array', '/api/visits/checkout', checkout({ lines: {} }), /"lines" must be an array/],
+    ['a body that is an array', '/api/beat/skip', [], /Request body must be a JSON object/],
+    ['a blank reason', '/api/beat/skip', { outlet_id: 'o6', reason: '   ' }, /"reason" must not be empty/],
+    ['an unknown outlet type', '/api/outlets', newOutlet({ type: 'Kirana' }), /"type" must be one of/],
+    ['a name that is too long', '/api/outlets', newOutlet({ name: longText(121) }), /"name" must be at most 120/],
+    ['malformed JSON', '/api/outlets', '{"id": "new-1",', /not valid JSON/],
+    ['a "__proto__" key', '/api/outlets', '{"__proto__": {"admin": true}, "id": "new-1"}', /Forbidden key "__proto__"/],
+    ['a nested "constructor" key', '/api/visits/checkout', JSON.stringify(checkout()).replace('"qty":2', '"constructor":{"prototype":{}},"qty":2'), /Forbidden key "constructor"/],
+  ])('%s is refused with 400 and nothing is stored', async (_case, path, body, message) => {
+    const before = counts();
+    const response = await server.post(path, body);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: string }).error).toMatch(message);
+    expect(counts()).toEqual(before);
+  });
+
+  it('refuses a body over 256 KB with 413', async () => {
+    const response = await server.post('/api/outlets', newOutlet({ address: longText(300 * 1024) }));
+    expect(response.status).toBe(413);
+    expect(await response.json()).toEqual({ error: 'Request body is larger than 256 KB' });
+    expect(counts().outlets).toBe(44);
+  });
+
+  it('refuses a body that is not JSON with 415', async () => {
+    const response = await fetch(server.url('/api/outlets'), { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'hello' });
+    expect(response.status).toBe(415);
+    expect(await response.json()).toEqual({ error: 'Content-Type must be application/json' });
+  });
+
+  it.each([
+    ['GET', '/api/nothing-here'],
+    ['POST', '/api/visits'],
+    ['GET', '/api/visits/checkout'],
+  ])('answers %s %s with a JSON 404', async (method, path) => {
+    const response = await fetch(server.url(path), { method });
+    expect(response.status).toBe(404);
+    expect(((await response.json()) as { error: string }).error).toMatch(/^Not found/);
+  });
+});
