@@ -73,6 +73,7 @@ function ShellTab({ label, icon, selected, onPress }: { label: string; icon: Ico
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       rippleColor={withAlpha(palette.brand, 0.08)}
       style={styles.tab}
     >

@@ -1,0 +1,98 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { saveShot } from './support/artifacts';
+
+// The face a text is drawn in: its computed family, and whether that family
+// is a loaded font face rather than a silent fallback.
+async function faceOf(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).first().evaluate(async (el) => {
+    await document.fonts.ready;
+    const family = getComputedStyle(el).fontFamily.replace(/["']/g, '');
+    const loaded = [...document.fonts].some((f) => f.family.replace(/["']/g, '') === family && f.status === 'loaded');
+    return { family, loaded };
+  });
+}
+
+test.describe('at a phone viewport', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('the login is drawn in Outfit and Lato', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Start Selling' })).toBeVisible();
+    await saveShot(page, 'login-phone');
+
+    expect(await faceOf(page, 'Tarvo')).toEqual({ family: 'Outfit_800ExtraBold', loaded: true });
+    expect(await faceOf(page, 'Sell smarter,')).toEqual({ family: 'Outfit_800ExtraBold', loaded: true });
+    expect(await faceOf(page, 'COMPANY CODE')).toEqual({ family: 'Lato_700Bold', loaded: true });
+    expect(await faceOf(page, 'Offline-first')).toEqual({ family: 'Lato_700Bold', loaded: true });
+    const pitch = page.getByText(/^Plan beats, log GPS-verified visits/);
+    expect(await pitch.evaluate((el) => getComputedStyle(el).fontFamily.replace(/["']/g, ''))).toBe('Lato_400Regular');
+    // The gradient line keeps its glyphs: a clipped gradient, no solid colour.
+    const gradient = page.getByText('tarvo by tarvo.', { exact: true });
+    expect(await gradient.evaluate((el) => [getComputedStyle(el).backgroundClip, getComputedStyle(el).color])).toEqual([
+      'text',
+      'rgba(0, 0, 0, 0)',
+    ]);
+  });
+
+  test('Start Selling with empty fields opens Today, and back does not bring the login again', async ({ page }) => {
+    await page.goto('/');
+    const code = page.getByLabel('Company code');
+    const phone = page.getByLabel('Phone number');
+    await expect(code).toHaveValue('TARVO-DEMO');
+    await code.fill('');
+    await phone.fill('');
+    const entriesBefore = await page.evaluate(() => history.length);
+
+    await page.getByRole('button', { name: 'Start Selling' }).click();
+    const today = page.getByRole('tab', { name: 'Today' });
+    await expect(today).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'Start Selling' })).toHaveCount(0);
+    // The login was replaced, not buried: no history entry leads back to it.
+    expect(await page.evaluate(() => history.length)).toBe(entriesBefore);
+    await saveShot(page, 'shell-today-phone');
+
+    await page.goBack();
+    await page.waitForLoadState();
+    await expect(page.getByRole('button', { name: 'Start Selling' })).toHaveCount(0);
+  });
+});
+
+test.describe('at a desktop window', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('the app sits in a centred 414 × 720 frame, and its sheets open inside it', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Start Selling' }).click();
+    await expect(page.getByRole('tab', { name: 'Today' })).toBeVisible();
+
+    const frame = page.getByTestId('phone-frame');
+    const box = await frame.boundingBox();
+    expect(box).toEqual({ x: (1024 - 414) / 2, y: 24, width: 414, height: 720 });
+    const backdrop = await page.getByTestId('phone-window').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(backdrop).toBe('rgb(232, 237, 244)');
+    await saveShot(page, 'shell-today-desktop');
+
+    await page.getByRole('tab', { name: 'Outlets' }).click();
+    await page.getByRole('button', { name: 'Add Outlet' }).click();
+    const sheet = page.getByTestId('tarvo-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText('Add a new outlet')).toBeVisible();
+    await page.waitForTimeout(400); // let the slide-in finish before measuring
+    const sheetBox = await sheet.boundingBox();
+    const scrimBox = await page.getByTestId('sheet-scrim').boundingBox();
+    for (const inner of [sheetBox, scrimBox]) {
+      expect(inner).not.toBeNull();
+      if (inner === null || box === null) continue;
+      expect(inner.x).toBeGreaterThanOrEqual(box.x);
+      expect(inner.y).toBeGreaterThanOrEqual(box.y);
+      expect(inner.x + inner.width).toBeLessThanOrEqual(box.x + box.width);
+      expect(inner.y + inner.height).toBeLessThanOrEqual(box.y + box.height);
+    }
+    await saveShot(page, 'sheet-desktop');
+
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+  });
+});

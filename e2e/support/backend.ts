@@ -1,0 +1,72 @@
+// Starts the real backend (API and the exported web app) for browser tests
+// and benchmarks, on its own port with a throwaway database.
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { exportWebApp, webBuildIsStale } from '../../server/src/web_build';
+
+export const projectRoot = resolve(__dirname, '..', '..');
+export const artifactsDir = join(projectRoot, 'e2e', 'artifacts');
+
+export function webDirFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(projectRoot, env.E2E_WEB_DIR?.trim() || 'dist');
+}
+
+/** Exports the web app into `webDir` when it is missing or older than its sources. */
+export function ensureWebBuild(webDir: string): void {
+  if (!webBuildIsStale(projectRoot, webDir)) return;
+  console.log(`Building the web app into ${webDir}…`);
+  exportWebApp(projectRoot, webDir);
+}
+
+export type RunningBackend = { baseURL: string; dbFile: string; stop(): Promise<void> };
+
+async function waitForHealth(baseURL: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The backend exited with code ${child.exitCode}; see e2e/artifacts/server.log`);
+    try {
+      const reply = await fetch(`${baseURL}/api/health`);
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`The backend did not answer ${baseURL}/api/health within ${timeoutMs} ms`);
+}
+
+export async function startBackend(options: { port: number; webDir: string; logName?: string }): Promise<RunningBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'));
+  const dbFile = join(dataDir, 'tarvo.db');
+  mkdirSync(artifactsDir, { recursive: true });
+  const log = createWriteStream(join(artifactsDir, options.logName ?? 'server.log'));
+  const child = spawn(join(projectRoot, 'node_modules', '.bin', 'tsx'), [join(projectRoot, 'server', 'src', 'main.ts')], {
+    cwd: projectRoot,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(options.port), DB_FILE: dbFile, WEB_DIR: options.webDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.pipe(log);
+  child.stderr?.pipe(log);
+  const baseURL = `http://127.0.0.1:${options.port}`;
+
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    await waitForHealth(baseURL, child, 30_000);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { baseURL, dbFile, stop };
+}
