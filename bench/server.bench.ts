@@ -1,0 +1,151 @@
+// Backend throughput and latency on loopback, against the real server process and its database file:
+// - check-outs (each a new visit with three lines and its own Idempotency-Key) per second, divided by
+//   health checks per second, same connections and duration;
+// - p99 latency of the bootstrap document for a territory of 10,000 outlets.
+import autocannon from 'autocannon';
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..');
+const LOAD = { connections: 50, duration: 10, pipelining: 1 };
+const TERRITORY = 10_000;
+const SEEDED_OUTLETS = 44;
+
+type Server = { child: ChildProcess; base: string; exited: Promise<void> };
+
+function startServer(dbFile: string): Promise<Server> {
+  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_FILE: dbFile, WEB_DIR: join(dbFile, '..', 'web') },
+  });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  return new Promise((ready, fail) => {
+    let output = '';
+    child.once('exit', () => fail(new Error(`server exited: ${output}`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Tarvo is running at (\S+)\//.exec(output);
+      if (match) ready({ child, base: match[1], exited });
+    });
+  });
+}
+
+async function stopServer(server: Server): Promise<void> {
+  if (server.child.pid !== undefined) process.kill(-server.child.pid, 'SIGTERM');
+  await server.exited;
+}
+
+let visitCount = 0;
+function newVisit(): string {
+  visitCount += 1;
+  const outlet = 1 + (visitCount % SEEDED_OUTLETS);
+  const lines = [0, 1, 2].map((n) => ({ product_id: `p${1 + ((visitCount + n) % 14)}`, qty: 1 + n, line_total: 300.0 * (1 + n) }));
+  return JSON.stringify({ outlet_id: `o${outlet}`, order_value: 1800.0, collected: 50.0, note: null, lines });
+}
+
+function requireClean(name: string, result: { non2xx: number; errors: number; timeouts: number }): void {
+  if (result.non2xx + result.errors + result.timeouts > 0) {
+    throw new Error(`${name}: ${result.non2xx} non-2xx replies, ${result.errors} errors, ${result.timeouts} time-outs`);
+  }
+}
+
+async function checkoutVersusHealth(dir: string): Promise<void> {
+  const server = await startServer(join(dir, 'writes.db'));
+  try {
+    const health = await autocannon({ url: `${server.base}/api/health`, ...LOAD });
+    requireClean('health', health);
+    // Every repeated check-out of an outlet is a further visit; the store adds it to that day's stop.
+    const checkout = await autocannon({
+      url: server.base,
+      ...LOAD,
+      requests: [
+        {
+          method: 'POST',
+          path: '/api/visits/checkout',
+          setupRequest: (request) => ({
+            ...request,
+            headers: { 'content-type': 'application/json', 'idempotency-key': `bench-${process.pid}-${visitCount}` },
+            body: newVisit(),
+          }),
+        },
+      ],
+    });
+    requireClean('checkout', checkout);
+    const ratio = checkout.requests.average / health.requests.average;
+    console.log(`GET /api/health            ${health.requests.average.toFixed(0)} req/s (p99 ${health.latency.p99} ms)`);
+    console.log(`POST /api/visits/checkout  ${checkout.requests.average.toFixed(0)} req/s (p99 ${checkout.latency.p99} ms)`);
+    console.log(`checkout ÷ health          ${ratio.toFixed(2)} (target ≥ 0.5) ${ratio >= 0.5 ? 'met' : 'MISSED'}`);
+    console.log(`  ${LOAD.connections} connections, ${LOAD.duration} s each, synchronous=FULL`);
+  } finally {
+    await stopServer(server);
+  }
+}
+
+async function addOutlets(base: string, count: number): Promise<void> {
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < count) {
+      const i = next++;
+      const response = await fetch(`${base}/api/outlets`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ id: `bench-${i}`, name: `Bench Stores ${i}`, owner_name: 'Owner pending', type: 'kirana', area: 'Indiranagar', address: `${i}, 100 Ft Rd, Indiranagar`, phone: '98450 00000' }),
+      });
+      if (response.status !== 201) throw new Error(`adding outlet ${i}: ${response.status}`);
+    }
+  };
+  await Promise.all(Array.from({ length: 64 }, worker));
+}
+
+async function timeOnce(url: string): Promise<number> {
+  const started = performance.now();
+  const response = await fetch(url);
+  await response.arrayBuffer();
+  return performance.now() - started;
+}
+
+async function bootstrapLatency(dir: string): Promise<void> {
+  const server = await startServer(join(dir, 'territory.db'));
+  try {
+    await addOutlets(server.base, TERRITORY - SEEDED_OUTLETS);
+    const url = `${server.base}/api/bootstrap`;
+    const doc = (await (await fetch(url)).json()) as { outlets: unknown[] };
+    if (doc.outlets.length !== TERRITORY) throw new Error(`bootstrap holds ${doc.outlets.length} outlets`);
+
+    // After a write the document is assembled afresh from the database once.
+    const fresh: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      await fetch(`${server.base}/api/beat/skip`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ outlet_id: 'o1', reason: 'Store closed' }) });
+      fresh.push(await timeOnce(url));
+    }
+    fresh.sort((a, b) => a - b);
+
+    const result = await autocannon({ url, ...LOAD, connections: 10 });
+    requireClean('bootstrap', result);
+    const p99 = result.latency.p99;
+    console.log(`GET /api/bootstrap, ${TERRITORY} outlets: p99 ${p99} ms, p50 ${result.latency.p50} ms, ${result.requests.average.toFixed(0)} req/s (10 connections) — target p99 ≤ 50 ms ${p99 <= 50 ? 'met' : 'MISSED'}`);
+    console.log(`  first request after a write (assembled from the database): median ${fresh[2].toFixed(1)} ms`);
+  } finally {
+    await stopServer(server);
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
+  try {
+    await checkoutVersusHealth(dir);
+    await bootstrapLatency(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
