@@ -61,7 +61,7 @@ const _AddOutletForm = function AddOutletForm({ onSave }: { onSave: (outlet: Out
   };
 
   return (
-    <View>
+    <View testID="add-outlet-form">
       <TextInput
         {...tarvoInput('Outlet name')}
         accessibilityLabel="Outlet name"
