@@ -1,18 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { StopStatus } from '../models';
 import { brandGradient, palette } from '../theme';
 import { GradientText, IconChip, KpiCard, PrimaryButton, QtyStepper, SectionHeader, StopStatusBadge, TarvoBadge, TarvoCard } from './common';
 
-function flat(node: { props: { style?: unknown } }) {
-  return StyleSheet.flatten(node.props.style as never) ?? {};
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+function flat(node: ReactTestInstance): Record<string, unknown> {
+  return (StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {}) as Record<string, unknown>;
 }
 
 // The closest ancestor (or the node itself) whose flattened style has `key`.
-function styled(node: ReturnType<typeof screen.getByText>, key: string) {
-  for (let n: typeof node | null = node; n !== null; n = n.parent) {
-    const style = flat(n) as Record<string, unknown>;
+function styled(node: ReactTestInstance, key: string) {
+  for (let n: ReactTestInstance | null = node; n !== null; n = n.parent) {
+    const style = flat(n);
     if (style[key] !== undefined) return style;
   }
   return {};
@@ -192,8 +195,8 @@ describe('GradientText', () => {
 
     const gradient = screen.UNSAFE_getByProps({ gradientUnits: 'userSpaceOnUse' });
     expect([gradient.props.x1, gradient.props.x2]).toEqual([0, 231.5]);
-    const stops = gradient.findAll((n) => n.props.stopColor !== undefined && typeof n.type !== 'string');
-    expect(stops.map((s) => s.props.stopColor)).toEqual([palette.brand, palette.sky, palette.green]);
+    const stops = gradient.findAll((n: ReactTestInstance) => n.props.stopColor !== undefined && typeof n.type !== 'string');
+    expect(stops.map((s: ReactTestInstance) => s.props.stopColor)).toEqual([palette.brand, palette.sky, palette.green]);
     // The laid-out text is invisible; only the gradient-filled copy shows.
     expect(flat(screen.getByText('tarvo by tarvo.')).color).toBe('transparent');
   });

@@ -4,6 +4,8 @@ import { DeviceEventEmitter, Pressable, StyleSheet, Text, TextInput } from 'reac
 import { showTarvoSheet } from './common';
 import { OverlayProvider, useOverlay } from './overlay';
 
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
 // Lets animations run and their state updates land.
 function pause(ms: number) {
   return act(() => new Promise<void>((r) => setTimeout(r, ms)));
@@ -136,7 +138,7 @@ describe('showTarvoSheet', () => {
   it('keeps its content 20 above the keyboard while it is open, and 20 above the bottom after', async () => {
     await openSheet(() => <TextInput accessibilityLabel="Note" />);
     const inset = () => {
-      const scroll = screen.getByTestId('tarvo-sheet').findAll((n) => n.props.contentContainerStyle !== undefined)[0];
+      const scroll = screen.getByTestId('tarvo-sheet').findAll((n: ReactTestInstance) => n.props.contentContainerStyle !== undefined)[0];
       return StyleSheet.flatten(scroll.props.contentContainerStyle).paddingBottom;
     };
     expect(inset()).toBe(20);
