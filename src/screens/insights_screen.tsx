@@ -114,7 +114,7 @@ export function _LegendRow({ color, label, count }: { color: string; label: stri
 export function _LeaderRow({ rank, entry }: { rank: number; entry: RepEntry }) {
   const me = entry.isMe;
   return (
-    <View style={[styles.leader, me ? styles.leaderMe : null]}>
+    <View style={[styles.leader, me ? styles.leaderMe : null]} testID={`leader-${rank}`}>
       <Text style={[styles.rank, rank === 1 ? styles.rankFirst : null]}>{rank}</Text>
       <IconChip
         text={repInitials(entry.name)}
