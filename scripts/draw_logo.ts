@@ -3,12 +3,11 @@
 // Run: node_modules/.bin/tsx scripts/draw_logo.ts
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(__dirname, '..');
 
 // The glyph alone, on a 512 square, in the given colours.
 function glyph(stroke: string, dot: string): string {

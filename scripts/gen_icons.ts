@@ -2,12 +2,11 @@
 // rounded style and the outlined style, read from @material-symbols/svg-400.
 // Run: node_modules/.bin/tsx scripts/gen_icons.ts
 import { readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { iconNames, symbolName } from '../src/icons/names';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(__dirname, '..');
 const packageDir = join(root, 'node_modules', '@material-symbols', 'svg-400');
 export const glyphsFile = join(root, 'src', 'icons', 'glyphs.ts');
 
@@ -42,7 +41,7 @@ export function renderGlyphs(): string {
   ].join('\n');
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+if (require.main === module) {
   writeFileSync(glyphsFile, renderGlyphs());
   console.log(`wrote ${iconNames.length} icons to ${glyphsFile}`);
 }

@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ApiClient } from './api/api_client';
+import { TarvoApp } from './main';
+import { AppState } from './state/app_state';
+import { renderApp, setWindowSize } from './testing/render_app';
+import { gBody, setSystemFontsOnly } from './theme';
+
+const mockUseFonts = jest.fn<[boolean, Error | null], []>(() => [true, null]);
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: () => mockUseFonts() }));
+
+function offlineState() {
+  return new AppState(new ApiClient(null));
+}
+
+afterEach(() => setSystemFontsOnly(false));
+
+describe('_PhoneFrame', () => {
+  it.each([
+    { width: 599.9, height: 800, framed: false },
+    { width: 600, height: 800, framed: true },
+    { width: 412, height: 915, framed: false },
+  ])('a window $width wide is framed: $framed', ({ width, height, framed }) => {
+    renderApp({ state: offlineState(), initialRoute: 'Login', window: { width, height } });
+    expect(screen.queryByTestId('phone-frame') !== null).toBe(framed);
+    expect(screen.queryByTestId('phone-bare') !== null).toBe(!framed);
+  });
+
+  it('in a 1024 × 768 window draws a 414 × 720 frame, centred on the backdrop', () => {
+    renderApp({ state: offlineState(), initialRoute: 'Login', window: { width: 1024, height: 768 } });
+    const frame = StyleSheet.flatten(screen.getByTestId('phone-frame').props.style);
+    expect(frame).toMatchObject({ width: 414, height: 720, borderWidth: 9, borderRadius: 40, overflow: 'hidden' });
+    const window = StyleSheet.flatten(screen.getByTestId('phone-window').props.style);
+    expect(window).toMatchObject({ alignItems: 'center', justifyContent: 'center', backgroundColor: '#E8EDF4' });
+  });
+
+  it('crossing the breakpoint restyles the app without remounting it', () => {
+    renderApp({ state: offlineState(), initialRoute: 'Login', window: { width: 412, height: 915 } });
+    fireEvent.changeText(screen.getByLabelText('Company code'), 'ACME-042');
+    const field = screen.getByLabelText('Company code');
+    act(() => setWindowSize({ width: 1024, height: 768 }));
+    expect(screen.getByTestId('phone-frame')).toBeTruthy();
+    expect(screen.getByLabelText('Company code')).toBe(field);
+  });
+
+  it('opens sheets inside the frame on a wide window', async () => {
+    renderApp({ state: offlineState(), window: { width: 1024, height: 768 } });
+    fireEvent.press(screen.getByRole('tab', { name: 'Outlets' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add Outlet' }));
+    const frame = screen.getByTestId('phone-frame');
+    const sheet = await screen.findByTestId('tarvo-sheet');
+    let inside = false;
+    for (let n = sheet.parent; n !== null; n = n.parent) inside ||= n === frame;
+    expect(inside).toBe(true);
+  });
+});
+
+describe('TarvoApp', () => {
+  it('opens on the login once the fonts are in', () => {
+    setWindowSize({ width: 412, height: 915 });
+    render(<TarvoApp />);
+    expect(screen.getByRole('button', { name: 'Start Selling' })).toBeTruthy();
+    expect(gBody(14).fontFamily).toBe('Lato_400Regular');
+  });
+
+  it('shows nothing while the fonts load', () => {
+    mockUseFonts.mockReturnValueOnce([false, null]);
+    render(<TarvoApp />);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('starts on the system font when the fonts fail, and says so on the console', () => {
+    const failure = new Error('font file missing');
+    mockUseFonts.mockReturnValue([false, failure]);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(<TarvoApp />);
+      expect(screen.getByRole('button', { name: 'Start Selling' })).toBeTruthy();
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining('fonts failed'), failure);
+      expect(gBody(14, undefined, 700)).toMatchObject({ fontWeight: '700' });
+      expect(gBody(14, undefined, 700).fontFamily).toBeUndefined();
+    } finally {
+      errors.mockRestore();
+      mockUseFonts.mockReturnValue([true, null]);
+    }
+  });
+});

@@ -1,0 +1,68 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiClient } from '../api/api_client';
+import { AppState } from '../state/app_state';
+import { renderApp } from '../testing/render_app';
+
+function renderLogin() {
+  const state = new AppState(new ApiClient(null));
+  const notified = jest.fn();
+  state.addListener(notified);
+  renderApp({ state, initialRoute: 'Login' });
+  return { state, notified };
+}
+
+// Lets the shell's first frame pass, so its backend merge does not outlive the test.
+const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
+describe('LoginScreen', () => {
+  it('shows its items top to bottom with the fields pre-filled', () => {
+    renderLogin();
+    const texts = [
+      'Tarvo',
+      'FIELD SALES, DONE RIGHT',
+      'Sell smarter,',
+      'tarvo by tarvo.',
+      'Plan beats, log GPS-verified visits, and capture orders — even offline. Built for reps who live on the road.',
+      'COMPANY CODE',
+      'PHONE NUMBER',
+      'Start Selling',
+      'New team? Create your workspace →',
+      'Offline-first',
+      'GPS-verified',
+    ];
+    const drawn = screen
+      .getAllByText(/./)
+      .map((t) => [t.props.children].flat().join(''))
+      .filter((t) => texts.includes(t));
+    expect(drawn).toEqual(texts);
+    expect(screen.getByLabelText('Company code').props.defaultValue).toBe('TARVO-DEMO');
+    expect(screen.getByLabelText('Company code').props.placeholder).toBe('e.g. ACME-042');
+    const phone = screen.getByLabelText('Phone number');
+    expect(phone.props.defaultValue).toMatch(/^\d{5} \d{5}$/);
+    expect(phone.props.placeholder).toBe('10-digit mobile number');
+    expect(phone.props.keyboardType).toBe('phone-pad');
+  });
+
+  it('with both fields cleared, Start Selling still opens the shell on Today and the login is gone', async () => {
+    const { notified } = renderLogin();
+    fireEvent.changeText(screen.getByLabelText('Company code'), '');
+    fireEvent.changeText(screen.getByLabelText('Phone number'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Start Selling' }));
+
+    const today = await screen.findByRole('tab', { name: 'Today' });
+    expect(today.props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.queryByText('FIELD SALES, DONE RIGHT')).toBeNull();
+    expect(notified).not.toHaveBeenCalled();
+    await nextFrame();
+  });
+
+  it('"New team? Create your workspace →" changes nothing on screen', () => {
+    const { notified } = renderLogin();
+    const before = screen.toJSON();
+    fireEvent.press(screen.getByRole('button', { name: 'New team? Create your workspace →' }));
+    expect(screen.toJSON()).toEqual(before);
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(notified).not.toHaveBeenCalled();
+  });
+});

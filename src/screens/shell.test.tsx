@@ -1,0 +1,102 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ApiClient } from '../api/api_client';
+import { glyphs } from '../icons/glyphs';
+import { AppState } from '../state/app_state';
+import { renderApp } from '../testing/render_app';
+import { palette } from '../theme';
+import { shellTabs } from './shell';
+
+function offlineState() {
+  return new AppState(new ApiClient(null));
+}
+
+function selectedTabs() {
+  return screen.getAllByRole('tab').filter((t) => t.props.accessibilityState?.selected).map((t) => t.props.accessibilityLabel);
+}
+
+function visiblePage() {
+  return [0, 1, 2, 3].filter(
+    (i) => StyleSheet.flatten(screen.getByTestId(`tab-page-${i}`, { includeHiddenElements: true }).props.style).display !== 'none',
+  );
+}
+
+// Waits out the first frame, after which the shell starts the backend merge.
+const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
+describe('ShellScreen', () => {
+  it('starts on Today, with the four tabs in order', async () => {
+    renderApp({ state: offlineState() });
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Today', 'Beat', 'Outlets', 'Insights']);
+    expect(selectedTabs()).toEqual(['Today']);
+    expect(visiblePage()).toEqual([0]);
+    await nextFrame();
+  });
+
+  it.each([
+    { tab: 'Beat', page: 1 },
+    { tab: 'Outlets', page: 2 },
+    { tab: 'Insights', page: 3 },
+    { tab: 'Today', page: 0 },
+  ])('choosing $tab shows page $page alone and marks it selected', async ({ tab, page }) => {
+    renderApp({ state: offlineState() });
+    fireEvent.press(screen.getByRole('tab', { name: tab }));
+    expect(selectedTabs()).toEqual([tab]);
+    expect(visiblePage()).toEqual([page]);
+    await nextFrame();
+  });
+
+  it('draws the selected tab rounded in deep brand and the others outlined in faint grey', async () => {
+    renderApp({ state: offlineState() });
+    fireEvent.press(screen.getByRole('tab', { name: 'Outlets' }));
+    const paths = screen.getAllByRole('tab').map((t) => t.findAll((n) => n.props.d !== undefined && typeof n.type !== 'string')[0].props);
+    expect(paths.map((p) => [p.d, p.fill])).toEqual(
+      shellTabs.map((t) =>
+        t.label === 'Outlets' ? [glyphs[t.icon].rounded, palette.deepBrand] : [glyphs[t.icon].outlined, palette.faint],
+      ),
+    );
+    await nextFrame();
+  });
+
+  it("keeps the outlets search text while another tab is shown", async () => {
+    renderApp({ state: offlineState() });
+    fireEvent.press(screen.getByRole('tab', { name: 'Outlets' }));
+    const search = screen.getByLabelText('Search outlets, areas, owners');
+    fireEvent.changeText(search, 'bakery');
+    fireEvent.press(screen.getByRole('tab', { name: 'Today' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Outlets' }));
+    // The same field instance: the page was hidden, not unmounted.
+    expect(screen.getByLabelText('Search outlets, areas, owners')).toBe(search);
+    await nextFrame();
+  });
+
+  it("the dashboard's Full beat link selects the Beat tab", async () => {
+    renderApp({ state: offlineState() });
+    fireEvent.press(screen.getByText('Full beat →'));
+    expect(selectedTabs()).toEqual(['Beat']);
+    expect(visiblePage()).toEqual([1]);
+    await nextFrame();
+  });
+
+  it('starts hydrate once, after the first frame, and never again on tab changes', async () => {
+    const state = offlineState();
+    const hydrate = jest.spyOn(state, 'hydrate');
+    renderApp({ state });
+    expect(hydrate).not.toHaveBeenCalled();
+    await nextFrame();
+    expect(hydrate).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('tab', { name: 'Beat' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Today' }));
+    await nextFrame();
+    expect(hydrate).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not start hydrate when it is gone before its first frame', async () => {
+    const state = offlineState();
+    const hydrate = jest.spyOn(state, 'hydrate');
+    renderApp({ state }).unmount();
+    await nextFrame();
+    expect(hydrate).not.toHaveBeenCalled();
+  });
+});
