@@ -125,7 +125,7 @@ describe('tarvoInput', () => {
     );
     const icons = screen
       .UNSAFE_getAllByProps({ width: 20, height: 20 })
-      .filter((svg) => svg.findAll((n) => n.props.fill === palette.faint && n.props.d === glyphs.apartment.rounded).length > 0);
+      .filter((svg) => svg.findAll((n: ReturnType<typeof screen.getByText>) => n.props.fill === palette.faint && n.props.d === glyphs.apartment.rounded).length > 0);
     expect(icons.length).toBeGreaterThan(0);
   });
 });

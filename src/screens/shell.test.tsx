@@ -50,7 +50,7 @@ describe('ShellScreen', () => {
   it('draws the selected tab rounded in deep brand and the others outlined in faint grey', async () => {
     renderApp({ state: offlineState() });
     fireEvent.press(screen.getByRole('tab', { name: 'Outlets' }));
-    const paths = screen.getAllByRole('tab').map((t) => t.findAll((n) => n.props.d !== undefined && typeof n.type !== 'string')[0].props);
+    const paths = screen.getAllByRole('tab').map((t) => t.findAll((n: ReturnType<typeof screen.getByText>) => n.props.d !== undefined && typeof n.type !== 'string')[0].props);
     expect(paths.map((p) => [p.d, p.fill])).toEqual(
       shellTabs.map((t) =>
         t.label === 'Outlets' ? [glyphs[t.icon].rounded, palette.deepBrand] : [glyphs[t.icon].outlined, palette.faint],
