@@ -1,6 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { MD3LightTheme, PaperProvider, TextInput } from 'react-native-paper';
 
+import { readFileSync } from 'node:fs';
+
+import { generateScheme, renderScheme, schemeFile } from '../scripts/gen_scheme';
 import { glyphs } from './icons/glyphs';
 import type { FontWeight } from './theme';
 import { buildTarvoTheme, gBody, gDisplay, gEyebrow, latoFamily, palette, seedScheme, tarvoInput, withAlpha } from './theme';
@@ -27,6 +30,11 @@ describe('buildTarvoTheme', () => {
       expect(theme.colors[role]).not.toBe(MD3LightTheme.colors[role]);
     },
   );
+
+  it('ships the scheme the colour library generates from the seed today', () => {
+    expect(seedScheme()).toEqual(generateScheme());
+    expect(renderScheme()).toBe(readFileSync(schemeFile, 'utf8'));
+  });
 
   it('generates a plum scheme from the seed', () => {
     // Tonal spot keeps the seed's hue: the container is a light plum.

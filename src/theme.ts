@@ -3,13 +3,13 @@ import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
 import { Lato_900Black } from '@expo-google-fonts/lato/900Black';
 import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
 import { Outfit_800ExtraBold } from '@expo-google-fonts/outfit/800ExtraBold';
-import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createElement } from 'react';
 import type { TextStyle } from 'react-native';
 import { MD3LightTheme, TextInput } from 'react-native-paper';
 import type { MD3Theme, TextInputProps } from 'react-native-paper';
 
 import { palette } from './palette';
+import { seedSchemeColors } from './theme_scheme';
 import { Icon } from './widgets/icon';
 import type { IconName } from './widgets/icon';
 
@@ -102,46 +102,10 @@ export function tarvoInput(hint: string, prefixIcon?: IconName): Partial<TextInp
   };
 }
 
-const seed = palette.brand;
-
-function hex(argb: number): string {
-  return hexFromArgb(argb).toUpperCase();
-}
-
-// The tonal-spot light scheme of the seed, mapped onto Paper's MD3 roles.
-export function seedScheme(): Omit<MD3Colors, 'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'> {
-  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-  return {
-    primary: hex(s.primary),
-    primaryContainer: hex(s.primaryContainer),
-    secondary: hex(s.secondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    tertiary: hex(s.tertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    surface: hex(s.surface),
-    surfaceVariant: hex(s.surfaceVariant),
-    background: hex(s.background),
-    error: hex(s.error),
-    errorContainer: hex(s.errorContainer),
-    onPrimary: hex(s.onPrimary),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    onSecondary: hex(s.onSecondary),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    onTertiary: hex(s.onTertiary),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
-    onSurface: hex(s.onSurface),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    onError: hex(s.onError),
-    onErrorContainer: hex(s.onErrorContainer),
-    onBackground: hex(s.onBackground),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
-  };
+// The tonal-spot light scheme of the brand seed, mapped onto Paper's MD3 roles
+// (generated ahead of time by scripts/gen_scheme.ts).
+export function seedScheme(): typeof seedSchemeColors {
+  return seedSchemeColors;
 }
 
 function typeFrom(style: TextStyle, weight: FontWeight): MD3Type {
