@@ -65,8 +65,10 @@ export const VisitTask = enumeration<VisitTaskName, VisitTask>([
 
 /** The member whose name equals `name` exactly; anything else is a kirana. */
 export function outletTypeFrom(name: string | null | undefined): OutletType {
-  return OutletType.values.find((t) => t.name === name) ?? OutletType.kirana;
+  return (name == null ? undefined : outletTypesByName.get(name)) ?? OutletType.kirana;
 }
+
+const outletTypesByName: ReadonlyMap<string, OutletType> = new Map(OutletType.values.map((t) => [t.name, t]));
 
 export interface OutletFields {
   id: string;
@@ -119,19 +121,21 @@ export class Outlet {
       .join('');
   }
 
+  // Each key is read by name at its own site: one shape per site keeps a
+  // directory of thousands of outlets cheap to read.
   static fromJson(json: JsonObject): Outlet {
     return new Outlet({
-      id: requiredString(json, 'id'),
-      name: requiredString(json, 'name'),
-      ownerName: optionalString(json, 'owner_name') ?? '',
-      type: outletTypeFrom(optionalString(json, 'type')),
-      area: optionalString(json, 'area') ?? '',
-      address: optionalString(json, 'address') ?? '',
-      phone: optionalString(json, 'phone') ?? '',
-      outstanding: optionalNumber(json, 'outstanding') ?? 0,
-      avgOrder: optionalNumber(json, 'avg_order') ?? 0,
-      lastVisitDays: optionalWholeNumber(json, 'last_visit_days') ?? 0,
-      distanceKm: optionalNumber(json, 'distance_km') ?? 0,
+      id: requiredString(json.id, 'id'),
+      name: requiredString(json.name, 'name'),
+      ownerName: optionalString(json.owner_name, 'owner_name') ?? '',
+      type: outletTypeFrom(optionalString(json.type, 'type')),
+      area: optionalString(json.area, 'area') ?? '',
+      address: optionalString(json.address, 'address') ?? '',
+      phone: optionalString(json.phone, 'phone') ?? '',
+      outstanding: optionalNumber(json.outstanding, 'outstanding') ?? 0,
+      avgOrder: optionalNumber(json.avg_order, 'avg_order') ?? 0,
+      lastVisitDays: optionalWholeNumber(json.last_visit_days, 'last_visit_days') ?? 0,
+      distanceKm: optionalNumber(json.distance_km, 'distance_km') ?? 0,
     });
   }
 }
@@ -175,14 +179,14 @@ export class Product {
 
   static fromJson(json: JsonObject): Product {
     return new Product({
-      id: requiredString(json, 'id'),
-      name: requiredString(json, 'name'),
-      unit: optionalString(json, 'unit') ?? '',
-      category: optionalString(json, 'category') ?? 'Other',
-      price: optionalNumber(json, 'price') ?? 0,
-      mrp: optionalNumber(json, 'mrp') ?? 0,
-      emoji: optionalString(json, 'emoji') || defaultEmoji,
-      scheme: optionalString(json, 'scheme') ?? null,
+      id: requiredString(json.id, 'id'),
+      name: requiredString(json.name, 'name'),
+      unit: optionalString(json.unit, 'unit') ?? '',
+      category: optionalString(json.category, 'category') ?? 'Other',
+      price: optionalNumber(json.price, 'price') ?? 0,
+      mrp: optionalNumber(json.mrp, 'mrp') ?? 0,
+      emoji: optionalString(json.emoji, 'emoji') || defaultEmoji,
+      scheme: optionalString(json.scheme, 'scheme') ?? null,
     });
   }
 }
@@ -256,32 +260,30 @@ export class JsonReadError extends TypeError {
   }
 }
 
-export function requiredString(json: JsonObject, key: string): string {
-  const value = optionalString(json, key);
-  if (value === undefined) throw new JsonReadError(key, 'a string');
-  return value;
+export function requiredString(value: unknown, key: string): string {
+  const text = optionalString(value, key);
+  if (text === undefined) throw new JsonReadError(key, 'a string');
+  return text;
 }
 
-/** The string at `key`; undefined when absent or null; raises on another type. */
-export function optionalString(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
+/** The value read at `key`: undefined when absent or null; raises on another type. */
+export function optionalString(value: unknown, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new JsonReadError(key, 'a string');
   return value;
 }
 
-/** The number at `key`; undefined when absent or null; raises on another type. */
-export function optionalNumber(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
+/** The value read at `key`: undefined when absent or null; raises on another type. */
+export function optionalNumber(value: unknown, key: string): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number') throw new JsonReadError(key, 'a number');
   return value;
 }
 
 /** A number made whole by dropping its fraction; infinity cannot be. */
-export function optionalWholeNumber(json: JsonObject, key: string): number | undefined {
-  const value = optionalNumber(json, key);
-  if (value === undefined) return undefined;
-  if (!Number.isFinite(value)) throw new JsonReadError(key, 'a finite number');
-  return Math.trunc(value);
+export function optionalWholeNumber(value: unknown, key: string): number | undefined {
+  const number = optionalNumber(value, key);
+  if (number === undefined) return undefined;
+  if (!Number.isFinite(number)) throw new JsonReadError(key, 'a finite number');
+  return Math.trunc(number);
 }

@@ -7,7 +7,36 @@ const utf8Labels: ReadonlySet<string> = new Set(['utf-8', 'utf8', 'unicode-1-1-u
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const { mediaType, charset } = parseContentType(contentType);
   const useUtf8 = charset === undefined ? mediaType === 'application/json' : utf8Labels.has(charset);
-  return useUtf8 ? new TextDecoder('utf-8', { fatal: true }).decode(bytes) : decodeLatin1(bytes);
+  return useUtf8 ? decodeUtf8(bytes) : decodeLatin1(bytes);
+}
+
+const utf8Chunk = 0x10000;
+
+/**
+ * Strict UTF-8, a leading byte-order mark dropped. Decoded in chunks cut
+ * before a lead byte: engines turn an all-ASCII chunk into a one-byte string
+ * far faster than they decode a document with a few emoji in one go.
+ */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  let text = '';
+  for (let start = bom ? 3 : 0; start < bytes.length;) {
+    const end = chunkEnd(bytes, start);
+    text += decoder.decode(bytes.subarray(start, end));
+    start = end;
+  }
+  return text;
+}
+
+// Backs off continuation bytes (10xxxxxx) so no sequence is split; a run of
+// them longer than a chunk is malformed anyway and fails in the decoder.
+function chunkEnd(bytes: Uint8Array, start: number): number {
+  const limit = start + utf8Chunk;
+  if (limit >= bytes.length) return bytes.length;
+  let end = limit;
+  while (end > start && (bytes[end] & 0xc0) === 0x80) end -= 1;
+  return end > start ? end : limit;
 }
 
 /**

@@ -24,11 +24,9 @@ export function readBootstrap(document: JsonObject): BootstrapContent {
   const outlets = readObjects(document, 'outlets', Outlet.fromJson);
   const byId = new Map<string, Outlet>();
   for (const outlet of outlets) byId.set(outlet.id, outlet);
-  const stops: BeatStop[] = [];
-  for (const row of objectArray(document, 'beat')) {
-    const stop = readBeatRow(row, byId);
-    if (stop !== undefined) stops.push(stop);
-  }
+  const stops = readObjects(document, 'beat', (row) => readBeatRow(row, byId)).filter(
+    (stop): stop is BeatStop => stop !== undefined,
+  );
   return { products, outlets, stops };
 }
 
@@ -43,25 +41,25 @@ function readBeatRow(row: JsonObject, byId: ReadonlyMap<string, Outlet>): BeatSt
   if (outlet === undefined) return undefined;
   return new BeatStop({
     outlet,
-    plannedTime: optionalString(row, 'planned_time') ?? '',
-    status: wireStatuses.get(optionalString(row, 'status') ?? '') ?? StopStatus.pending,
-    orderValue: optionalNumber(row, 'order_value') ?? 0,
-    collected: optionalNumber(row, 'collected') ?? 0,
-    note: optionalString(row, 'note') ?? null,
+    plannedTime: optionalString(row.planned_time, 'planned_time') ?? '',
+    status: wireStatuses.get(optionalString(row.status, 'status') ?? '') ?? StopStatus.pending,
+    orderValue: optionalNumber(row.order_value, 'order_value') ?? 0,
+    collected: optionalNumber(row.collected, 'collected') ?? 0,
+    note: optionalString(row.note, 'note') ?? null,
   });
 }
 
 function readObjects<T>(document: JsonObject, key: string, read: (json: JsonObject) => T): T[] {
-  return objectArray(document, key).map(read);
-}
-
-function objectArray(document: JsonObject, key: string): JsonObject[] {
   const value = document[key];
   if (!Array.isArray(value)) throw new JsonReadError(key, 'an array');
+  const records: T[] = [];
   for (const element of value) {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-      throw new JsonReadError(key, 'an array of objects');
-    }
+    if (!isObject(element)) throw new JsonReadError(key, 'an array of objects');
+    records.push(read(element));
   }
-  return value as JsonObject[];
+  return records;
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

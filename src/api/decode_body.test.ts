@@ -1,0 +1,79 @@
+import { decodeBody, decodeLatin1, decodeUtf8, parseContentType } from './decode_body';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const chunk = 0x10000;
+
+describe('decodeUtf8', () => {
+  // Every offset of a 4-byte emoji around the chunk edge, so no cut splits it.
+  it.each([0, 1, 2, 3, 4])('keeps a character whole when it meets a chunk edge %p bytes early', (early) => {
+    const text = `${'a'.repeat(chunk - early)}🍪é₹${'b'.repeat(10)}`;
+    expect(decodeUtf8(utf8(text))).toBe(text);
+  });
+
+  it('decodes a document of many chunks with non-ASCII throughout', () => {
+    const text = 'Café ₹ नमस्ते 🍪 '.repeat(20000);
+    expect(decodeUtf8(utf8(text))).toBe(text);
+  });
+
+  it.each([
+    ['a lone continuation byte', [0x61, 0x80, 0x61]],
+    ['a truncated sequence at the end', [0x61, 0xe2, 0x82]],
+    ['an overlong encoding', [0xc0, 0xaf]],
+    ['a surrogate code point', [0xed, 0xa0, 0x80]],
+  ])('fails on %s', (_case, bytes) => {
+    expect(() => decodeUtf8(Uint8Array.from(bytes))).toThrow();
+  });
+
+  it('fails on a malformed sequence cut by a chunk edge', () => {
+    const bytes = new Uint8Array(chunk + 10).fill(0x61);
+    bytes[chunk - 1] = 0xe2;
+    bytes[chunk] = 0x28;
+    expect(() => decodeUtf8(bytes)).toThrow();
+  });
+
+  it('fails, and ends, on a run of continuation bytes longer than a chunk', () => {
+    expect(() => decodeUtf8(new Uint8Array(chunk * 2 + 5).fill(0x80))).toThrow();
+  });
+
+  it('drops a leading byte-order mark but keeps U+FEFF elsewhere, even at a chunk edge', () => {
+    const later = `${'a'.repeat(chunk - 3)}\uFEFFz`;
+    expect(decodeUtf8(Uint8Array.from([0xef, 0xbb, 0xbf, 0x7b, 0x7d]))).toBe('{}');
+    expect(decodeUtf8(utf8(later))).toBe(later);
+  });
+});
+
+describe('decodeLatin1', () => {
+  it('maps every byte to the code point of the same value, across chunks', () => {
+    const bytes = Uint8Array.from({ length: 256 * 40 }, (_, i) => i % 256);
+    const text = decodeLatin1(bytes);
+    expect(text).toHaveLength(bytes.length);
+    expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(bytes));
+  });
+});
+
+describe('parseContentType', () => {
+  it.each([
+    [null, undefined, undefined],
+    ['application/json', 'application/json', undefined],
+    ['Application/JSON; Charset=UTF-8', 'application/json', 'utf-8'],
+    ['text/plain; format=flowed; charset="ISO-8859-1"', 'text/plain', 'iso-8859-1'],
+    ['application/json;charset=', 'application/json', ''],
+    ['application/json; boundary=x', 'application/json', undefined],
+  ])('reads %p as %p with charset %p', (header, mediaType, charset) => {
+    expect(parseContentType(header)).toEqual({ mediaType, charset });
+  });
+});
+
+describe('decodeBody', () => {
+  const e9 = Uint8Array.from([0xe9]);
+  it.each([
+    ['application/json', utf8('é'), 'é'],
+    ['application/json; charset=utf8', utf8('é'), 'é'],
+    ['application/json; charset=', e9, 'é'],
+    ['application/json; charset=windows-1252', Uint8Array.from([0x80]), '\u0080'],
+    ['text/html', e9, 'é'],
+    [null, e9, 'é'],
+  ])('decodes %p', (contentType, bytes, expected) => {
+    expect(decodeBody(bytes, contentType)).toBe(expected);
+  });
+});
