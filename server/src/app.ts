@@ -26,18 +26,19 @@ export type AppOptions = {
 
 const PURGE_EVERY_MS = 60 * 60 * 1000;
 
-function purgeOldKeysHourly(app: FastifyInstance, store: Store, clock: () => Date): void {
-  const purge = (): void => {
-    store.purgeIdempotencyKeys(new Date(clock().getTime() - KEY_RETENTION_MS)).catch((error: unknown) => app.log.error({ err: error }, 'purging idempotency keys failed'));
-  };
-  purge();
-  const timer = setInterval(purge, PURGE_EVERY_MS).unref();
+/** Forgets idempotency keys past their retention now, then every hour. */
+async function purgeOldKeys(app: FastifyInstance, store: Store, clock: () => Date): Promise<void> {
+  const purge = () => store.purgeIdempotencyKeys(new Date(clock().getTime() - KEY_RETENTION_MS));
+  await purge();
+  const timer = setInterval(() => {
+    purge().catch((error: unknown) => app.log.error({ err: error }, 'purging idempotency keys failed'));
+  }, PURGE_EVERY_MS).unref();
   app.addHook('onClose', async () => clearInterval(timer));
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
-  const store: Store = new SqliteStore({ file: options.dbFile, reseed: options.reseed, now: clock() });
+  const store: Store = await SqliteStore.open({ file: options.dbFile, reseed: options.reseed, now: clock() });
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT_BYTES, return503OnClosing: true });
   app.addHook('onClose', () => store.close());
 
@@ -49,7 +50,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   visitRoutes(app, store, deps);
   beatRoutes(app, store, deps);
   outletRoutes(app, store, deps);
-  purgeOldKeysHourly(app, store, clock);
+  await purgeOldKeys(app, store, clock);
   await installWebApp(app, options.webDir);
   return app;
 }

@@ -13,7 +13,7 @@ export class BootstrapCache {
   async get(day: string): Promise<Buffer> {
     if (this.cached?.day === day) return this.cached.body;
     const generation = this.generation;
-    const body = Buffer.from(JSON.stringify(await this.store.bootstrap(day)));
+    const body = Buffer.from(await this.store.bootstrapJson(day));
     if (generation === this.generation) this.cached = { day, body };
     return body;
   }

@@ -2,7 +2,8 @@ import { format } from 'date-fns';
 
 /** The server's local calendar date, "YYYY-MM-DD": the day a beat belongs to. */
 export function localDay(now: Date): string {
-  return format(now, 'yyyy-MM-dd');
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
 /** Local time of day as the beat shows planned times, such as "9:30 AM". */

@@ -7,17 +7,34 @@ export const BODY_LIMIT_BYTES = 256 * 1024;
 // Keys that could reach an object's prototype if a body were ever merged into another object.
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor']);
 
+function findForbiddenKey(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  if (Array.isArray(value)) {
+    for (const element of value) {
+      const found = findForbiddenKey(element);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+  for (const key of Object.keys(value)) {
+    if (FORBIDDEN_KEYS.has(key)) return key;
+    const found = findForbiddenKey((value as Record<string, unknown>)[key]);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
 /** Parses a JSON body, refusing malformed text and prototype-poisoning keys at any depth. */
 export function parseJsonBody(text: string): unknown {
+  let value: unknown;
   try {
-    return JSON.parse(text, (key, value: unknown) => {
-      if (FORBIDDEN_KEYS.has(key)) throw new HttpError(400, `Forbidden key "${key}" in request body`);
-      return value;
-    });
-  } catch (error) {
-    if (error instanceof HttpError) throw error;
+    value = JSON.parse(text);
+  } catch {
     throw new HttpError(400, 'Request body is not valid JSON');
   }
+  const forbidden = findForbiddenKey(value);
+  if (forbidden !== undefined) throw new HttpError(400, `Forbidden key "${forbidden}" in request body`);
+  return value;
 }
 
 export function installJsonBodyParser(app: FastifyInstance): void {

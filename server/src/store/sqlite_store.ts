@@ -1,176 +1,87 @@
-import Database from 'better-sqlite3';
-import type { Database as Db } from 'better-sqlite3';
-import { mkdirSync, rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
-import { clockTime, localDay } from '../dates';
 import type { CheckoutBody, NewOutletBody, SkipBody } from '../schemas';
-import { GroupCommit } from './group_commit';
-import { migrate } from './sqlite_schema';
-import type { BeatRow, BootstrapDocument, OutletRow, ProductRow, Store, WriteContext, WriteResult } from './store';
+import type { SqliteStoreOptions } from './sqlite_engine';
+import type { Store, WriteContext, WriteResult } from './store';
 import { StoreRefusal } from './store';
+import type { Answer, Call, Started } from './worker_protocol';
 
-export type SqliteStoreOptions = {
-  file: string;
-  /** Delete the file first, so the store starts from a fresh seed. */
-  reseed?: boolean;
-  now: Date;
-};
+// The worker loads the TypeScript source itself, so it starts the same under tsx and under jest.
+const WORKER_SOURCE = `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(join(__dirname, 'sqlite_worker.ts'))});`;
 
-const OUTLET_COLUMNS = `id, name, owner_name, type, area, address, phone, outstanding, avg_order,
-  MAX(0, CAST(julianday(@day) - julianday(last_visit_on) AS INTEGER)) AS last_visit_days, distance_km`;
-const BEAT_COLUMNS = 'outlet_id, planned_time, status, order_value, collected, note';
+type Waiting = { resolve: (value: unknown) => void; reject: (reason: unknown) => void };
 
-function openDatabase(file: string, reseed: boolean): Db {
-  mkdirSync(dirname(file), { recursive: true });
-  if (reseed) for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
-  const db = new Database(file);
-  if (db.pragma('journal_mode = WAL', { simple: true }) !== 'wal') throw new Error(`${file}: cannot use write-ahead logging`);
-  // FULL flushes the log to disk at every commit. NORMAL would also survive a killed process,
-  // but a power cut could then drop the last commits, which were already acknowledged.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
-}
-
-function prepareStatements(db: Db) {
-  return {
-    ensureBeat: db.prepare(
-      `INSERT INTO beat_stops (day, position, outlet_id, planned_time, status)
-       SELECT @day, position, outlet_id, planned_time, 'pending' FROM beat_plan
-       WHERE NOT EXISTS (SELECT 1 FROM beat_stops WHERE day = @day)`,
-    ),
-    products: db.prepare<[], ProductRow>('SELECT id, name, unit, category, price, mrp, emoji, scheme FROM products ORDER BY position'),
-    outlets: db.prepare<{ day: string }, OutletRow>(`SELECT ${OUTLET_COLUMNS} FROM outlets ORDER BY position`),
-    outlet: db.prepare<{ day: string; id: string }, OutletRow>(`SELECT ${OUTLET_COLUMNS} FROM outlets WHERE id = @id`),
-    beat: db.prepare<[string], BeatRow>(`SELECT ${BEAT_COLUMNS} FROM beat_stops WHERE day = ? ORDER BY position`),
-    stop: db.prepare<[string, string], BeatRow>(`SELECT ${BEAT_COLUMNS} FROM beat_stops WHERE day = ? AND outlet_id = ?`),
-    outletKnown: db.prepare<[string], { found: number }>('SELECT 1 AS found FROM outlets WHERE id = ?'),
-    productKnown: db.prepare<[string], { found: number }>('SELECT 1 AS found FROM products WHERE id = ?'),
-    // A second visit on the same day adds to the first; a visit replaces a pending or skipped stop's figures.
-    visitStop: db.prepare(
-      `UPDATE beat_stops SET
-         order_value = CASE WHEN status = 'done' THEN order_value + @orderValue ELSE @orderValue END,
-         collected = CASE WHEN status = 'done' THEN collected + @collected ELSE @collected END,
-         note = CASE WHEN status = 'done' THEN COALESCE(@note, note) ELSE @note END,
-         status = 'done'
-       WHERE day = @day AND outlet_id = @outletId`,
-    ),
-    unplannedStop: db.prepare(
-      `INSERT INTO beat_stops (day, position, outlet_id, planned_time, status, order_value, collected, note)
-       VALUES (@day, (SELECT COALESCE(MAX(position), 0) + 1 FROM beat_stops WHERE day = @day), @outletId, @plannedTime,
-               'done', @orderValue, @collected, @note)`,
-    ),
-    visit: db.prepare(
-      `INSERT INTO visits (day, outlet_id, order_value, collected, note, received_at)
-       VALUES (@day, @outletId, @orderValue, @collected, @note, @now)`,
-    ),
-    line: db.prepare('INSERT INTO visit_lines (visit_id, position, product_id, qty, line_total) VALUES (?, ?, ?, ?, ?)'),
-    settle: db.prepare('UPDATE outlets SET outstanding = MAX(0, outstanding - @collected), last_visit_on = @day WHERE id = @outletId'),
-    skip: db.prepare(`UPDATE beat_stops SET status = 'skipped', note = ? WHERE day = ? AND outlet_id = ? AND status = 'pending'`),
-    addOutlet: db.prepare(
-      `INSERT INTO outlets (id, position, name, owner_name, type, area, address, phone, outstanding, avg_order, last_visit_on, distance_km, created_at)
-       VALUES (@id, (SELECT COALESCE(MIN(position), 1) - 1 FROM outlets), @name, @owner_name, @type, @area, @address, @phone,
-               0, 0, @day, 0, @now)`,
-    ),
-    seenKey: db.prepare<[string], { fingerprint: string; status: number; body: string }>(
-      'SELECT fingerprint, status, body FROM idempotency_keys WHERE key = ?',
-    ),
-    rememberKey: db.prepare('INSERT INTO idempotency_keys (key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?)'),
-    purgeKeys: db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?'),
-  };
-}
-
-type Statements = ReturnType<typeof prepareStatements>;
-type Reply = { status: number; body: Record<string, unknown> };
-
+/** The SQLite store, its connection owned by a worker thread. */
 export class SqliteStore implements Store {
-  private readonly db: Db;
-  private readonly sql: Statements;
-  private readonly commits: GroupCommit;
+  private nextId = 1;
+  private readonly waiting = new Map<number, Waiting>();
 
-  constructor(options: SqliteStoreOptions) {
-    this.db = openDatabase(options.file, options.reseed ?? false);
-    migrate(this.db, localDay(options.now), options.now.getTime());
-    this.sql = prepareStatements(this.db);
-    this.commits = new GroupCommit(this.db);
+  private constructor(private readonly worker: Worker) {
+    worker.on('message', (answer: Answer) => this.settle(answer));
+    worker.on('error', (error) => this.failAll(error));
+    worker.on('exit', () => this.failAll(new Error('The database thread has stopped')));
   }
 
-  bootstrap(day: string): Promise<BootstrapDocument> {
-    return this.commits.run(() => {
-      this.sql.ensureBeat.run({ day });
-      return { products: this.sql.products.all(), outlets: this.sql.outlets.all({ day }), beat: this.sql.beat.all(day) };
+  /** Opens (creating and seeding when new) the database; rejects when it cannot be used. */
+  static open(options: SqliteStoreOptions): Promise<SqliteStore> {
+    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: options, execArgv: [] });
+    return new Promise((resolve, reject) => {
+      worker.once('error', reject);
+      worker.once('message', (started: Started) => {
+        worker.off('error', reject);
+        if (started.started) resolve(new SqliteStore(worker));
+        else {
+          reject(new Error(started.message));
+          void worker.terminate();
+        }
+      });
     });
+  }
+
+  bootstrapJson(day: string): Promise<string> {
+    return this.call('bootstrapJson', day);
   }
 
   checkout(visit: CheckoutBody, context: WriteContext): Promise<WriteResult> {
-    return this.write(context, () => {
-      const { day, now } = context;
-      this.requireOutlet(visit.outlet_id);
-      const unknown = visit.lines.map((line) => line.product_id).filter((id) => this.sql.productKnown.get(id) === undefined);
-      if (unknown.length > 0) throw new StoreRefusal('unprocessable', `Unknown product ${[...new Set(unknown)].join(', ')}`);
-
-      this.sql.ensureBeat.run({ day });
-      const figures = { day, outletId: visit.outlet_id, orderValue: visit.order_value, collected: visit.collected, note: visit.note };
-      // A visit happened whatever the plan said: an outlet off today's beat joins it as a worked stop.
-      if (this.sql.visitStop.run(figures).changes === 0) this.sql.unplannedStop.run({ ...figures, plannedTime: clockTime(now) });
-      const visitId = Number(this.sql.visit.run({ ...figures, now: now.getTime() }).lastInsertRowid);
-      visit.lines.forEach((line, index) => this.sql.line.run(visitId, index + 1, line.product_id, line.qty, line.line_total));
-      this.sql.settle.run(figures);
-      return { status: 201, body: { visit_id: visitId, stop: this.sql.stop.get(day, visit.outlet_id) } };
-    });
+    return this.call('checkout', visit, context);
   }
 
   skipStop(skip: SkipBody, context: WriteContext): Promise<WriteResult> {
-    return this.write(context, () => {
-      const { day } = context;
-      this.requireOutlet(skip.outlet_id);
-      this.sql.ensureBeat.run({ day });
-      const stop = this.sql.stop.get(day, skip.outlet_id);
-      if (stop === undefined) throw new StoreRefusal('conflict', `Outlet ${skip.outlet_id} has no stop on today's beat`);
-      if (stop.status !== 'pending') throw new StoreRefusal('conflict', `The stop at outlet ${skip.outlet_id} is ${stop.status}, not pending`);
-      this.sql.skip.run(skip.reason, day, skip.outlet_id);
-      return { status: 200, body: { stop: this.sql.stop.get(day, skip.outlet_id) } };
-    });
+    return this.call('skipStop', skip, context);
   }
 
   addOutlet(outlet: NewOutletBody, context: WriteContext): Promise<WriteResult> {
-    return this.write(context, () => {
-      const { day, now } = context;
-      if (this.sql.outletKnown.get(outlet.id) !== undefined) throw new StoreRefusal('conflict', `Outlet ${outlet.id} already exists`);
-      this.sql.addOutlet.run({ ...outlet, day, now: now.getTime() });
-      return { status: 201, body: { outlet: this.sql.outlet.get({ day, id: outlet.id }) } };
-    });
+    return this.call('addOutlet', outlet, context);
   }
 
   purgeIdempotencyKeys(before: Date): Promise<number> {
-    return this.commits.run(() => this.sql.purgeKeys.run(before.getTime()).changes);
+    return this.call('purgeIdempotencyKeys', before);
   }
 
   async close(): Promise<void> {
-    this.commits.flush();
-    this.db.close();
+    await this.call('close');
+    await this.worker.terminate();
   }
 
-  private requireOutlet(id: string): void {
-    if (this.sql.outletKnown.get(id) === undefined) throw new StoreRefusal('unprocessable', `Unknown outlet ${id}`);
-  }
-
-  /** Applies `apply` once per idempotency key, in the same transaction that remembers its reply. */
-  private write(context: WriteContext, apply: () => Reply): Promise<WriteResult> {
-    return this.commits.run(() => {
-      const { claim } = context;
-      const seen = claim ? this.sql.seenKey.get(claim.key) : undefined;
-      if (claim && seen) {
-        if (seen.fingerprint !== claim.fingerprint) {
-          throw new StoreRefusal('unprocessable', 'This Idempotency-Key was already used for a different request');
-        }
-        return { status: seen.status, body: JSON.parse(seen.body) as Record<string, unknown>, replayed: true };
-      }
-      const reply = apply();
-      if (claim) this.sql.rememberKey.run(claim.key, claim.fingerprint, reply.status, JSON.stringify(reply.body), context.now.getTime());
-      return { ...reply, replayed: false };
+  private call<T>(method: Call['method'], ...args: unknown[]): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.worker.postMessage({ id, method, args } satisfies Call);
     });
+  }
+
+  private settle(answer: Answer): void {
+    const waiting = this.waiting.get(answer.id);
+    if (waiting === undefined) return;
+    this.waiting.delete(answer.id);
+    if (answer.ok) waiting.resolve(answer.value);
+    else waiting.reject(answer.refusal === null ? new Error(answer.message) : new StoreRefusal(answer.refusal, answer.message));
+  }
+
+  private failAll(error: unknown): void {
+    for (const waiting of this.waiting.values()) waiting.reject(error);
+    this.waiting.clear();
   }
 }

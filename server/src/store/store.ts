@@ -66,8 +66,11 @@ export class StoreRefusal extends Error {
 }
 
 export interface Store {
-  /** Products, outlets and the day's beat, starting the day from the beat plan when it has no beat yet. */
-  bootstrap(day: string): Promise<BootstrapDocument>;
+  /**
+   * The bootstrap document of products, outlets and the day's beat, as JSON text, starting the day
+   * from the beat plan when it has no beat yet. Text, so a large territory is encoded once, where it is read.
+   */
+  bootstrapJson(day: string): Promise<string>;
   /** Records a visit: its stop of the day becomes done, its lines are kept, the outlet's outstanding falls by what was collected. */
   checkout(visit: CheckoutBody, context: WriteContext): Promise<WriteResult>;
   /** Marks a pending stop of the day skipped with its reason. */
