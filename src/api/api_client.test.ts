@@ -198,10 +198,14 @@ describe('post', () => {
     expect(api.undeliveredEvents).toBe(1);
   });
 
-  it('keeps events counted, unsent, when there is no backend', async () => {
-    const api = client(null);
+  it.each([
+    ['there is no backend', null],
+    ['the base URL does not parse', 'not a url'],
+  ])('keeps events counted, unsent, when %s', async (_case, baseUrl) => {
+    const api = client(baseUrl);
     await api.post('/beat/skip', { outlet_id: 'o5', reason: 'Store closed' });
-    expect(api.undeliveredEvents).toBe(1);
+    await api.post('/outlets', { id: 'x' });
+    expect(api.undeliveredEvents).toBe(2);
   });
 
   it('delivers every event exactly once through a backend that fails for a while', async () => {

@@ -32,10 +32,7 @@ export type BootstrapOutcome =
   | { readonly kind: 'bad-body' };
 
 type Exchange<T> =
-  | { readonly kind: 'reply'; readonly value: T }
-  | { readonly kind: 'bad-url' }
-  | { readonly kind: 'timeout' }
-  | { readonly kind: 'network' };
+  { readonly kind: 'reply'; readonly value: T } | { readonly kind: 'timeout' } | { readonly kind: 'network' };
 
 export class ApiClient {
   /** The backend's origin followed by "/api"; undefined when there is no backend. */
@@ -70,14 +67,22 @@ export class ApiClient {
 
   async fetchBootstrap(): Promise<BootstrapOutcome> {
     if (this.baseUrl === undefined) return { kind: 'no-backend' };
-    const exchange = await this.exchange('/bootstrap', { method: 'GET' }, readBootstrapReply);
+    const url = this.urlFor('/bootstrap');
+    if (url === undefined) return { kind: 'bad-url' };
+    const exchange = await this.exchange(url, { method: 'GET' }, readBootstrapReply);
     return exchange.kind === 'reply' ? exchange.value : exchange;
   }
 
   /** Sends a JSON body; resolves, never rejects, when the first attempt ends. */
   post(path: string, body: { readonly [key: string]: JsonValue }): Promise<void> {
-    const event: OutboxEvent = { path, text: encodeJson(body), idempotencyKey: newIdempotencyKey() };
-    if (this.baseUrl === undefined) {
+    const url = this.urlFor(path);
+    const event: OutboxEvent = {
+      url: url ?? path,
+      text: encodeJson(body),
+      idempotencyKey: newIdempotencyKey(),
+    };
+    // With no backend to reach the event stays counted: nothing has heard of it.
+    if (url === undefined) {
       this.outbox.hold(event);
       return Promise.resolve();
     }
@@ -96,27 +101,30 @@ export class ApiClient {
       headers: { 'Content-Type': 'application/json', 'Idempotency-Key': event.idempotencyKey },
       body: event.text,
     };
-    const exchange = await this.exchange(event.path, init, async (response) => {
+    const exchange = await this.exchange(event.url, init, async (response) => {
       void response.body?.cancel().catch(() => undefined);
       return response.status;
     });
-    if (exchange.kind === 'bad-url') return 'done';
     if (exchange.kind === 'reply' && !isRetryableStatus(exchange.value)) return 'done';
     return 'retry';
   }
 
+  /** The base URL and the path joined as text; undefined when there is no backend or it does not parse. */
+  private urlFor(path: string): string | undefined {
+    if (this.baseUrl === undefined) return undefined;
+    try {
+      return new URL(`${this.baseUrl}${path}`).href;
+    } catch {
+      return undefined;
+    }
+  }
+
   // One request and the reading of its reply, under one time limit.
   private async exchange<T>(
-    path: string,
+    url: string,
     init: RequestInit,
     read: (response: Response) => Promise<T>,
   ): Promise<Exchange<T>> {
-    let url: URL;
-    try {
-      url = new URL(`${this.baseUrl}${path}`);
-    } catch {
-      return { kind: 'bad-url' };
-    }
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -125,7 +133,7 @@ export class ApiClient {
     }, this.timeoutMs);
     this.inFlight.add(controller);
     try {
-      const response = await this.transport(url.href, { ...init, signal: controller.signal });
+      const response = await this.transport(url, { ...init, signal: controller.signal });
       return { kind: 'reply', value: await read(response) };
     } catch {
       return { kind: timedOut ? 'timeout' : 'network' };

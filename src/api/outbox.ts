@@ -4,13 +4,14 @@
 // spread by jitter so many phones do not retry in step.
 
 export interface OutboxEvent {
-  readonly path: string;
+  /** Where it goes; for an event held without a backend, its path alone. */
+  readonly url: string;
   /** The JSON text, encoded once so every retry sends the same bytes. */
   readonly text: string;
   readonly idempotencyKey: string;
 }
 
-/** 'done': the backend answered, or the event cannot be sent at all. */
+/** 'done': the backend answered; 'retry': it may take the event later. */
 export type AttemptResult = 'done' | 'retry';
 
 export interface RetryTiming {
