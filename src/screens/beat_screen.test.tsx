@@ -1,5 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiClient } from '../api/api_client';
@@ -8,22 +7,7 @@ import { AppState } from '../state/app_state';
 import { renderApp } from '../testing/render_app';
 import { palette, withAlpha } from '../theme';
 import { skipReasons } from './beat_screen';
-
-// Paper's menu waits for native measurements the test renderer never reports,
-// and drops its items before they can be pressed. This stand-in shows the items
-// under the anchor while the menu is open; the browser walk covers the real one.
-jest.mock('react-native-paper', () => {
-  const actual = jest.requireActual('react-native-paper');
-  const { View } = jest.requireActual('react-native');
-  const Menu = ({ visible, anchor, children }: { visible: boolean; anchor: ReactNode; children: ReactNode }) => (
-    <View>
-      {anchor}
-      {visible ? children : null}
-    </View>
-  );
-  Menu.Item = actual.Menu.Item;
-  return { ...actual, Menu };
-});
+import { menuPlacement } from './popup_menu';
 
 function demoState(): AppState {
   return new AppState(new ApiClient(null));
@@ -111,6 +95,28 @@ describe('skipping a stop', () => {
     expect(beat.getByText('3 done • 2 skipped • 3 to go')).toBeTruthy();
     expect(beat.queryByLabelText('Skip options for Corner Fresh Mart')).toBeNull();
     expect(segmentColor(beat, 6)).toBe(withAlpha(palette.rose, 0.55));
+  });
+});
+
+it('closes the menu on a tap outside and changes nothing', async () => {
+  const state = demoState();
+  const beat = await openBeat(state);
+  fireEvent.press(beat.getByLabelText('Skip options for Corner Fresh Mart'));
+  expect(await screen.findByText('Skip — store closed')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
+  await waitFor(() => expect(screen.queryByText('Skip — store closed')).toBeNull());
+  expect(stopOf(state, 'o7').status.name).toBe('pending');
+  expect(beat.getByText('3 done • 1 skipped • 4 to go')).toBeTruthy();
+});
+
+describe('menuPlacement', () => {
+  const menu = { width: 230, height: 160 };
+  it.each([
+    ['under its button, right edges aligned', { x: 350, y: 300, width: 30, height: 30 }, { left: 150, top: 330 }],
+    ['pulled in from the left edge', { x: 20, y: 300, width: 30, height: 30 }, { left: 8, top: 330 }],
+    ['above its button near the bottom', { x: 350, y: 700, width: 30, height: 30 }, { left: 150, top: 540 }],
+  ])('%s', (_, anchor, expected) => {
+    expect(menuPlacement(anchor, { width: 396, height: 800 }, menu)).toEqual(expected);
   });
 });
 

@@ -1,9 +1,9 @@
 // Today's stops in beat order under a progress strip of the whole beat; each
 // stop opens its outlet, and a pending one can be skipped with a reason.
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import type { BeatStop, StopStatus, StopStatusName } from '../models';
 import { inr } from '../models';
@@ -13,8 +13,10 @@ import { useAppState, useAppStateOnce } from '../state/provider';
 import { componentLooks, gBody, gDisplay, palette, withAlpha } from '../theme';
 import { IconChip, StopStatusBadge, TarvoCard } from '../widgets/common';
 import { Icon } from '../widgets/icon';
+import { useOverlay } from '../widgets/overlay';
 import { useSnackbar } from '../widgets/snackbar';
 import { distanceText } from './dashboard_format';
+import { openPopupMenu } from './popup_menu';
 import { recordKey } from './record_keys';
 
 type StopLook = { segment: string; chipFill: string; chipText: string; border: string };
@@ -173,41 +175,27 @@ export const _StopTile = memo(function StopTile({ stop, status, note, orderValue
 type SkipMenuProps = { outletName: string; onSkip: (reason: string) => void };
 
 const _SkipMenu = function SkipMenu({ outletName, onSkip }: SkipMenuProps) {
-  const [open, setOpen] = useState(false);
-  const looks = componentLooks();
-  const choose = (reason: string) => {
-    setOpen(false);
-    onSkip(reason);
-  };
+  const overlay = useOverlay();
+  const button = useRef<View>(null);
+  const open = () =>
+    openPopupMenu(
+      overlay,
+      button.current,
+      skipReasons.map((entry) => ({ text: entry.text, onPress: () => onSkip(entry.reason) })),
+    );
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Skip options for ${outletName}`}
-          onPress={() => setOpen(true)}
-          style={styles.menuButton}
-          hitSlop={8}
-        >
-          <Icon name="more_vert" size={18} color={palette.faint} />
-        </Pressable>
-      }
-      contentStyle={looks.menu}
+    <Pressable
+      ref={button}
+      accessibilityRole="button"
+      accessibilityLabel={`Skip options for ${outletName}`}
+      onPress={open}
+      style={styles.menuButton}
+      hitSlop={8}
     >
-      {skipReasons.map((entry) => (
-        <Menu.Item
-          key={entry.reason}
-          title={entry.text}
-          titleStyle={looks.menuItem}
-          accessibilityLabel={entry.text}
-          onPress={() => choose(entry.reason)}
-        />
-      ))}
-    </Menu>
+      <Icon name="more_vert" size={18} color={palette.faint} />
+    </Pressable>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },

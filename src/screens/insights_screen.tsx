@@ -91,7 +91,7 @@ export function InsightsScreen() {
 
 export function _MiniStat({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.miniSlot}>
+    <View style={styles.miniSlot} testID={`mini-stat-${label}`}>
       <TarvoCard padding={12}>
         <Text style={styles.miniValue} numberOfLines={1}>
           {value}

@@ -58,7 +58,7 @@ export function OutletDetailScreen() {
   const looks = componentLooks();
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="outlet-detail">
       <Appbar.Header style={looks.appBar} statusBarHeight={0}>
         <Appbar.BackAction accessibilityLabel="Back" color={palette.ink} onPress={() => navigation.goBack()} />
         <Appbar.Content title="" />
