@@ -1,12 +1,17 @@
 // The app root: fonts, the phone frame, the theme, the one AppState, the
 // page stack, and the layers (portals, sheets, snack bar) inside the frame.
 import type { LinkingOptions } from '@react-navigation/native';
-import { DefaultTheme, NavigationContainer, getStateFromPath } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+  getStateFromPath,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps } from 'react';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -24,7 +29,7 @@ import { AppStateProvider } from './state/provider';
 import { buildTarvoTheme, fontAssets, palette, setSystemFontsOnly } from './theme';
 import { Icon, isIconName } from './widgets/icon';
 import type { IconName } from './widgets/icon';
-import { OverlayProvider } from './widgets/overlay';
+import { OverlayProvider, useDismissAllOverlays } from './widgets/overlay';
 import { SnackbarProvider } from './widgets/snackbar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -47,7 +52,13 @@ const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
 
 const navigationTheme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: palette.page, card: palette.page, primary: palette.brand, text: palette.ink },
+  colors: {
+    ...DefaultTheme.colors,
+    background: palette.page,
+    card: palette.page,
+    primary: palette.brand,
+    text: palette.ink,
+  },
 };
 
 // Only the visit page has a path of its own. A page load always starts at the
@@ -58,7 +69,14 @@ export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     initialRouteName: 'Login',
-    screens: { Login: '', Shell: 'today', Visit: 'visit', Order: 'order', Cart: 'cart', OutletDetail: 'outlet/:outletId' },
+    screens: {
+      Login: '',
+      Shell: 'today',
+      Visit: 'visit',
+      Order: 'order',
+      Cart: 'cart',
+      OutletDetail: 'outlet/:outletId',
+    },
   },
   getStateFromPath: (path, options) => {
     if (coldStart) {
@@ -70,7 +88,27 @@ export const linking: LinkingOptions<RootStackParamList> = {
 };
 
 // Lets the first frame draw before the platform has reported the insets.
-const noInsets = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+const noInsets = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
+
+type RootNavigationRef = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+
+// A page that goes away (back key, browser back, pop) takes its sheets with it,
+// so nothing opened from it is left over the page below.
+function DismissOverlaysOnPop({ navigation }: { navigation: RootNavigationRef }) {
+  const dismissAll = useDismissAllOverlays();
+  useEffect(() => {
+    let depth = navigation.isReady() ? (navigation.getRootState()?.routes.length ?? 0) : 0;
+    return navigation.addListener('state', (e) => {
+      const next = e.data.state?.routes.length ?? 0;
+      if (next < depth) dismissAll();
+      depth = next;
+    });
+  }, [navigation, dismissAll]);
+  return null;
+}
 
 export type TarvoRootProps = {
   /** The state to share; one is made on first use when absent. */
@@ -82,6 +120,7 @@ export type TarvoRootProps = {
 // Everything below the font gate; tests render this directly.
 export function TarvoRoot({ state, initialRoute = 'Login', initialParams }: TarvoRootProps) {
   const theme = useMemo(() => buildTarvoTheme(), []);
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const startParams = <K extends keyof RootStackParamList>(name: K) =>
     name === initialRoute ? (initialParams as RootStackParamList[K]) : undefined;
   return (
@@ -89,9 +128,15 @@ export function TarvoRoot({ state, initialRoute = 'Login', initialParams }: Tarv
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <AppStateProvider state={state}>
-            <NavigationContainer linking={Platform.OS === 'web' ? linking : undefined} theme={navigationTheme} documentTitle={{ formatter: () => 'Tarvo' }}>
+            <NavigationContainer
+              ref={navigation}
+              linking={Platform.OS === 'web' ? linking : undefined}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => 'Tarvo' }}
+            >
               <SnackbarProvider>
                 <OverlayProvider>
+                  <DismissOverlaysOnPop navigation={navigation} />
                   {/* Portals (dialogs, menus) open here, inside the frame and the app's contexts. */}
                   <Portal.Host>
                     <Stack.Navigator
@@ -103,7 +148,11 @@ export function TarvoRoot({ state, initialRoute = 'Login', initialParams }: Tarv
                       <Stack.Screen name="Visit" component={VisitScreen} />
                       <Stack.Screen name="Order" component={OrderScreen} />
                       <Stack.Screen name="Cart" component={CartScreen} />
-                      <Stack.Screen name="OutletDetail" component={OutletDetailScreen} initialParams={startParams('OutletDetail')} />
+                      <Stack.Screen
+                        name="OutletDetail"
+                        component={OutletDetailScreen}
+                        initialParams={startParams('OutletDetail')}
+                      />
                     </Stack.Navigator>
                   </Portal.Host>
                 </OverlayProvider>

@@ -18,11 +18,19 @@ export type Overlay = {
 type Entry = { id: number; render: (close: () => void) => ReactNode; onDismiss?: () => void };
 
 const OverlayContext = createContext<Overlay | null>(null);
+const DismissAllContext = createContext<(() => void) | null>(null);
 
 export function useOverlay(): Overlay {
   const overlay = useContext(OverlayContext);
   if (overlay === null) throw new Error('useOverlay must be used inside OverlayProvider');
   return overlay;
+}
+
+/** Dismisses every open entry (each one's onDismiss runs), for when its page goes away. */
+export function useDismissAllOverlays(): () => void {
+  const dismissAll = useContext(DismissAllContext);
+  if (dismissAll === null) throw new Error('useDismissAllOverlays must be used inside OverlayProvider');
+  return dismissAll;
 }
 
 export function OverlayProvider({ children }: { children: ReactNode }) {
@@ -52,11 +60,17 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
     return true;
   }, [entries, remove]);
 
+  const dismissAll = useCallback(() => {
+    if (entries.length === 0) return;
+    setEntries([]);
+    for (const e of entries) e.onDismiss?.();
+  }, [entries]);
+
   useDismissKeys(entries.length > 0, dismissTop);
 
   return (
     <OverlayContext.Provider value={overlay}>
-      {children}
+      <DismissAllContext.Provider value={dismissAll}>{children}</DismissAllContext.Provider>
       {entries.length > 0 && (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
           {entries.map((e) => (
