@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
-const LOAD = { connections: 50, duration: 10, pipelining: 1 };
+const LOAD = { connections: Number(process.env.BENCH_CONNECTIONS ?? 50), duration: 10, pipelining: 1 };
 const TERRITORY = 10_000;
 const SEEDED_OUTLETS = 44;
 
@@ -104,7 +104,7 @@ async function addOutlets(base: string, count: number): Promise<void> {
 
 async function timeOnce(url: string): Promise<number> {
   const started = performance.now();
-  const response = await fetch(url);
+  const response = await fetch(url, { headers: { 'accept-encoding': 'gzip' } });
   await response.arrayBuffer();
   return performance.now() - started;
 }
@@ -125,11 +125,15 @@ async function bootstrapLatency(dir: string): Promise<void> {
     }
     fresh.sort((a, b) => a - b);
 
-    const result = await autocannon({ url, ...LOAD, connections: 10 });
-    requireClean('bootstrap', result);
-    const p99 = result.latency.p99;
-    console.log(`GET /api/bootstrap, ${TERRITORY} outlets: p99 ${p99} ms, p50 ${result.latency.p50} ms, ${result.requests.average.toFixed(0)} req/s (10 connections) — target p99 ≤ 50 ms ${p99 <= 50 ? 'met' : 'MISSED'}`);
-    console.log(`  first request after a write (assembled from the database): median ${fresh[2].toFixed(1)} ms`);
+    // Browsers and the phone's HTTP stack ask for gzip; a client that does not gets the plain document.
+    for (const encoding of ['gzip', 'identity']) {
+      const result = await autocannon({ url, ...LOAD, connections: 10, headers: { 'accept-encoding': encoding } });
+      requireClean(`bootstrap (${encoding})`, result);
+      const p99 = result.latency.p99;
+      const verdict = encoding === 'gzip' ? ` — target p99 ≤ 50 ms ${p99 <= 50 ? 'met' : 'MISSED'}` : '';
+      console.log(`GET /api/bootstrap, ${TERRITORY} outlets, ${encoding}: p99 ${p99} ms, p50 ${result.latency.p50} ms, ${result.requests.average.toFixed(0)} req/s (10 connections)${verdict}`);
+    }
+    console.log(`  first request after a write (assembled from the database and compressed): median ${fresh[2].toFixed(1)} ms`);
   } finally {
     await stopServer(server);
   }

@@ -1,3 +1,7 @@
+import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
+
+import { acceptsGzip } from '../src/routes/bootstrap';
 import type { BeatRow, OutletRow, ProductRow } from '../src/store/store';
 import type { TestServer } from './server_fixture';
 import { startServer } from './server_fixture';
@@ -92,6 +96,51 @@ describe('GET /api/bootstrap on a fresh database', () => {
       ['o7', '3:45 PM', 'pending', 0, 0, null],
       ['o8', '4:30 PM', 'pending', 0, 0, null],
     ]);
+  });
+});
+
+describe('the bootstrap reply', () => {
+  const rawGet = (path: string, acceptEncoding: string) =>
+    new Promise<{ headers: Record<string, unknown>; body: Buffer }>((done, fail) => {
+      const req = request(server.url(path), { headers: { 'Accept-Encoding': acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+
+  it('is the same document gzip-compressed for a client that accepts it, and plain otherwise', async () => {
+    const plain = await rawGet('/api/bootstrap', 'identity');
+    const zipped = await rawGet('/api/bootstrap', 'gzip, deflate, br');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers.vary).toBe('Accept-Encoding');
+    expect(zipped.body.length).toBeLessThan(plain.body.length);
+    expect(gunzipSync(zipped.body).equals(plain.body)).toBe(true);
+    expect(JSON.parse(plain.body.toString('utf8'))).toHaveProperty('outlets');
+  });
+
+  it('follows every write, though it is kept between writes', async () => {
+    expect(stopOf(await bootstrap(), 'o7')?.status).toBe('pending');
+    await server.post('/api/beat/skip', { outlet_id: 'o7', reason: 'No stock needed' });
+    expect(stopOf(await bootstrap(), 'o7')?.status).toBe('skipped');
+    await server.post('/api/outlets', newOutlet());
+    expect((await bootstrap()).outlets[0].id).toBe(newOutlet().id);
+  });
+
+  it.each([
+    [undefined, false],
+    ['gzip', true],
+    ['deflate, gzip;q=0.5', true],
+    ['GZIP', true],
+    ['gzip;q=0', false],
+    ['*', true],
+    ['identity', false],
+    ['br, deflate', false],
+  ])('Accept-Encoding %p admits gzip: %p', (header, expected) => {
+    expect(acceptsGzip(header)).toBe(expected);
   });
 });
 
