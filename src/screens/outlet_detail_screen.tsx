@@ -60,7 +60,7 @@ export function OutletDetailScreen() {
   return (
     <View style={styles.page} testID="outlet-detail">
       <Appbar.Header style={looks.appBar} statusBarHeight={0}>
-        <Appbar.BackAction accessibilityLabel="Back" color={palette.ink} onPress={() => navigation.goBack()} />
+        <Appbar.Action icon={backIcon} accessibilityLabel="Back" color={palette.ink} onPress={() => navigation.goBack()} />
         <Appbar.Content title="" />
         {outlet !== null ? (
           <Appbar.Action
@@ -74,6 +74,10 @@ export function OutletDetailScreen() {
       {outlet !== null ? <_OutletDetail outlet={outlet} stop={state.stopForOutlet(outlet)} /> : null}
     </View>
   );
+}
+
+function backIcon({ size, color }: { size: number; color: string }) {
+  return <Icon name="arrow_back" size={size} color={color} />;
 }
 
 function callIcon({ size, color }: { size: number; color: string }) {
