@@ -61,10 +61,20 @@ const collectGarbage = runInNewContext('gc') as () => void;
 const text = JSON.stringify(bootstrapDocument());
 const bytes = new TextEncoder().encode(text);
 
-// The reply as the platform's fetch hands it over once its bytes are in,
-// with no network in between.
-const replyFromBytes: typeof fetch = async () =>
-  new Response(bytes, { status: 200, headers: { 'Content-Type': 'application/json' } });
+// The reply as it stands once its bytes are in: status, content type and the
+// body, handed over as one buffer. Building a platform Response here would
+// time its stream plumbing, which differs on every platform, not hydration.
+function replyOf(body: Uint8Array): Response {
+  const reply: Pick<Response, 'status' | 'headers' | 'body' | 'arrayBuffer'> = {
+    status: 200,
+    headers: new Headers({ 'Content-Type': 'application/json' }),
+    body: null,
+    arrayBuffer: async () => body.slice().buffer,
+  };
+  return reply as Response;
+}
+
+const replyFromBytes: typeof fetch = async () => replyOf(bytes);
 
 async function timeHydrate(): Promise<number> {
   const state = new AppState(new ApiClient('http://backend.invalid/api', { fetch: replyFromBytes }));
