@@ -14,6 +14,18 @@ async function faceOf(page: Page, text: string) {
   });
 }
 
+type Box = { x: number; y: number; width: number; height: number } | null;
+
+function expectInside(inner: Box, outer: Box) {
+  expect(inner).not.toBeNull();
+  expect(outer).not.toBeNull();
+  if (inner === null || outer === null) return;
+  expect(inner.x).toBeGreaterThanOrEqual(outer.x);
+  expect(inner.y).toBeGreaterThanOrEqual(outer.y);
+  expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width);
+  expect(inner.y + inner.height).toBeLessThanOrEqual(outer.y + outer.height);
+}
+
 test.describe('at a phone viewport', () => {
   test.use({ viewport: { width: 412, height: 915 } });
 
@@ -101,17 +113,18 @@ test.describe('at a desktop window', () => {
     await page.waitForTimeout(400); // let the slide-in finish before measuring
     const sheetBox = await sheet.boundingBox();
     const scrimBox = await page.getByTestId('sheet-scrim').boundingBox();
-    for (const inner of [sheetBox, scrimBox]) {
-      expect(inner).not.toBeNull();
-      if (inner === null || box === null) continue;
-      expect(inner.x).toBeGreaterThanOrEqual(box.x);
-      expect(inner.y).toBeGreaterThanOrEqual(box.y);
-      expect(inner.x + inner.width).toBeLessThanOrEqual(box.x + box.width);
-      expect(inner.y + inner.height).toBeLessThanOrEqual(box.y + box.height);
-    }
+    expectInside(sheetBox, box);
+    expectInside(scrimBox, box);
     await saveShot(page, 'sheet-desktop');
 
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
+
+    await page.getByRole('tab', { name: 'Today' }).click();
+    await page.getByRole('button', { name: 'Navigate' }).click();
+    const snack = page.getByText('Opening map navigation…', { exact: true });
+    await expect(snack).toBeVisible();
+    expectInside(await snack.boundingBox(), box);
+    await saveShot(page, 'snackbar-desktop');
   });
 });

@@ -89,7 +89,8 @@ function _TrustDot({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  column: { flexGrow: 1, alignItems: 'stretch', paddingHorizontal: 24, paddingTop: 28, paddingBottom: 24 },
+  // Centred on tall screens, scrolling on short ones.
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 28 },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   logo: { width: 54, height: 54 },
   eyebrow: { marginTop: 36, marginBottom: 12 },

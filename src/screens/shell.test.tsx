@@ -31,6 +31,8 @@ describe('ShellScreen', () => {
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Today', 'Beat', 'Outlets', 'Insights']);
     expect(selectedTabs()).toEqual(['Today']);
     expect(visiblePage()).toEqual([0]);
+    // Snack bars float above its tab bar.
+    expect(StyleSheet.flatten(screen.getByTestId('snackbar-host').props.style).paddingBottom).toBe(68);
     await nextFrame();
   });
 

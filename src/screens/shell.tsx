@@ -1,4 +1,5 @@
 // The main screen after sign-in: four tabs kept alive behind a bottom bar.
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -8,10 +9,13 @@ import { useAppStateOnce } from '../state/provider';
 import { gBody, palette, withAlpha } from '../theme';
 import { Icon } from '../widgets/icon';
 import type { IconName } from '../widgets/icon';
+import { useSnackbarLift } from '../widgets/snackbar';
 import { BeatScreen } from './beat_screen';
 import { DashboardScreen } from './dashboard_screen';
 import { InsightsScreen } from './insights_screen';
 import { OutletsScreen } from './outlets_screen';
+
+const tabBarHeight = 68;
 
 export const shellTabs: readonly { label: string; icon: IconName }[] = [
   { label: 'Today', icon: 'space_dashboard' },
@@ -39,6 +43,8 @@ export function ShellScreen() {
   const [tab, setTab] = useState(0);
   const insets = useSafeAreaInsets();
   useHydrateAfterFirstFrame();
+  // Snack bars float above the tab bar while the shell is the page on top.
+  useSnackbarLift(tabBarHeight + insets.bottom, useIsFocused());
 
   const pages = [
     <DashboardScreen key="today" onOpenBeat={() => setTab(1)} />,
@@ -105,7 +111,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 0.5,
     borderTopColor: palette.hairline,
   },
-  tab: { flex: 1, height: 68 },
+  tab: { flex: 1, height: tabBarHeight },
   tabInner: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   indicatorOn: { backgroundColor: palette.brandTint },

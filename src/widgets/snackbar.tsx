@@ -1,7 +1,7 @@
 // The one app-wide snack-bar host. It lives at the root, inside the phone
 // frame, so a message outlives the screen that asked for it.
 import type { ReactNode } from 'react';
-import { createContext, useContext, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -12,6 +12,20 @@ export const snackDurationMs = 4000;
 export type SnackbarApi = { show(text: string): void };
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
+const LiftContext = createContext<((px: number) => void) | null>(null);
+
+/**
+ * Keeps the snack bar `px` above the bottom while `active` (the shell lifts it
+ * over its tab bar while it is the page on top).
+ */
+export function useSnackbarLift(px: number, active: boolean): void {
+  const setLift = useContext(LiftContext);
+  useEffect(() => {
+    if (setLift === null || !active) return undefined;
+    setLift(px);
+    return () => setLift(0);
+  }, [setLift, px, active]);
+}
 
 export function useSnackbar(): SnackbarApi {
   const api = useContext(SnackbarContext);
@@ -25,6 +39,7 @@ type Message = { id: number; text: string };
 // so feedback always answers the latest action.
 export function SnackbarProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
+  const [lift, setLift] = useState(0);
   const api = useMemo<SnackbarApi>(() => {
     let next = 1;
     return { show: (text) => setMessage({ id: next++, text }) };
@@ -32,8 +47,8 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
 
   return (
     <SnackbarContext.Provider value={api}>
-      {children}
-      <View style={styles.host} pointerEvents="box-none">
+      <LiftContext.Provider value={setLift}>{children}</LiftContext.Provider>
+      <View style={[styles.host, { paddingBottom: lift }]} pointerEvents="box-none" testID="snackbar-host">
         {message !== null && (
           <Snackbar
             key={message.id}
