@@ -5,7 +5,7 @@ import type { CheckoutBody, NewOutletBody, SkipBody } from '../schemas';
 import type { SqliteStoreOptions } from './sqlite_engine';
 import type { Store, WriteContext, WriteResult } from './store';
 import { StoreRefusal } from './store';
-import type { Answer, Call, Started } from './worker_protocol';
+import type { Answer, Answers, Call, Calls, Started } from './worker_protocol';
 
 // The worker loads the TypeScript source itself, so it starts the same under tsx and under jest.
 const WORKER_SOURCE = `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(join(__dirname, 'sqlite_worker.ts'))});`;
@@ -16,9 +16,10 @@ type Waiting = { resolve: (value: unknown) => void; reject: (reason: unknown) =>
 export class SqliteStore implements Store {
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
+  private outbox: Calls = [];
 
   private constructor(private readonly worker: Worker) {
-    worker.on('message', (answer: Answer) => this.settle(answer));
+    worker.on('message', (answers: Answers) => answers.forEach((answer) => this.settle(answer)));
     worker.on('error', (error) => this.failAll(error));
     worker.on('exit', () => this.failAll(new Error('The database thread has stopped')));
   }
@@ -68,8 +69,15 @@ export class SqliteStore implements Store {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ id, method, args } satisfies Call);
+      if (this.outbox.length === 0) setImmediate(() => this.send());
+      this.outbox.push({ id, method, args });
     });
+  }
+
+  private send(): void {
+    const calls = this.outbox;
+    this.outbox = [];
+    this.worker.postMessage(calls);
   }
 
   private settle(answer: Answer): void {

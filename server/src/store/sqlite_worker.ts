@@ -5,7 +5,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { SqliteStoreOptions } from './sqlite_engine';
 import { SqliteEngine } from './sqlite_engine';
 import { StoreRefusal } from './store';
-import type { Answer, Call, Started } from './worker_protocol';
+import type { Answer, Answers, Call, Calls, Started } from './worker_protocol';
 
 function failure(id: number, error: unknown): Answer {
   const refusal = error instanceof StoreRefusal ? error.kind : null;
@@ -13,22 +13,30 @@ function failure(id: number, error: unknown): Answer {
 }
 
 function serve(engine: SqliteEngine, port: NonNullable<typeof parentPort>): void {
-  port.on('message', (call: Call) => {
-    if (call.method === 'close') {
-      engine.close().then(
-        () => {
-          port.postMessage({ id: call.id, ok: true, value: null } satisfies Answer);
-          port.close();
-        },
-        (error: unknown) => port.postMessage(failure(call.id, error)),
-      );
-      return;
+  let outbox: Answers = [];
+  const answer = (reply: Answer): void => {
+    if (outbox.length === 0) {
+      setImmediate(() => {
+        port.postMessage(outbox);
+        outbox = [];
+      });
     }
+    outbox.push(reply);
+  };
+
+  const perform = (call: Call): Promise<unknown> => {
+    if (call.method === 'close') return engine.close();
     const method = engine[call.method] as (...args: unknown[]) => Promise<unknown>;
-    method.apply(engine, call.args).then(
-      (value) => port.postMessage({ id: call.id, ok: true, value } satisfies Answer),
-      (error: unknown) => port.postMessage(failure(call.id, error)),
-    );
+    return method.apply(engine, call.args);
+  };
+
+  port.on('message', (calls: Calls) => {
+    for (const call of calls) {
+      perform(call).then(
+        (value) => answer({ id: call.id, ok: true, value }),
+        (error: unknown) => answer(failure(call.id, error)),
+      );
+    }
   });
 }
 
