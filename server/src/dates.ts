@@ -1,8 +1,9 @@
 import { format } from 'date-fns';
 
+const two = (n: number): string => String(n).padStart(2, '0');
+
 /** The server's local calendar date, "YYYY-MM-DD": the day a beat belongs to. */
 export function localDay(now: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 

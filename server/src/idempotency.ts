@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto';
-
 import { HttpError } from './errors';
 import type { IdempotencyClaim } from './store/store';
 
@@ -9,12 +7,13 @@ export const KEY_RETENTION_MS = 48 * 60 * 60 * 1000;
 const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
 
 /**
- * Identifies a request by its endpoint and its checked body. A checked body holds exactly its
- * schema's keys, built in the schema's order, so equal bodies give equal text whatever the
- * order of their keys on the wire or the writing of their numbers (864 and 864.0).
+ * Identifies a request by its endpoint and its checked body, kept whole (no hash to collide).
+ * A checked body holds exactly its schema's keys, built in the schema's order, so equal bodies
+ * give equal text whatever the order of their keys on the wire or the writing of their numbers
+ * (864 and 864.0).
  */
 export function requestFingerprint(method: string, path: string, checkedBody: unknown): string {
-  return createHash('sha256').update(`${method} ${path}\n${JSON.stringify(checkedBody)}`).digest('hex');
+  return `${method} ${path}\n${JSON.stringify(checkedBody)}`;
 }
 
 /** The claim of an `Idempotency-Key` header, or null when the request has none. */

@@ -68,7 +68,8 @@ const TABLES = `
     line_total REAL NOT NULL,
     PRIMARY KEY (visit_id, position)
   );
-  -- The reply given to each post that carried an Idempotency-Key, for replays.
+  -- The reply given to each post that carried an Idempotency-Key, for replays; the fingerprint
+  -- is the endpoint and the checked body, so a reuse of the key for another request is told apart.
   CREATE TABLE idempotency_keys (
     key TEXT PRIMARY KEY,
     fingerprint TEXT NOT NULL,
