@@ -17,11 +17,13 @@ export class SqliteStore implements Store {
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
   private outbox: Calls = [];
+  /** Set once the database thread has ended; every later call fails with it. */
+  private stopped: Error | null = null;
 
   private constructor(private readonly worker: Worker) {
     worker.on('message', (answers: Answers) => answers.forEach((answer) => this.settle(answer)));
-    worker.on('error', (error) => this.failAll(error));
-    worker.on('exit', () => this.failAll(new Error('The database thread has stopped')));
+    worker.on('error', (error) => this.stop(error));
+    worker.on('exit', () => this.stop(new Error('The database thread has stopped')));
   }
 
   /** Opens (creating and seeding when new) the database; rejects when it cannot be used. */
@@ -66,6 +68,7 @@ export class SqliteStore implements Store {
   }
 
   private call<T>(method: Call['method'], ...args: unknown[]): Promise<T> {
+    if (this.stopped !== null) return Promise.reject(this.stopped);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
@@ -88,7 +91,8 @@ export class SqliteStore implements Store {
     else waiting.reject(answer.refusal === null ? new Error(answer.message) : new StoreRefusal(answer.refusal, answer.message));
   }
 
-  private failAll(error: unknown): void {
+  private stop(error: Error): void {
+    this.stopped ??= error;
     for (const waiting of this.waiting.values()) waiting.reject(error);
     this.waiting.clear();
   }
