@@ -15,7 +15,6 @@ export class HttpError extends Error {
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is larger than 256 KB',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Content-Type must be application/json',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'Request body is empty',
 };
 
 /** Every refusal, ours or the framework's, reaches the client as `{"error": "…"}`. */

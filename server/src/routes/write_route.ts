@@ -21,8 +21,8 @@ export function writeRoute<T>(
     const claim = idempotencyClaim(request.headers['idempotency-key'], 'POST', path, body);
     const now = deps.clock();
     const result = await perform(body, { day: localDay(now), now, claim });
-    if (!result.replayed) deps.cache.invalidate();
     if (result.replayed) reply.header('Idempotent-Replayed', 'true');
+    else deps.cache.invalidate();
     return reply.code(result.status).send(result.body);
   });
 }
