@@ -48,6 +48,12 @@ test.describe('at a phone viewport', () => {
     ]);
   });
 
+  test('a page load at /visit starts at the login, as nothing survives a reload', async ({ page }) => {
+    await page.goto('/visit');
+    await expect(page.getByRole('button', { name: 'Start Selling' })).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
   test('Start Selling with empty fields opens Today, and back does not bring the login again', async ({ page }) => {
     await page.goto('/');
     const code = page.getByLabel('Company code');

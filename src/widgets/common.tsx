@@ -66,7 +66,6 @@ export function TarvoCard({
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
           rippleColor={withAlpha(palette.brand, 0.1)}
-          borderless
           style={inner}
         >
           <View>{children}</View>
@@ -155,7 +154,6 @@ export function PrimaryButton({ label, onPressed, icon, expand = true, testID }:
         accessibilityLabel={label}
         accessibilityState={{ disabled: !enabled }}
         rippleColor={withAlpha(palette.white, 0.2)}
-        borderless
         style={[styles.buttonShape, styles.buttonInner, { backgroundColor: enabled ? palette.brand : palette.hairline }]}
       >
         <View style={styles.buttonRow}>
@@ -241,7 +239,6 @@ export function QtyStepper({ qty, onChanged }: QtyStepperProps) {
         accessibilityRole="button"
         accessibilityLabel="Add"
         rippleColor={withAlpha(palette.brand, 0.12)}
-        borderless
         style={styles.addPill}
       >
         <Text style={[gBody(12.5, palette.deepBrand, 800), styles.addText]}>ADD</Text>
@@ -264,7 +261,6 @@ function _StepBtn({ icon, label, onTap }: { icon: IconName; label: string; onTap
       accessibilityRole="button"
       accessibilityLabel={label}
       rippleColor={withAlpha(palette.white, 0.25)}
-      borderless
       style={styles.stepBtn}
     >
       <Icon name={icon} size={17} color={palette.white} />
