@@ -10,8 +10,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
-// BENCH_CONNECTIONS changes the connection count of both runs alike.
-const LOAD = { connections: Number(process.env.BENCH_CONNECTIONS ?? 50), duration: 10, pipelining: 1 };
+// Enough connections for check-outs to share commits, as many phones syncing at once do;
+// BENCH_CONNECTIONS changes the count of both runs alike.
+const LOAD = { connections: Number(process.env.BENCH_CONNECTIONS ?? 100), duration: 10, pipelining: 1 };
 const TERRITORY = 10_000;
 const SEEDED_OUTLETS = 44;
 
