@@ -65,9 +65,13 @@ async function timeColdLoads(baseURL: string): Promise<number[]> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       await page.addInitScript(paintProbe);
       await page.goto(baseURL, { waitUntil: 'commit' });
-      const handle = await page.waitForFunction(() => (window as unknown as { __startSellingPaintedAt?: number }).__startSellingPaintedAt, null, {
-        timeout: 60_000,
-      });
+      const handle = await page.waitForFunction(
+        () => (window as unknown as { __startSellingPaintedAt?: number }).__startSellingPaintedAt,
+        null,
+        {
+          timeout: 60_000,
+        },
+      );
       times.push(Number(await handle.jsonValue()));
       await context.close();
     }
@@ -88,11 +92,15 @@ function buildBlankTemplate(): string {
   const app = join(work, 'package');
   symlinkSync(join(projectRoot, 'node_modules'), join(app, 'node_modules'), 'dir');
   const out = join(work, 'dist');
-  execFileSync(join(projectRoot, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', out], {
-    cwd: app,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  execFileSync(
+    join(projectRoot, 'node_modules', '.bin', 'expo'),
+    ['export', '-p', 'web', '--output-dir', out],
+    {
+      cwd: app,
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   if (!existsSync(join(out, 'index.html'))) throw new Error('the template export wrote no index.html');
   return out;
 }
@@ -113,8 +121,12 @@ async function main(): Promise<void> {
     await backend.stop();
   }
   const loadMs = median(times);
-  console.log(`cold load to "Start Selling" painted, CPU ×${cpuSlowdown}: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-  console.log(`  median ${loadMs.toFixed(0)} ms; target ${loadTargetMs} ms; ratio ${(loadMs / loadTargetMs).toFixed(2)} (≤ 1 meets it)`);
+  console.log(
+    `cold load to "Start Selling" painted, CPU ×${cpuSlowdown}: ${times.map((t) => t.toFixed(0)).join(', ')} ms`,
+  );
+  console.log(
+    `  median ${loadMs.toFixed(0)} ms; target ${loadTargetMs} ms; ratio ${(loadMs / loadTargetMs).toFixed(2)} (≤ 1 meets it)`,
+  );
 
   const ours = gzipSizeOfJs(webDir);
   const templateDir = buildBlankTemplate();
@@ -122,7 +134,9 @@ async function main(): Promise<void> {
     const blank = gzipSizeOfJs(templateDir);
     const ratio = ours / blank;
     console.log(`web JavaScript, gzip -9: ${kb(ours)}; blank SDK 56 template: ${kb(blank)}`);
-    console.log(`  ratio ${ratio.toFixed(2)}; target ≤ ${sizeTargetRatio} (${(ratio / sizeTargetRatio).toFixed(2)} of the allowance)`);
+    console.log(
+      `  ratio ${ratio.toFixed(2)}; target ≤ ${sizeTargetRatio} (${(ratio / sizeTargetRatio).toFixed(2)} of the allowance)`,
+    );
   } finally {
     rmSync(join(templateDir, '..'), { recursive: true, force: true });
   }

@@ -6,12 +6,17 @@ import { saveShot } from './support/artifacts';
 // The face a text is drawn in: its computed family, and whether that family
 // is a loaded font face rather than a silent fallback.
 async function faceOf(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).first().evaluate(async (el) => {
-    await document.fonts.ready;
-    const family = getComputedStyle(el).fontFamily.replace(/["']/g, '');
-    const loaded = [...document.fonts].some((f) => f.family.replace(/["']/g, '') === family && f.status === 'loaded');
-    return { family, loaded };
-  });
+  return page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate(async (el) => {
+      await document.fonts.ready;
+      const family = getComputedStyle(el).fontFamily.replace(/["']/g, '');
+      const loaded = [...document.fonts].some(
+        (f) => f.family.replace(/["']/g, '') === family && f.status === 'loaded',
+      );
+      return { family, loaded };
+    });
 }
 
 type Box = { x: number; y: number; width: number; height: number } | null;
@@ -39,13 +44,14 @@ test.describe('at a phone viewport', () => {
     expect(await faceOf(page, 'COMPANY CODE')).toEqual({ family: 'Lato_700Bold', loaded: true });
     expect(await faceOf(page, 'Offline-first')).toEqual({ family: 'Lato_700Bold', loaded: true });
     const pitch = page.getByText(/^Plan beats, log GPS-verified visits/);
-    expect(await pitch.evaluate((el) => getComputedStyle(el).fontFamily.replace(/["']/g, ''))).toBe('Lato_400Regular');
+    expect(await pitch.evaluate((el) => getComputedStyle(el).fontFamily.replace(/["']/g, ''))).toBe(
+      'Lato_400Regular',
+    );
     // The gradient line keeps its glyphs: a clipped gradient, no solid colour.
     const gradient = page.getByText('tarvo by tarvo.', { exact: true });
-    expect(await gradient.evaluate((el) => [getComputedStyle(el).backgroundClip, getComputedStyle(el).color])).toEqual([
-      'text',
-      'rgba(0, 0, 0, 0)',
-    ]);
+    expect(
+      await gradient.evaluate((el) => [getComputedStyle(el).backgroundClip, getComputedStyle(el).color]),
+    ).toEqual(['text', 'rgba(0, 0, 0, 0)']);
   });
 
   test('a page load at /visit starts at the login, as nothing survives a reload', async ({ page }) => {
@@ -54,7 +60,9 @@ test.describe('at a phone viewport', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
-  test('Start Selling with empty fields opens Today, and back does not bring the login again', async ({ page }) => {
+  test('Start Selling with empty fields opens Today, and back does not bring the login again', async ({
+    page,
+  }) => {
     await page.goto('/');
     const code = page.getByLabel('Company code');
     const phone = page.getByLabel('Phone number');
@@ -107,7 +115,9 @@ test.describe('at a desktop window', () => {
     const frame = page.getByTestId('phone-frame');
     const box = await frame.boundingBox();
     expect(box).toEqual({ x: (1024 - 414) / 2, y: 24, width: 414, height: 720 });
-    const backdrop = await page.getByTestId('phone-window').evaluate((el) => getComputedStyle(el).backgroundColor);
+    const backdrop = await page
+      .getByTestId('phone-window')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(backdrop).toBe('rgb(232, 237, 244)');
     await saveShot(page, 'shell-today-desktop');
 

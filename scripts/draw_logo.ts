@@ -63,7 +63,11 @@ async function main(): Promise<void> {
       );
       const out = join(root, file);
       mkdirSync(dirname(out), { recursive: true });
-      await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+      await page.screenshot({
+        path: out,
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: size, height: size },
+      });
       await page.close();
       console.log(`wrote ${file} (${size} × ${size})`);
     }

@@ -30,9 +30,19 @@ describe('_PhoneFrame', () => {
   it('in a 1024 × 768 window draws a 414 × 720 frame, centred on the backdrop', () => {
     renderApp({ state: offlineState(), initialRoute: 'Login', window: { width: 1024, height: 768 } });
     const frame = StyleSheet.flatten(screen.getByTestId('phone-frame').props.style);
-    expect(frame).toMatchObject({ width: 414, height: 720, borderWidth: 9, borderRadius: 40, overflow: 'hidden' });
+    expect(frame).toMatchObject({
+      width: 414,
+      height: 720,
+      borderWidth: 9,
+      borderRadius: 40,
+      overflow: 'hidden',
+    });
     const window = StyleSheet.flatten(screen.getByTestId('phone-window').props.style);
-    expect(window).toMatchObject({ alignItems: 'center', justifyContent: 'center', backgroundColor: '#E8EDF4' });
+    expect(window).toMatchObject({
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: '#E8EDF4',
+    });
   });
 
   it('crossing the breakpoint restyles the app without remounting it', () => {

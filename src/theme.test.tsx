@@ -6,7 +6,17 @@ import { readFileSync } from 'node:fs';
 import { generateScheme, renderScheme, schemeFile } from '../scripts/gen_scheme';
 import { glyphs } from './icons/glyphs';
 import type { FontWeight } from './theme';
-import { buildTarvoTheme, gBody, gDisplay, gEyebrow, latoFamily, palette, seedScheme, tarvoInput, withAlpha } from './theme';
+import {
+  buildTarvoTheme,
+  gBody,
+  gDisplay,
+  gEyebrow,
+  latoFamily,
+  palette,
+  seedScheme,
+  tarvoInput,
+  withAlpha,
+} from './theme';
 
 describe('buildTarvoTheme', () => {
   const theme = buildTarvoTheme();
@@ -23,13 +33,17 @@ describe('buildTarvoTheme', () => {
     });
   });
 
-  it.each(['primaryContainer', 'onPrimaryContainer', 'secondaryContainer', 'outline', 'outlineVariant', 'inversePrimary'] as const)(
-    'keeps the generated %s, not Paper’s default',
-    (role) => {
-      expect(theme.colors[role]).toBe(seedScheme()[role]);
-      expect(theme.colors[role]).not.toBe(MD3LightTheme.colors[role]);
-    },
-  );
+  it.each([
+    'primaryContainer',
+    'onPrimaryContainer',
+    'secondaryContainer',
+    'outline',
+    'outlineVariant',
+    'inversePrimary',
+  ] as const)('keeps the generated %s, not Paper’s default', (role) => {
+    expect(theme.colors[role]).toBe(seedScheme()[role]);
+    expect(theme.colors[role]).not.toBe(MD3LightTheme.colors[role]);
+  });
 
   it('ships the scheme the colour library generates from the seed today', () => {
     expect(seedScheme()).toEqual(generateScheme());
@@ -58,7 +72,10 @@ describe('buildTarvoTheme', () => {
   });
 
   it('draws menus and dialogs on plain white (no surface tint)', () => {
-    expect([theme.colors.elevation.level2, theme.colors.elevation.level3]).toEqual([palette.white, palette.white]);
+    expect([theme.colors.elevation.level2, theme.colors.elevation.level3]).toEqual([
+      palette.white,
+      palette.white,
+    ]);
   });
 });
 
@@ -83,7 +100,11 @@ describe('text styles', () => {
       lineHeight: 22,
       letterSpacing: -0.4,
     });
-    expect(gDisplay(34, palette.white, 1.05, 700)).toMatchObject({ fontFamily: 'Outfit_700Bold', lineHeight: 34 * 1.05, color: palette.white });
+    expect(gDisplay(34, palette.white, 1.05, 700)).toMatchObject({
+      fontFamily: 'Outfit_700Bold',
+      lineHeight: 34 * 1.05,
+      color: palette.white,
+    });
   });
 
   it('gBody has a line height of 1.45 × size and normal tracking', () => {
@@ -97,7 +118,12 @@ describe('text styles', () => {
   });
 
   it('gEyebrow is Lato 11 bold, tracked 1.6, muted by default, without a line height', () => {
-    expect(gEyebrow()).toEqual({ fontFamily: 'Lato_700Bold', fontSize: 11, color: palette.muted, letterSpacing: 1.6 });
+    expect(gEyebrow()).toEqual({
+      fontFamily: 'Lato_700Bold',
+      fontSize: 11,
+      color: palette.muted,
+      letterSpacing: 1.6,
+    });
     expect(gEyebrow(palette.brand).color).toBe(palette.brand);
   });
 
@@ -133,7 +159,13 @@ describe('tarvoInput', () => {
     );
     const icons = screen
       .UNSAFE_getAllByProps({ width: 20, height: 20 })
-      .filter((svg) => svg.findAll((n: ReturnType<typeof screen.getByText>) => n.props.fill === palette.faint && n.props.d === glyphs.apartment.rounded).length > 0);
+      .filter(
+        (svg) =>
+          svg.findAll(
+            (n: ReturnType<typeof screen.getByText>) =>
+              n.props.fill === palette.faint && n.props.d === glyphs.apartment.rounded,
+          ).length > 0,
+      );
     expect(icons.length).toBeGreaterThan(0);
   });
 });

@@ -13,7 +13,14 @@ import { seedSchemeColors } from './theme_scheme';
 import { Icon } from './widgets/icon';
 import type { IconName } from './widgets/icon';
 
-export { bannerGradient, brandBarGradient, brandGradient, insightsHeaderGradient, palette, withAlpha } from './palette';
+export {
+  bannerGradient,
+  brandBarGradient,
+  brandGradient,
+  insightsHeaderGradient,
+  palette,
+  withAlpha,
+} from './palette';
 export type { Gradient, PaletteRole } from './palette';
 
 // Font families as expo-font registers them: one family per weight, so a style
@@ -56,7 +63,12 @@ function face(family: string, weight: FontWeight): Pick<TextStyle, 'fontFamily' 
   return systemFontsOnly ? { fontWeight: `${weight}` as TextStyle['fontWeight'] } : { fontFamily: family };
 }
 
-export function gDisplay(size: number, color: string = palette.ink, height = 1.1, weight: FontWeight = 800): TextStyle {
+export function gDisplay(
+  size: number,
+  color: string = palette.ink,
+  height = 1.1,
+  weight: FontWeight = 800,
+): TextStyle {
   return {
     ...face(outfitFamily(weight), weight),
     fontSize: size,
@@ -94,8 +106,8 @@ export function tarvoInput(hint: string, prefixIcon?: IconName): Partial<TextInp
     contentStyle: gBody(14),
     left: prefixIcon
       ? createElement(TextInput.Icon, {
-          icon: () => createElement(Icon, { name: prefixIcon, variant: 'rounded', size: 20, color: palette.faint }),
-          accessibilityLabel: undefined,
+          icon: () =>
+            createElement(Icon, { name: prefixIcon, variant: 'rounded', size: 20, color: palette.faint }),
           forceTextInputFocus: true,
         })
       : undefined,
@@ -122,14 +134,26 @@ function typeFrom(style: TextStyle, weight: FontWeight): MD3Type {
 // tracking stay those of the scale.
 function inLato(type: MD3Type): MD3Type {
   const weight = Number(type.fontWeight ?? 400) as FontWeight;
-  return { ...type, ...typeFrom({ ...gBody(type.fontSize, palette.ink, weight), lineHeight: type.lineHeight, letterSpacing: type.letterSpacing }, weight) };
+  return {
+    ...type,
+    ...typeFrom(
+      {
+        ...gBody(type.fontSize, palette.ink, weight),
+        lineHeight: type.lineHeight,
+        letterSpacing: type.letterSpacing,
+      },
+      weight,
+    ),
+  };
 }
 
 function tarvoFonts(): MD3Theme['fonts'] {
   const base = MD3LightTheme.fonts;
   return {
     ...base,
-    default: systemFontsOnly ? base.default : { ...base.default, fontFamily: latoFamily(400), fontWeight: 'normal' },
+    default: systemFontsOnly
+      ? base.default
+      : { ...base.default, fontFamily: latoFamily(400), fontWeight: 'normal' },
     displayLarge: inLato(base.displayLarge),
     displayMedium: inLato(base.displayMedium),
     displaySmall: inLato(base.displaySmall),

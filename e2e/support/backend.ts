@@ -27,7 +27,8 @@ export type RunningBackend = { baseURL: string; dbFile: string; stop(): Promise<
 async function waitForHealth(baseURL: string, child: ChildProcess, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The backend exited with code ${child.exitCode}; see e2e/artifacts/server.log`);
+    if (child.exitCode !== null)
+      throw new Error(`The backend exited with code ${child.exitCode}; see e2e/artifacts/server.log`);
     try {
       const reply = await fetch(`${baseURL}/api/health`);
       if (reply.ok) return;
@@ -39,16 +40,30 @@ async function waitForHealth(baseURL: string, child: ChildProcess, timeoutMs: nu
   throw new Error(`The backend did not answer ${baseURL}/api/health within ${timeoutMs} ms`);
 }
 
-export async function startBackend(options: { port: number; webDir: string; logName?: string }): Promise<RunningBackend> {
+export async function startBackend(options: {
+  port: number;
+  webDir: string;
+  logName?: string;
+}): Promise<RunningBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'));
   const dbFile = join(dataDir, 'tarvo.db');
   mkdirSync(artifactsDir, { recursive: true });
   const log = createWriteStream(join(artifactsDir, options.logName ?? 'server.log'));
-  const child = spawn(join(projectRoot, 'node_modules', '.bin', 'tsx'), [join(projectRoot, 'server', 'src', 'main.ts')], {
-    cwd: projectRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(options.port), DB_FILE: dbFile, WEB_DIR: options.webDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    join(projectRoot, 'node_modules', '.bin', 'tsx'),
+    [join(projectRoot, 'server', 'src', 'main.ts')],
+    {
+      cwd: projectRoot,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(options.port),
+        DB_FILE: dbFile,
+        WEB_DIR: options.webDir,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   child.stdout?.pipe(log);
   child.stderr?.pipe(log);
   const baseURL = `http://127.0.0.1:${options.port}`;

@@ -23,7 +23,12 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
 
 // Quiet, offline-friendly flags; the sandbox cannot start when running as root.
 export function chromiumArgs(): string[] {
-  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;
 }

@@ -32,7 +32,8 @@ export function LoginScreen() {
         <Text style={gDisplay(34, palette.ink, 1.05)}>Sell smarter,</Text>
         <GradientText text="tarvo by tarvo." style={gDisplay(34, palette.ink, 1.15)} />
         <Text style={[gBody(14.5, palette.secondaryText), styles.pitch]}>
-          Plan beats, log GPS-verified visits, and capture orders — even offline. Built for reps who live on the road.
+          Plan beats, log GPS-verified visits, and capture orders — even offline. Built for reps who live on
+          the road.
         </Text>
 
         <Text style={[gEyebrow(), styles.label]}>COMPANY CODE</Text>
@@ -55,7 +56,11 @@ export function LoginScreen() {
         />
 
         <View style={styles.primary}>
-          <PrimaryButton label="Start Selling" icon="arrow_forward" onPressed={() => navigation.replace('Shell')} />
+          <PrimaryButton
+            label="Start Selling"
+            icon="arrow_forward"
+            onPressed={() => navigation.replace('Shell')}
+          />
         </View>
 
         <Button

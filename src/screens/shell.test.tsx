@@ -13,12 +13,17 @@ function offlineState() {
 }
 
 function selectedTabs() {
-  return screen.getAllByRole('tab').filter((t) => t.props.accessibilityState?.selected).map((t) => t.props.accessibilityLabel);
+  return screen
+    .getAllByRole('tab')
+    .filter((t) => t.props.accessibilityState?.selected)
+    .map((t) => t.props.accessibilityLabel);
 }
 
 function visiblePage() {
   return [0, 1, 2, 3].filter(
-    (i) => StyleSheet.flatten(screen.getByTestId(`tab-page-${i}`, { includeHiddenElements: true }).props.style).display !== 'none',
+    (i) =>
+      StyleSheet.flatten(screen.getByTestId(`tab-page-${i}`, { includeHiddenElements: true }).props.style)
+        .display !== 'none',
   );
 }
 
@@ -28,7 +33,12 @@ const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame
 describe('ShellScreen', () => {
   it('starts on Today, with the four tabs in order', async () => {
     renderApp({ state: offlineState() });
-    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Today', 'Beat', 'Outlets', 'Insights']);
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Today',
+      'Beat',
+      'Outlets',
+      'Insights',
+    ]);
     expect(selectedTabs()).toEqual(['Today']);
     expect(visiblePage()).toEqual([0]);
     // Snack bars float above its tab bar.
@@ -52,16 +62,25 @@ describe('ShellScreen', () => {
   it('draws the selected tab rounded in deep brand and the others outlined in faint grey', async () => {
     renderApp({ state: offlineState() });
     fireEvent.press(screen.getByRole('tab', { name: 'Outlets' }));
-    const paths = screen.getAllByRole('tab').map((t) => t.findAll((n: ReturnType<typeof screen.getByText>) => n.props.d !== undefined && typeof n.type !== 'string')[0].props);
+    const paths = screen
+      .getAllByRole('tab')
+      .map(
+        (t) =>
+          t.findAll(
+            (n: ReturnType<typeof screen.getByText>) => n.props.d !== undefined && typeof n.type !== 'string',
+          )[0].props,
+      );
     expect(paths.map((p) => [p.d, p.fill])).toEqual(
       shellTabs.map((t) =>
-        t.label === 'Outlets' ? [glyphs[t.icon].rounded, palette.deepBrand] : [glyphs[t.icon].outlined, palette.faint],
+        t.label === 'Outlets'
+          ? [glyphs[t.icon].rounded, palette.deepBrand]
+          : [glyphs[t.icon].outlined, palette.faint],
       ),
     );
     await nextFrame();
   });
 
-  it("keeps the outlets search text while another tab is shown", async () => {
+  it('keeps the outlets search text while another tab is shown', async () => {
     renderApp({ state: offlineState() });
     fireEvent.press(screen.getByRole('tab', { name: 'Outlets' }));
     const search = screen.getByLabelText('Search outlets, areas, owners');

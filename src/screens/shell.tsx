@@ -65,14 +65,30 @@ export function ShellScreen() {
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {shellTabs.map((t, i) => (
-          <ShellTab key={t.label} label={t.label} icon={t.icon} selected={i === tab} onPress={() => setTab(i)} />
+          <ShellTab
+            key={t.label}
+            label={t.label}
+            icon={t.icon}
+            selected={i === tab}
+            onPress={() => setTab(i)}
+          />
         ))}
       </View>
     </View>
   );
 }
 
-function ShellTab({ label, icon, selected, onPress }: { label: string; icon: IconName; selected: boolean; onPress: () => void }) {
+function ShellTab({
+  label,
+  icon,
+  selected,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  selected: boolean;
+  onPress: () => void;
+}) {
   return (
     <TouchableRipple
       onPress={onPress}

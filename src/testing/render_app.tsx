@@ -25,5 +25,11 @@ export function setWindowSize({ width, height }: { width: number; height: number
 
 export function renderApp(options: RenderAppOptions = {}) {
   setWindowSize(options.window ?? phoneWindow);
-  return render(<TarvoRoot state={options.state} initialRoute={options.initialRoute ?? 'Shell'} initialParams={options.initialParams} />);
+  return render(
+    <TarvoRoot
+      state={options.state}
+      initialRoute={options.initialRoute ?? 'Shell'}
+      initialParams={options.initialParams}
+    />,
+  );
 }

@@ -4,7 +4,17 @@ import { StyleSheet, Text } from 'react-native';
 
 import { StopStatus } from '../models';
 import { brandGradient, palette } from '../theme';
-import { GradientText, IconChip, KpiCard, PrimaryButton, QtyStepper, SectionHeader, StopStatusBadge, TarvoBadge, TarvoCard } from './common';
+import {
+  GradientText,
+  IconChip,
+  KpiCard,
+  PrimaryButton,
+  QtyStepper,
+  SectionHeader,
+  StopStatusBadge,
+  TarvoBadge,
+  TarvoCard,
+} from './common';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -43,7 +53,10 @@ describe('QtyStepper', () => {
     rerender(<QtyStepper qty={3} onChanged={() => undefined} />);
     expect(screen.queryByText('ADD')).toBeNull();
     expect(screen.getByText('3')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Decrease quantity', 'Increase quantity']);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Decrease quantity',
+      'Increase quantity',
+    ]);
   });
 
   it('shows a quantity it is given below zero as it is (the owner decides bounds)', () => {
@@ -57,7 +70,9 @@ describe('PrimaryButton', () => {
     render(<PrimaryButton testID="primary" label="Complete a task to check out" icon="logout" />);
     const button = screen.getByRole('button', { name: 'Complete a task to check out' });
     expect(button.props.accessibilityState).toMatchObject({ disabled: true });
-    expect(styled(screen.getByText('Complete a task to check out'), 'backgroundColor').backgroundColor).toBe(palette.hairline);
+    expect(styled(screen.getByText('Complete a task to check out'), 'backgroundColor').backgroundColor).toBe(
+      palette.hairline,
+    );
     expect(flat(screen.getByText('Complete a task to check out')).color).toBe(palette.faint);
     expect(flat(screen.getByTestId('primary')).boxShadow).toBeUndefined();
   });
@@ -75,12 +90,17 @@ describe('PrimaryButton', () => {
     { expand: undefined, alignSelf: 'stretch' },
     { expand: true, alignSelf: 'stretch' },
     { expand: false, alignSelf: 'flex-start' },
-  ])('expand $expand lays the button out with alignSelf $alignSelf, enabled or not', ({ expand, alignSelf }) => {
-    const { rerender } = render(<PrimaryButton testID="primary" label="Resume" expand={expand} onPressed={() => undefined} />);
-    expect(flat(screen.getByTestId('primary')).alignSelf).toBe(alignSelf);
-    rerender(<PrimaryButton testID="primary" label="Resume" expand={expand} />);
-    expect(flat(screen.getByTestId('primary')).alignSelf).toBe(alignSelf);
-  });
+  ])(
+    'expand $expand lays the button out with alignSelf $alignSelf, enabled or not',
+    ({ expand, alignSelf }) => {
+      const { rerender } = render(
+        <PrimaryButton testID="primary" label="Resume" expand={expand} onPressed={() => undefined} />,
+      );
+      expect(flat(screen.getByTestId('primary')).alignSelf).toBe(alignSelf);
+      rerender(<PrimaryButton testID="primary" label="Resume" expand={expand} />);
+      expect(flat(screen.getByTestId('primary')).alignSelf).toBe(alignSelf);
+    },
+  );
 });
 
 describe('TarvoCard', () => {
@@ -129,7 +149,16 @@ describe('TarvoBadge and the stop-status badge', () => {
 
 describe('KpiCard', () => {
   it('shows the value, and the label ahead of the caption on one cut line', () => {
-    render(<KpiCard label="Visits" value="3/8" caption="5 to go" icon="storefront" tint={palette.brandTint} iconColor={palette.deepBrand} />);
+    render(
+      <KpiCard
+        label="Visits"
+        value="3/8"
+        caption="5 to go"
+        icon="storefront"
+        tint={palette.brandTint}
+        iconColor={palette.deepBrand}
+      />,
+    );
     expect(screen.getByText('3/8')).toBeTruthy();
     const line = screen.getByText('Visits • 5 to go');
     expect(line.props.numberOfLines).toBe(1);
@@ -155,12 +184,28 @@ describe('KpiCard', () => {
 
 describe('IconChip', () => {
   it('with both icon and text shows only the icon', () => {
-    render(<IconChip icon="storefront" text="SM" background={palette.brandTint} color={palette.deepBrand} size={40} />);
+    render(
+      <IconChip
+        icon="storefront"
+        text="SM"
+        background={palette.brandTint}
+        color={palette.deepBrand}
+        size={40}
+      />,
+    );
     expect(screen.queryByText('SM')).toBeNull();
   });
 
   it('a gradient replaces the background fill', () => {
-    render(<IconChip text="SM" background={palette.brandTint} color={palette.white} size={56} gradient={brandGradient} />);
+    render(
+      <IconChip
+        text="SM"
+        background={palette.brandTint}
+        color={palette.white}
+        size={56}
+        gradient={brandGradient}
+      />,
+    );
     const chip = styled(screen.getByText('SM'), 'borderRadius');
     expect(chip.backgroundColor).toBeUndefined();
     expect(chip.borderRadius).toBeCloseTo(0.29 * 56);
@@ -168,7 +213,11 @@ describe('IconChip', () => {
 
   it('without a gradient fills with the background, sized by size', () => {
     render(<IconChip text="LP" background={palette.brandTint} color={palette.deepBrand} size={42} />);
-    expect(styled(screen.getByText('LP'), 'width')).toMatchObject({ width: 42, height: 42, backgroundColor: palette.brandTint });
+    expect(styled(screen.getByText('LP'), 'width')).toMatchObject({
+      width: 42,
+      height: 42,
+      backgroundColor: palette.brandTint,
+    });
   });
 });
 
@@ -190,13 +239,31 @@ describe('SectionHeader', () => {
 describe('GradientText', () => {
   it('spans the gradient over exactly the laid-out width of the text', () => {
     render(<GradientText text="tarvo by tarvo." style={{ fontSize: 34, lineHeight: 39 }} />);
-    const lines = [{ x: 0, y: 0, width: 231.5, height: 39, ascender: 30, descender: 8, capHeight: 24, xHeight: 17, text: 'tarvo by tarvo.' }];
+    const lines = [
+      {
+        x: 0,
+        y: 0,
+        width: 231.5,
+        height: 39,
+        ascender: 30,
+        descender: 8,
+        capHeight: 24,
+        xHeight: 17,
+        text: 'tarvo by tarvo.',
+      },
+    ];
     fireEvent(screen.getByText('tarvo by tarvo.'), 'textLayout', { nativeEvent: { lines } });
 
     const gradient = screen.UNSAFE_getByProps({ gradientUnits: 'userSpaceOnUse' });
     expect([gradient.props.x1, gradient.props.x2]).toEqual([0, 231.5]);
-    const stops = gradient.findAll((n: ReactTestInstance) => n.props.stopColor !== undefined && typeof n.type !== 'string');
-    expect(stops.map((s: ReactTestInstance) => s.props.stopColor)).toEqual([palette.brand, palette.sky, palette.green]);
+    const stops = gradient.findAll(
+      (n: ReactTestInstance) => n.props.stopColor !== undefined && typeof n.type !== 'string',
+    );
+    expect(stops.map((s: ReactTestInstance) => s.props.stopColor)).toEqual([
+      palette.brand,
+      palette.sky,
+      palette.green,
+    ]);
     // The laid-out text is invisible; only the gradient-filled copy shows.
     expect(flat(screen.getByText('tarvo by tarvo.')).color).toBe('transparent');
   });

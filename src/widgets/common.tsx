@@ -16,7 +16,9 @@ export { GradientText } from './gradient_text';
 export type { GradientTextProps } from './gradient_text';
 export { showTarvoSheet } from './sheet';
 
-type Insets = number | { top?: number; right?: number; bottom?: number; left?: number; horizontal?: number; vertical?: number };
+type Insets =
+  | number
+  | { top?: number; right?: number; bottom?: number; left?: number; horizontal?: number; vertical?: number };
 
 function paddingStyle(padding: Insets): ViewStyle {
   if (typeof padding === 'number') return { padding };
@@ -94,7 +96,12 @@ export function IconChip({ icon, text, background, color, size, gradient }: Icon
   return (
     <View style={[styles.chip, box, gradient ? null : { backgroundColor: background }]}>
       {gradient && (
-        <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={StyleSheet.absoluteFill} />
+        <LinearGradient
+          colors={gradient.colors}
+          start={gradient.start}
+          end={gradient.end}
+          style={StyleSheet.absoluteFill}
+        />
       )}
       {icon ? (
         <Icon name={icon} size={0.5 * size} color={color} />
@@ -146,7 +153,10 @@ export function PrimaryButton({ label, onPressed, icon, expand = true, testID }:
   const enabled = onPressed !== undefined;
   const textColor = enabled ? palette.white : palette.faint;
   return (
-    <View style={[styles.buttonShape, enabled && styles.glow, expand ? styles.expand : styles.natural]} testID={testID}>
+    <View
+      style={[styles.buttonShape, enabled && styles.glow, expand ? styles.expand : styles.natural]}
+      testID={testID}
+    >
       <TouchableRipple
         onPress={onPressed}
         disabled={!enabled}
@@ -154,7 +164,11 @@ export function PrimaryButton({ label, onPressed, icon, expand = true, testID }:
         accessibilityLabel={label}
         accessibilityState={{ disabled: !enabled }}
         rippleColor={withAlpha(palette.white, 0.2)}
-        style={[styles.buttonShape, styles.buttonInner, { backgroundColor: enabled ? palette.brand : palette.hairline }]}
+        style={[
+          styles.buttonShape,
+          styles.buttonInner,
+          { backgroundColor: enabled ? palette.brand : palette.hairline },
+        ]}
       >
         <View style={styles.buttonRow}>
           {icon && <Icon name={icon} size={19} color={textColor} />}
@@ -215,7 +229,11 @@ export function KpiCard({ label, value, valueWidget, caption, icon, tint, iconCo
           <View style={styles.kpiValue}>
             {valueWidget ?? <Text style={gDisplay(21)}>{value ?? ''}</Text>}
           </View>
-          <Text style={[gBody(11.5, palette.muted, 600), styles.kpiCaption]} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            style={[gBody(11.5, palette.muted, 600), styles.kpiCaption]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
             {`${label} • ${caption}`}
           </Text>
         </View>
@@ -295,6 +313,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   addText: { letterSpacing: 0.8 },
-  stepper: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', backgroundColor: palette.brand, borderRadius: 10 },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    backgroundColor: palette.brand,
+    borderRadius: 10,
+  },
   stepBtn: { borderRadius: 10, paddingHorizontal: 9, paddingVertical: 8, overflow: 'hidden' },
 });

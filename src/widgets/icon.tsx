@@ -20,9 +20,22 @@ export type IconProps = {
 };
 
 // A Material Symbol drawn from the generated glyph module.
-export const Icon = memo(function Icon({ name, variant = 'rounded', size = 24, color = palette.ink, testID }: IconProps) {
+export const Icon = memo(function Icon({
+  name,
+  variant = 'rounded',
+  size = 24,
+  color = palette.ink,
+  testID,
+}: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 -960 960 960" testID={testID} accessible={false} pointerEvents="none">
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 -960 960 960"
+      testID={testID}
+      accessible={false}
+      pointerEvents="none"
+    >
       <Path d={glyphs[name][variant]} fill={color} />
     </Svg>
   );

@@ -10,7 +10,10 @@ export function useKeyboardInset(): number {
     const showEvent = Platform.OS === 'ios' ? 'keyboardWillChangeFrame' : 'keyboardDidShow';
     const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
     const onShow = (e: KeyboardEvent) => setInset(e.endCoordinates.height);
-    const subs = [Keyboard.addListener(showEvent, onShow), Keyboard.addListener(hideEvent, () => setInset(0))];
+    const subs = [
+      Keyboard.addListener(showEvent, onShow),
+      Keyboard.addListener(hideEvent, () => setInset(0)),
+    ];
     return () => subs.forEach((s) => s.remove());
   }, []);
   return inset;

@@ -2,7 +2,16 @@
 // content that must cover the screen without React Native's Modal (which on the
 // web attaches to the document body, outside the frame).
 import type { ReactNode } from 'react';
-import { createContext, Fragment, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  Fragment,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 export type OverlayHandle = { close(): void };

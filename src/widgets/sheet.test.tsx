@@ -15,13 +15,18 @@ type Outcome = { value: string | undefined } | 'pending';
 
 // Opens one sheet on a press and records how it settled.
 async function openSheet(content: (close: (value?: string) => void) => React.ReactNode) {
-  const outcome: { current: Outcome; settled: Promise<void> } = { current: 'pending', settled: Promise.resolve() };
+  const outcome: { current: Outcome; settled: Promise<void> } = {
+    current: 'pending',
+    settled: Promise.resolve(),
+  };
   function Opener() {
     const overlay = useOverlay();
     const open = () => {
-      outcome.settled = showTarvoSheet<string>(overlay, { title: 'Visit note', child: content }).then((value) => {
-        outcome.current = { value };
-      });
+      outcome.settled = showTarvoSheet<string>(overlay, { title: 'Visit note', child: content }).then(
+        (value) => {
+          outcome.current = { value };
+        },
+      );
     };
     return (
       <Pressable onPress={open} accessibilityRole="button" accessibilityLabel="Open">
@@ -138,16 +143,22 @@ describe('showTarvoSheet', () => {
   it('keeps its content 20 above the keyboard while it is open, and 20 above the bottom after', async () => {
     await openSheet(() => <TextInput accessibilityLabel="Note" />);
     const inset = () => {
-      const scroll = screen.getByTestId('tarvo-sheet').findAll((n: ReactTestInstance) => n.props.contentContainerStyle !== undefined)[0];
+      const scroll = screen
+        .getByTestId('tarvo-sheet')
+        .findAll((n: ReactTestInstance) => n.props.contentContainerStyle !== undefined)[0];
       return StyleSheet.flatten(scroll.props.contentContainerStyle).paddingBottom;
     };
     expect(inset()).toBe(20);
     act(() => {
-      DeviceEventEmitter.emit('keyboardWillChangeFrame', { endCoordinates: { height: 291, screenY: 500, screenX: 0, width: 412 } });
+      DeviceEventEmitter.emit('keyboardWillChangeFrame', {
+        endCoordinates: { height: 291, screenY: 500, screenX: 0, width: 412 },
+      });
     });
     expect(inset()).toBe(311);
     act(() => {
-      DeviceEventEmitter.emit('keyboardWillHide', { endCoordinates: { height: 0, screenY: 915, screenX: 0, width: 412 } });
+      DeviceEventEmitter.emit('keyboardWillHide', {
+        endCoordinates: { height: 0, screenY: 915, screenX: 0, width: 412 },
+      });
     });
     expect(inset()).toBe(20);
   });

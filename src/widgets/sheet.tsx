@@ -4,7 +4,18 @@
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Animated, Easing, PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { gDisplay, palette, withAlpha } from '../theme';
 import { useKeyboardInset } from './keyboard_inset';
@@ -26,7 +37,9 @@ export function showTarvoSheet<T>(overlay: Overlay, options: TarvoSheetOptions<T
       resolve(value);
     };
     overlay.open(
-      (remove) => <SheetView title={options.title} content={options.child} onSettle={settle} onGone={remove} />,
+      (remove) => (
+        <SheetView title={options.title} content={options.child} onSettle={settle} onGone={remove} />
+      ),
       { onDismiss: () => settle(undefined) },
     );
   });
@@ -55,7 +68,12 @@ class SheetMotion {
   }
 
   enter(): void {
-    Animated.timing(this.offset, { toValue: 0, duration: enterMs, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver }).start();
+    Animated.timing(this.offset, {
+      toValue: 0,
+      duration: enterMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: nativeDriver,
+    }).start();
   }
 
   settleBack(): void {
@@ -66,7 +84,12 @@ class SheetMotion {
   leave(done: () => void): boolean {
     if (this.leaving) return false;
     this.leaving = true;
-    Animated.timing(this.offset, { toValue: this.height, duration: exitMs, easing: Easing.in(Easing.cubic), useNativeDriver: nativeDriver }).start(() => done());
+    Animated.timing(this.offset, {
+      toValue: this.height,
+      duration: exitMs,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver: nativeDriver,
+    }).start(() => done());
     return true;
   }
 }
@@ -111,7 +134,11 @@ function SheetView<T>({ title, content, onSettle, onGone }: SheetProps<T>) {
     [motion, offset, close],
   );
 
-  const scrimOpacity = offset.interpolate({ inputRange: [0, windowHeight], outputRange: [1, 0], extrapolate: 'clamp' });
+  const scrimOpacity = offset.interpolate({
+    inputRange: [0, windowHeight],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
   const onSheetLayout = (e: LayoutChangeEvent) => motion.measured(e.nativeEvent.layout.height);
 
   return (
@@ -152,7 +179,14 @@ function SheetView<T>({ title, content, onSettle, onGone }: SheetProps<T>) {
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'flex-end' },
-  scrim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: withAlpha(palette.black, 0.4) },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: withAlpha(palette.black, 0.4),
+  },
   fill: { flex: 1 },
   sheet: {
     maxHeight: '100%',

@@ -9,7 +9,11 @@ import { snackDurationMs, SnackbarProvider, useSnackbar, useSnackbarLift } from 
 function Sender({ text }: { text: string }) {
   const snackbar = useSnackbar();
   return (
-    <Pressable onPress={() => snackbar.show(text)} accessibilityRole="button" accessibilityLabel={`Send ${text}`}>
+    <Pressable
+      onPress={() => snackbar.show(text)}
+      accessibilityRole="button"
+      accessibilityLabel={`Send ${text}`}
+    >
       <Text>{text}</Text>
     </Pressable>
   );
