@@ -66,7 +66,7 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
 
         <View style={styles.kpiGrid}>
           <View style={styles.kpiRow}>
-            <View style={styles.kpiCell}>
+            <View style={styles.kpiCell} testID="kpi-visits">
               <KpiCard
                 label="Visits"
                 value={`${state.visitsDone}/${state.visitsPlanned}`}
@@ -77,7 +77,7 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
                 style={styles.kpiFill}
               />
             </View>
-            <View style={styles.kpiCell}>
+            <View style={styles.kpiCell} testID="kpi-sales">
               <KpiCard
                 label="Today's sales"
                 value={inr(state.todaySales)}
@@ -90,7 +90,7 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
             </View>
           </View>
           <View style={styles.kpiRow}>
-            <View style={styles.kpiCell}>
+            <View style={styles.kpiCell} testID="kpi-collected">
               <KpiCard
                 label="Collected"
                 value={inr(state.collectedToday)}
@@ -101,7 +101,7 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
                 style={styles.kpiFill}
               />
             </View>
-            <View style={styles.kpiCell}>
+            <View style={styles.kpiCell} testID="kpi-score">
               <KpiCard
                 label="Tarvo Score"
                 valueWidget={
@@ -191,7 +191,7 @@ function _NextStopCard({ stop, visit }: StopCardProps) {
       <View style={styles.row}>
         <IconChip text={outlet.initials} size={44} background={palette.brandTint} color={palette.deepBrand} />
         <View style={styles.rowText}>
-          <Text style={gDisplay(15.5, undefined, undefined, 700)} numberOfLines={1}>
+          <Text style={gDisplay(15.5, undefined, undefined, 700)} numberOfLines={1} testID="next-stop-name">
             {outlet.name}
           </Text>
           <Text style={gBody(12, palette.muted, 600)}>
