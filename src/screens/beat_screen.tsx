@@ -23,9 +23,24 @@ type StopLook = { segment: string; chipFill: string; chipText: string; border: s
 
 // One look per status, shared by the progress strip and the tiles.
 const stopLooks: Record<StopStatusName, StopLook> = {
-  pending: { segment: palette.hairline, chipFill: palette.brandTint, chipText: palette.deepBrand, border: palette.subtleFill },
-  inProgress: { segment: palette.sky, chipFill: palette.skyFill, chipText: palette.skyText, border: palette.skyLine },
-  done: { segment: palette.green, chipFill: palette.greenFill, chipText: palette.moneyGreen, border: palette.subtleFill },
+  pending: {
+    segment: palette.hairline,
+    chipFill: palette.brandTint,
+    chipText: palette.deepBrand,
+    border: palette.subtleFill,
+  },
+  inProgress: {
+    segment: palette.sky,
+    chipFill: palette.skyFill,
+    chipText: palette.skyText,
+    border: palette.skyLine,
+  },
+  done: {
+    segment: palette.green,
+    chipFill: palette.greenFill,
+    chipText: palette.moneyGreen,
+    border: palette.subtleFill,
+  },
   skipped: {
     segment: withAlpha(palette.rose, 0.55),
     chipFill: palette.roseFill,
@@ -59,25 +74,51 @@ function renderRow({ item }: { item: StopRow }) {
 
 export function BeatScreen() {
   const state = useAppState();
-  const rows = state.stops.map(rowOf);
-  const looks = componentLooks();
+  return <_BeatContent state={state} rows={state.stops.map(rowOf)} routeOptimized={state.routeOptimized} />;
+}
+
+type BeatContentProps = { state: AppState; rows: readonly StopRow[]; routeOptimized: boolean };
+
+function sameRows(a: readonly StopRow[], b: readonly StopRow[]): boolean {
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={looks.appBar} statusBarHeight={0}>
-        <Appbar.Content title="Today's Beat" titleStyle={looks.appBarTitle} />
-        {state.routeOptimized ? <_OptimizedMark /> : null}
-      </Appbar.Header>
-      <FlatList
-        data={rows}
-        keyExtractor={keyOf}
-        renderItem={renderRow}
-        ListHeaderComponent={<_BeatProgress state={state} />}
-        ItemSeparatorComponent={_Gap}
-        contentContainerStyle={styles.list}
-      />
-    </View>
+    a.length === b.length &&
+    a.every(
+      (r, i) =>
+        r.stop === b[i].stop &&
+        r.status === b[i].status &&
+        r.note === b[i].note &&
+        r.orderValue === b[i].orderValue,
+    )
   );
 }
+
+// The tab stays alive behind the others; a notification that changed no stop
+// (a cart step, a payment) costs it no rebuild.
+const _BeatContent = memo(
+  function BeatContent({ state, rows, routeOptimized }: BeatContentProps) {
+    const looks = componentLooks();
+    return (
+      <View style={styles.page}>
+        <Appbar.Header style={looks.appBar} statusBarHeight={0}>
+          <Appbar.Content title="Today's Beat" titleStyle={looks.appBarTitle} />
+          {routeOptimized ? <_OptimizedMark /> : null}
+        </Appbar.Header>
+        <FlatList
+          data={rows}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          ListHeaderComponent={<_BeatProgress state={state} />}
+          ItemSeparatorComponent={_Gap}
+          contentContainerStyle={styles.list}
+        />
+      </View>
+    );
+  },
+  (prev, next) =>
+    prev.state === next.state &&
+    prev.routeOptimized === next.routeOptimized &&
+    sameRows(prev.rows, next.rows),
+);
 
 function _OptimizedMark() {
   return (
@@ -127,7 +168,10 @@ export const _StopTile = memo(function StopTile({ stop, status, note, orderValue
   const look = stopLooks[status.name];
   const pending = status.name === 'pending';
 
-  const openOutlet = useCallback(() => navigation.push('OutletDetail', { outletId: outlet.id }), [navigation, outlet]);
+  const openOutlet = useCallback(
+    () => navigation.push('OutletDetail', { outletId: outlet.id }),
+    [navigation, outlet],
+  );
   const skip = useCallback(
     (reason: string) => {
       state.skipStop(stop, reason);
@@ -140,7 +184,12 @@ export const _StopTile = memo(function StopTile({ stop, status, note, orderValue
     <View style={styles.tileRow}>
       <Text style={styles.time}>{stop.plannedTime}</Text>
       <View style={styles.tileCard}>
-        <TarvoCard padding={14} borderColor={look.border} onTap={openOutlet} accessibilityLabel={`Open ${outlet.name}`}>
+        <TarvoCard
+          padding={14}
+          borderColor={look.border}
+          onTap={openOutlet}
+          accessibilityLabel={`Open ${outlet.name}`}
+        >
           <View style={styles.tileContent}>
             <IconChip text={outlet.initials} background={look.chipFill} color={look.chipText} size={40} />
             <View style={styles.tileText}>

@@ -5,62 +5,78 @@ import type { Outlet, OutletType } from '../models';
 type Haystack = { readonly name: string; readonly area: string; readonly owner: string };
 
 // Name, area and owner never change after an outlet is created (only its
-// outstanding does), so each record's lower-cased texts are computed once.
-// A replaced directory brings new records and the old entries are collected.
+// outstanding does), so each record is lower-cased once; a rebuilt index
+// after one addition lower-cases only the new record.
 const haystacks = new WeakMap<Outlet, Haystack>();
 
 function haystackOf(outlet: Outlet): Haystack {
   let hay = haystacks.get(outlet);
   if (hay === undefined) {
-    hay = {
-      name: outlet.name.toLowerCase(),
-      area: outlet.area.toLowerCase(),
-      owner: outlet.ownerName.toLowerCase(),
-    };
+    hay = { name: outlet.name.toLowerCase(), area: outlet.area.toLowerCase(), owner: outlet.ownerName.toLowerCase() };
     haystacks.set(outlet, hay);
   }
   return hay;
 }
 
 /**
- * The outlets the rep sees, in directory order: the query (lower-cased, never
- * trimmed) must occur in the name, area or owner, and the type must match
- * when one is chosen (`null` stands for "All").
+ * The directory as it was when the index was made, with each record's
+ * lower-cased texts in arrays beside it: a keystroke's pass walks plain
+ * arrays, which stays linear where a lookup per record does not.
  */
-export function filterOutlets(
-  directory: readonly Outlet[],
-  query: string,
-  typeFilter: OutletType | null,
-): Outlet[] {
-  const q = query.toLowerCase();
-  const shown: Outlet[] = [];
-  for (const outlet of directory) {
-    if (typeFilter !== null && outlet.type !== typeFilter) continue;
-    if (q !== '') {
-      const hay = haystackOf(outlet);
-      if (!hay.name.includes(q) && !hay.area.includes(q) && !hay.owner.includes(q)) continue;
-    }
-    shown.push(outlet);
+export class DirectoryIndex {
+  readonly records: readonly Outlet[];
+  private readonly names: string[];
+  private readonly areas: string[];
+  private readonly owners: string[];
+
+  constructor(directory: readonly Outlet[]) {
+    this.records = directory.slice();
+    const hays = this.records.map(haystackOf);
+    this.names = hays.map((h) => h.name);
+    this.areas = hays.map((h) => h.area);
+    this.owners = hays.map((h) => h.owner);
   }
-  return shown;
+
+  /** True while `directory` still holds exactly these records, in this order. */
+  describes(directory: readonly Outlet[]): boolean {
+    const records = this.records;
+    if (records.length !== directory.length) return false;
+    for (let i = 0; i < records.length; i += 1) if (records[i] !== directory[i]) return false;
+    return true;
+  }
+
+  /**
+   * The outlets the rep sees, in directory order: the query (lower-cased,
+   * never trimmed) must occur in the name, area or owner, and the type must
+   * match when one is chosen (`null` stands for "All").
+   */
+  filter(query: string, typeFilter: OutletType | null): Outlet[] {
+    const q = query.toLowerCase();
+    const { records, names, areas, owners } = this;
+    const shown: Outlet[] = [];
+    for (let i = 0; i < records.length; i += 1) {
+      const outlet = records[i];
+      if (typeFilter !== null && outlet.type !== typeFilter) continue;
+      if (q !== '' && !names[i].includes(q) && !areas[i].includes(q) && !owners[i].includes(q)) continue;
+      shown.push(outlet);
+    }
+    return shown;
+  }
+}
+
+/** One search of a directory, for callers that search it once. */
+export function filterOutlets(directory: readonly Outlet[], query: string, typeFilter: OutletType | null): Outlet[] {
+  return new DirectoryIndex(directory).filter(query, typeFilter);
 }
 
 /** A filter result with what it was computed from. */
 export type ShownOutlets = {
   readonly query: string;
   readonly typeFilter: OutletType | null;
-  /** The directory's records at the time, to see additions and replacements. */
-  readonly records: readonly Outlet[];
   /** Each shown outlet's outstanding at the time: the one field that changes in place. */
   readonly dues: readonly number[];
   readonly shown: readonly Outlet[];
 };
-
-function sameRecords(a: readonly Outlet[], b: readonly Outlet[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
-}
 
 function sameDues(shown: readonly Outlet[], dues: readonly number[]): boolean {
   for (let i = 0; i < shown.length; i += 1) if (shown[i].outstanding !== dues[i]) return false;
@@ -74,21 +90,22 @@ function sameDues(shown: readonly Outlet[], dues: readonly number[]): boolean {
  * records are compared one by one — a pointer walk, far cheaper than a render.
  */
 export class ShownOutletsMemo {
+  private index: DirectoryIndex | null = null;
   private last: ShownOutlets | null = null;
 
   get(directory: readonly Outlet[], query: string, typeFilter: OutletType | null): ShownOutlets {
+    let index = this.index;
+    const sameDirectory = index !== null && index.describes(directory);
+    if (index === null || !sameDirectory) {
+      index = new DirectoryIndex(directory);
+      this.index = index;
+    }
     const last = this.last;
-    if (
-      last !== null &&
-      last.query === query &&
-      last.typeFilter === typeFilter &&
-      sameRecords(last.records, directory) &&
-      sameDues(last.shown, last.dues)
-    ) {
+    if (sameDirectory && last !== null && last.query === query && last.typeFilter === typeFilter && sameDues(last.shown, last.dues)) {
       return last;
     }
-    const shown = filterOutlets(directory, query, typeFilter);
-    this.last = { query, typeFilter, records: directory.slice(), dues: shown.map((o) => o.outstanding), shown };
+    const shown = index.filter(query, typeFilter);
+    this.last = { query, typeFilter, dues: shown.map((o) => o.outstanding), shown };
     return this.last;
   }
 }

@@ -10,6 +10,7 @@ import { Appbar, FAB, TextInput } from 'react-native-paper';
 import type { Outlet } from '../models';
 import { inrCompact, OutletType } from '../models';
 import type { RootNavigation } from '../navigation';
+import type { AppState } from '../state/app_state';
 import { useAppState } from '../state/provider';
 import { componentLooks, gBody, gDisplay, palette, tarvoInput } from '../theme';
 import { IconChip, TarvoBadge, TarvoCard } from '../widgets/common';
@@ -18,7 +19,6 @@ import { useOverlay } from '../widgets/overlay';
 import { useSnackbar } from '../widgets/snackbar';
 import { _showAddOutletSheet } from './add_outlet_sheet';
 import { ShownOutletsMemo } from './outlet_filter';
-import { recordKey } from './record_keys';
 
 // Every tile has the same height, so the list can place any row without
 // measuring the ones before it.
@@ -31,16 +31,17 @@ function rowLayout(_: ArrayLike<Outlet> | null | undefined, index: number) {
   return { length: rowPitch, offset: countLineHeight + rowPitch * index, index };
 }
 
-function outletKey(outlet: Outlet): string {
-  return recordKey(outlet);
+// Rows are keyed by position, not by outlet: when a keystroke changes the
+// shown set, each row already on screen takes its new outlet in place instead
+// of being torn down and built again, which is what makes typing cheap.
+function rowKey(_: Outlet, index: number): string {
+  return String(index);
 }
 
 const renderTile: ListRenderItem<Outlet> = ({ item }) => <_OutletTile outlet={item} outstanding={item.outstanding} />;
 
 export function OutletsScreen() {
   const state = useAppState();
-  const overlay = useOverlay();
-  const snackbar = useSnackbar();
   const [query, setQuery] = useState('');
   const [typeFilter, setTypeFilter] = useState<OutletType | null>(null);
   const [memo] = useState(() => new ShownOutletsMemo());
@@ -49,36 +50,55 @@ export function OutletsScreen() {
   const result = memo.get(state.directory, query, typeFilter);
   const count = result.shown.length;
   const countLine = useMemo(() => <_CountLine count={count} />, [count]);
-  const looks = componentLooks();
 
+  // Everything but the list is memoised: a keystroke redraws the list alone.
   return (
     <View style={styles.page}>
-      <Appbar.Header style={looks.appBar} statusBarHeight={0}>
-        <Appbar.Content title="Outlets" titleStyle={looks.appBarTitle} />
-      </Appbar.Header>
+      <_OutletsAppBar />
       <_SearchField onChange={setQuery} />
       <_TypeRow typeFilter={typeFilter} onChoose={setTypeFilter} />
       <FlatList
         data={result.shown}
-        keyExtractor={outletKey}
+        keyExtractor={rowKey}
         renderItem={renderTile}
         getItemLayout={rowLayout}
+        initialNumToRender={11}
+        maxToRenderPerBatch={11}
+        windowSize={3}
         ListHeaderComponent={countLine}
         ListFooterComponent={_ListEnd}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
       />
-      <FAB
-        icon={addIcon}
-        label="Add Outlet"
-        accessibilityLabel="Add Outlet"
-        color={palette.white}
-        style={[looks.fab, styles.fab]}
-        onPress={() => _showAddOutletSheet({ overlay, snackbar }, state)}
-      />
+      <_AddOutletButton state={state} />
     </View>
   );
 }
+
+const _OutletsAppBar = memo(function OutletsAppBar() {
+  const looks = componentLooks();
+  return (
+    <Appbar.Header style={looks.appBar} statusBarHeight={0}>
+      <Appbar.Content title="Outlets" titleStyle={looks.appBarTitle} />
+    </Appbar.Header>
+  );
+});
+
+const _AddOutletButton = memo(function AddOutletButton({ state }: { state: AppState }) {
+  const overlay = useOverlay();
+  const snackbar = useSnackbar();
+  const looks = componentLooks();
+  return (
+    <FAB
+      icon={addIcon}
+      label="Add Outlet"
+      accessibilityLabel="Add Outlet"
+      color={palette.white}
+      style={[looks.fab, styles.fab]}
+      onPress={() => _showAddOutletSheet({ overlay, snackbar }, state)}
+    />
+  );
+});
 
 function addIcon({ size, color }: { size: number; color: string }) {
   return <Icon name="add" size={size} color={color} />;
