@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { Appbar, PaperProvider } from 'react-native-paper';
 
 import { ApiClient } from './api/api_client';
-import { TarvoApp } from './main';
+import { glyphs } from './icons/glyphs';
+import { paperSettings, TarvoApp } from './main';
 import { AppState } from './state/app_state';
 import { renderApp, setWindowSize } from './testing/render_app';
 import { gBody, setSystemFontsOnly } from './theme';
@@ -63,6 +65,20 @@ describe('_PhoneFrame', () => {
     let inside = false;
     for (let n = sheet.parent; n !== null; n = n.parent) inside ||= n === frame;
     expect(inside).toBe(true);
+  });
+});
+
+describe('icons inside Paper components', () => {
+  it("draw Paper's own back arrow with the app's Material Symbol", () => {
+    render(
+      <PaperProvider settings={paperSettings}>
+        <Appbar.BackAction onPress={() => undefined} accessibilityLabel="Back" />
+      </PaperProvider>,
+    );
+    const arrows = screen.UNSAFE_root.findAll(
+      (n: ReturnType<typeof screen.getByText>) => n.props.d === glyphs.arrow_back.rounded,
+    );
+    expect(arrows.length).toBeGreaterThan(0);
   });
 });
 

@@ -43,7 +43,7 @@ const paperIconAliases: Record<string, IconName> = {
   'dots-vertical': 'more_vert',
 };
 
-const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
+export const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
   icon: ({ name, color, size }) => {
     const icon = typeof name === 'string' ? (isIconName(name) ? name : paperIconAliases[name]) : undefined;
     return icon ? <Icon name={icon} color={color} size={size} /> : null;
