@@ -47,6 +47,29 @@ function outletId(name: string): string {
   return rows[0].id;
 }
 
+// A sheet slides in; typing or a screenshot waits until it has come to rest.
+async function sheetAtRest(page: Page): Promise<Locator> {
+  const sheet = page.getByTestId('tarvo-sheet');
+  await expect(sheet).toBeInViewport({ ratio: 1 });
+  let lastTop: number | undefined;
+  await expect
+    .poll(
+      async () => {
+        const top = (await sheet.boundingBox())?.y;
+        const still = top !== undefined && top === lastTop;
+        lastTop = top;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+  return sheet;
+}
+
+async function sheetGone(page: Page): Promise<void> {
+  await expect(page.getByTestId('tarvo-sheet')).toHaveCount(0);
+}
+
 const inr = (amount: number) => `₹${Math.round(amount).toLocaleString('en-IN')}`;
 
 test('a whole visit from the dashboard reaches the backend with its order lines', async ({ page }) => {
@@ -97,22 +120,27 @@ test('a whole visit from the dashboard reaches the backend with its order lines'
   await expect(page.getByRole('heading', { name: 'Review Order' })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Collect payment' }).click();
+  await sheetAtRest(page);
   const amount = page.getByLabel('Amount in ₹');
   await amount.fill('500');
   await saveShot(page, 'visit-road-7-payment');
   await page.getByRole('button', { name: 'Record Payment' }).click();
   await expect(page.getByText('₹500 collected • +50 Tarvo Score')).toBeVisible();
   await expect(page.getByText('₹500 recorded')).toBeVisible();
+  await sheetGone(page);
 
   await page.getByRole('button', { name: 'Visit note', exact: true }).click();
+  await sheetAtRest(page);
   await page.getByRole('textbox', { name: 'Visit note' }).fill('Wants a festive display next week');
   await saveShot(page, 'visit-road-8-note');
   await page.getByRole('button', { name: 'Save Note' }).click();
+  await sheetGone(page);
   await expect(page.getByText(`Order ${inr(total)}  •  Collected ₹500`)).toBeVisible();
   await saveShot(page, 'visit-road-9-visit-done');
 
   await page.getByRole('button', { name: 'Check Out' }).click();
   await expect(page.getByText('Wrap up this visit?')).toBeVisible();
+  await sheetAtRest(page);
   await expect(page.getByText(`3 of 5 tasks done • order ${inr(total)} • collected ₹500.`)).toBeVisible();
   await saveShot(page, 'visit-road-10-checkout');
   await page.getByRole('button', { name: 'Complete Visit' }).click();

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Dialog, Divider, Portal } from 'react-native-paper';
+import { Dialog, Divider, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Product } from '../models';
@@ -11,6 +11,7 @@ import { useAppState } from '../state/provider';
 import { brandGradient, componentLooks, gBody, gDisplay, palette } from '../theme';
 import { PrimaryButton, QtyStepper, TarvoCard } from '../widgets/common';
 import { Icon } from '../widgets/icon';
+import { VisitAppBar } from './visit_app_bar';
 import type { VisitContext } from './visit_screen';
 import { useVisitContext } from './visit_screen';
 
@@ -24,10 +25,7 @@ export function CartScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={looks.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => ctx.navigation.goBack()} accessibilityLabel="Back" color={palette.ink} />
-        <Appbar.Content title="Review Order" titleStyle={looks.appBarTitle} />
-      </Appbar.Header>
+      <VisitAppBar title="Review Order" onBack={() => ctx.navigation.goBack()} />
       {lines.length === 0 ? (
         <View style={styles.empty}>
           <Text style={gBody(14, palette.muted, 600)}>Cart is empty</Text>

@@ -117,30 +117,33 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
           </View>
         </View>
 
-        <SectionHeader
-          title={activeStop !== null ? 'Visit in progress' : 'Next stop'}
-          actionLabel="Full beat"
-          onAction={onOpenBeat}
-        />
-        {activeStop !== null ? (
-          <_ActiveVisitCard stop={activeStop} visit={visit} />
-        ) : nextStop !== null ? (
-          <_NextStopCard stop={nextStop} visit={visit} />
-        ) : (
-          <_BeatDoneCard />
-        )}
+        <View>
+          <SectionHeader
+            title={activeStop !== null ? 'Visit in progress' : 'Next stop'}
+            actionLabel="Full beat"
+            onAction={onOpenBeat}
+          />
+          {activeStop !== null ? (
+            <_ActiveVisitCard stop={activeStop} visit={visit} />
+          ) : nextStop !== null ? (
+            <_NextStopCard stop={nextStop} visit={visit} />
+          ) : (
+            <_BeatDoneCard />
+          )}
+          {showSmartRoute ? <_SmartRouteCard state={state} visit={visit} /> : null}
+        </View>
 
-        {showSmartRoute ? <_SmartRouteCard state={state} visit={visit} /> : null}
-
-        <SectionHeader title="Today's focus" />
-        <TarvoCard padding={16}>
-          {focusItems.map((item, i) => (
-            <Fragment key={item.title}>
-              {i > 0 ? <Divider style={styles.focusDivider} /> : null}
-              <_FocusRow {...item} />
-            </Fragment>
-          ))}
-        </TarvoCard>
+        <View>
+          <SectionHeader title="Today's focus" />
+          <TarvoCard padding={{ horizontal: 16, vertical: 6 }}>
+            {focusItems.map((item, i) => (
+              <Fragment key={item.title}>
+                {i > 0 ? <Divider style={styles.focusDivider} /> : null}
+                <_FocusRow {...item} />
+              </Fragment>
+            ))}
+          </TarvoCard>
+        </View>
       </ScrollView>
     </SafeAreaView>
   );
@@ -395,7 +398,7 @@ const styles = StyleSheet.create({
   buttonCell: { flex: 1 },
   outlined: { borderColor: palette.brandLine, borderWidth: 1.4, borderRadius: 12 },
   outlinedContent: { paddingVertical: 4 },
-  smartRoute: { marginTop: -4 },
+  smartRoute: { marginTop: 12 },
   focusRow: { paddingVertical: 10 },
   focusDivider: { height: 1, backgroundColor: palette.subtleFill },
 });

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Product } from '../models';
@@ -9,29 +8,31 @@ import { inr } from '../models';
 import type { RootNavigation } from '../navigation';
 import type { AppState } from '../state/app_state';
 import { useAppState } from '../state/provider';
-import { componentLooks, gBody, gDisplay, palette } from '../theme';
+import { gBody, gDisplay, palette } from '../theme';
 import { IconChip, PrimaryButton, QtyStepper, TarvoBadge, TarvoCard } from '../widgets/common';
+import { VisitAppBar } from './visit_app_bar';
 
 export function OrderScreen() {
   const state = useAppState();
   const navigation = useNavigation<RootNavigation>();
   // None stands for every category.
   const [category, setCategory] = useState<string | null>(null);
-  const looks = componentLooks();
   const shown = state.products.filter((p) => category === null || p.category === category);
   const outletName = state.activeStop?.outlet.name;
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={looks.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Back" color={palette.ink} />
-        <Appbar.Content title="Take Order" titleStyle={looks.appBarTitle} />
-        {outletName !== undefined ? (
-          <Text style={[gBody(12, palette.muted, 700), styles.outlet]} numberOfLines={1}>
-            {outletName}
-          </Text>
-        ) : null}
-      </Appbar.Header>
+      <VisitAppBar
+        title="Take Order"
+        onBack={() => navigation.goBack()}
+        trailing={
+          outletName !== undefined ? (
+            <Text style={[gBody(12, palette.muted, 700), styles.outlet]} numberOfLines={1}>
+              {outletName}
+            </Text>
+          ) : null
+        }
+      />
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           <_CategoryChip label="All" selected={category === null} onTap={() => setCategory(null)} />

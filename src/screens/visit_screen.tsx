@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Dialog, Portal } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BeatStop } from '../models';
@@ -16,6 +16,7 @@ import { Icon } from '../widgets/icon';
 import type { Overlay } from '../widgets/overlay';
 import { useOverlay } from '../widgets/overlay';
 import { useSnackbar } from '../widgets/snackbar';
+import { VisitAppBar } from './visit_app_bar';
 import { checkoutLine, formatElapsed, taskSecondLine, visitSummary } from './visit_format';
 import { _noteSheet, _paymentSheet, _photoSheet, _stockSheet } from './visit_sheets';
 
@@ -98,7 +99,6 @@ function _GpsDialog({ outletName }: { outletName: string }) {
 export function VisitScreen() {
   const state = useAppState();
   const ctx = useVisitContext();
-  const looks = componentLooks();
   const stop = state.activeStop;
   // Shown for the moment the page is closing after a check-out.
   if (stop === null) return <View style={styles.page} />;
@@ -109,10 +109,7 @@ export function VisitScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={looks.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => ctx.navigation.goBack()} accessibilityLabel="Back" color={palette.ink} />
-        <Appbar.Content title="Live Visit" titleStyle={looks.appBarTitle} />
-      </Appbar.Header>
+      <VisitAppBar title="Live Visit" onBack={() => ctx.navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         <TarvoCard padding={16} color={palette.skyWash} borderColor={palette.skyFill}>
           <View style={styles.row}>
