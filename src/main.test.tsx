@@ -69,16 +69,32 @@ describe('_PhoneFrame', () => {
 });
 
 describe('icons inside Paper components', () => {
-  it("draw Paper's own back arrow with the app's Material Symbol", () => {
+  const pathsOf = (d: string) =>
+    screen.UNSAFE_root.findAll((n: ReturnType<typeof screen.getByText>) => n.props.d === d);
+
+  it.each([
+    { asked: 'arrow_back', drawn: 'arrow_back' },
+    { asked: 'arrow-left', drawn: 'arrow_back' },
+    { asked: 'magnify', drawn: 'search' },
+  ] as const)("draw Paper's $asked with the app's $drawn symbol", ({ asked, drawn }) => {
     render(
       <PaperProvider settings={paperSettings}>
-        <Appbar.BackAction onPress={() => undefined} accessibilityLabel="Back" />
+        <Appbar.Action icon={asked} onPress={() => undefined} accessibilityLabel="Action" />
       </PaperProvider>,
     );
-    const arrows = screen.UNSAFE_root.findAll(
-      (n: ReturnType<typeof screen.getByText>) => n.props.d === glyphs.arrow_back.rounded,
+    expect(pathsOf(glyphs[drawn].rounded).length).toBeGreaterThan(0);
+  });
+
+  it('draw nothing for a name the app has no symbol for', () => {
+    render(
+      <PaperProvider settings={paperSettings}>
+        <Appbar.Action icon="no-such-icon" onPress={() => undefined} accessibilityLabel="Action" />
+      </PaperProvider>,
     );
-    expect(arrows.length).toBeGreaterThan(0);
+    expect(
+      screen.UNSAFE_root.findAll((n: ReturnType<typeof screen.getByText>) => typeof n.props.d === 'string'),
+    ).toHaveLength(0);
+    expect(screen.queryByText('□')).toBeNull();
   });
 });
 
