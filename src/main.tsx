@@ -35,7 +35,7 @@ import { SnackbarProvider } from './widgets/snackbar';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Paper's own components ask for a few Material Community icon names.
-const paperIconAliases: Record<string, IconName> = {
+const paperIconAliases: Partial<Record<string, IconName>> = {
   'arrow-left': 'arrow_back',
   'chevron-left': 'arrow_back',
   close: 'close',
@@ -61,9 +61,9 @@ const navigationTheme = {
   },
 };
 
-// Only the visit page has a path of its own. A page load always starts at the
-// login (nothing survives a reload); history entries made in this run are
-// restored by the navigator itself.
+// Web paths for the pages; the visit page is /visit. A page load always starts
+// at the login, whatever its path, since nothing survives a reload; history
+// entries made during this run are restored by the navigator itself.
 let coldStart = true;
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
