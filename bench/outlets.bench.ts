@@ -15,7 +15,7 @@ import { ensureWebBuild, startBackend, webDirFromEnv } from '../e2e/support/back
 import { freePortSync } from '../e2e/support/free_port';
 import { catalogue } from '../src/mock_data';
 import { Outlet, OutletType } from '../src/models';
-import { ShownOutletsMemo } from '../src/screens/outlet_filter';
+import { DirectoryIndex, ShownOutletsMemo } from '../src/screens/outlet_filter';
 
 const frameMs = 1000 / 60;
 const keystrokes = 50;
@@ -102,35 +102,43 @@ const typed = ['lakshmi stores', 'cmh road 1', 'mart', 'suresh'];
 const prefixes = typed.flatMap((word) => Array.from({ length: word.length }, (_, i) => word.slice(0, i + 1)));
 
 // What one keystroke costs the screen: the walk that checks the directory is
-// unchanged, then one pass of the filter. The first call also builds the index.
-function timeFilter(outlets: readonly Outlet[]): { cold: number; warm: number } {
+// unchanged, then one pass of the filter ("memo"); and the filter pass alone
+// over an index already built ("pass"). The first call also builds the index.
+function timeFilter(outlets: readonly Outlet[]): { cold: number; memo: number; pass: number } {
   const memo = new ShownOutletsMemo();
   const coldStart = performance.now();
   memo.get(outlets, '', null);
   const cold = performance.now() - coldStart;
-  const times: number[] = [];
+  const index = new DirectoryIndex(outlets);
+  const memoTimes: number[] = [];
+  const passTimes: number[] = [];
   for (let round = 0; round < 6; round += 1) {
+    const type = round % 2 === 0 ? null : OutletType.kirana;
     for (const q of prefixes) {
       const start = performance.now();
-      memo.get(outlets, q, round % 2 === 0 ? null : OutletType.kirana);
-      times.push(performance.now() - start);
+      memo.get(outlets, q, type);
+      const middle = performance.now();
+      index.filter(q, type);
+      passTimes.push(performance.now() - middle);
+      memoTimes.push(middle - start);
     }
   }
-  return { cold, warm: median(times) };
+  return { cold, memo: median(memoTimes), pass: median(passTimes) };
 }
 
 function filterFigures(): void {
   const small = wireOutlets(10_000).map((o) => Outlet.fromJson(o));
   const large = wireOutlets(100_000).map((o) => Outlet.fromJson(o));
-  // One pass each first, so the JIT has seen the loop before anything is timed.
+  // One run first, so the JIT has seen the loops before anything is timed.
   timeFilter(wireOutlets(2_000).map((o) => Outlet.fromJson(o)));
   const a = timeFilter(small);
   const b = timeFilter(large);
   console.log(`filter, first pass (indexes and lower-cases every outlet): 10k ${a.cold.toFixed(2)} ms, 100k ${b.cold.toFixed(2)} ms`);
-  console.log(`filter per keystroke, median: 10k ${a.warm.toFixed(3)} ms, 100k ${b.warm.toFixed(3)} ms`);
-  console.log(`filter 10k / frame: ${(a.warm / frameMs).toFixed(3)} (target ≤ 0.1)`);
-  console.log(`filter 100k / frame: ${(b.warm / frameMs).toFixed(3)}`);
-  console.log(`filter 100k / 10k: ${(b.warm / a.warm).toFixed(1)} (linear growth is 10)`);
+  console.log(`filter pass alone, median: 10k ${a.pass.toFixed(3)} ms, 100k ${b.pass.toFixed(3)} ms; 100k / 10k ${(b.pass / a.pass).toFixed(1)}`);
+  console.log(`per keystroke (directory check, filter, dues), median: 10k ${a.memo.toFixed(3)} ms, 100k ${b.memo.toFixed(3)} ms`);
+  console.log(`filter 10k / frame: ${(a.memo / frameMs).toFixed(3)} (target ≤ 0.1)`);
+  console.log(`filter 100k / frame: ${(b.memo / frameMs).toFixed(3)}`);
+  console.log(`filter 100k / 10k: ${(b.memo / a.memo).toFixed(1)} (linear growth is 10)`);
 }
 
 // Records, for each key press or tap, two spans: the time until the first
@@ -184,15 +192,16 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 60)))');
 }
 
-async function keystrokeSpans(page: Page): Promise<Spans> {
+// Types the words, then takes letters back off, until 50 keys went in.
+const searchKeys = [...'lakshmi stores cmh road'];
+const typedKeys = [...searchKeys, ...Array(keystrokes - searchKeys.length).fill('Backspace')];
+
+async function keystrokeSpans(page: Page, keys: readonly string[] = typedKeys, start = ''): Promise<Spans> {
   const search = page.getByTestId('tab-page-2').getByLabel('Search outlets, areas, owners');
-  await search.fill('');
+  await search.fill(start);
   await settle(page);
   await takeSpans(page);
   const spans: Spans = { frames: [], busy: [] };
-  const text = 'lakshmi stores cmh road';
-  // Type the words, then take letters back off, until 50 keys went in.
-  const keys = [...text, ...Array(keystrokes - text.length).fill('Backspace')];
   for (const key of keys) {
     await search.press(key);
     await settle(page);
@@ -289,6 +298,11 @@ async function browserFigures(): Promise<void> {
     const plain = await keystrokeSpans(page);
     report('keystroke to painted frame, 10k outlets', plain.frames, 1.0);
     report('  of which in event handlers and renders', plain.busy);
+
+    // The text field's own redraw, with a list that stays empty: the floor under every keystroke.
+    const alone = await keystrokeSpans(page, [...'qqqqqqqqqqqqqqqqqqqq'], 'qqq');
+    report('keystroke that leaves the list as it was (empty), to painted frame', alone.frames);
+    report('  of which in event handlers and renders', alone.busy);
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

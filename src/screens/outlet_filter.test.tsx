@@ -30,6 +30,14 @@ describe('filterOutlets', () => {
     expect(ids(filterOutlets(directory(), query, type))).toEqual(expected);
   });
 
+  it('never matches across the end of one field and the start of the next', () => {
+    // "Bigbasket" + "Ulsoor" would read "ketul" if the fields ran together.
+    expect(ids(filterOutlets(directory(), 'ketul', null))).toEqual([]);
+    expect(ids(filterOutlets(directory(), 'ket\u0000ul', null))).toEqual([]);
+    const odd = [new Outlet({ id: 'z1', name: 'A\u0000B', area: 'X' })];
+    expect(ids(filterOutlets(odd, 'a\u0000b', null))).toEqual(['z1']);
+  });
+
   it('lower-cases beyond ASCII', () => {
     const outlets = [new Outlet({ id: 'u1', name: 'ÇAĞRI STORE', area: 'X' })];
     expect(ids(filterOutlets(outlets, 'çağ', null))).toEqual(['u1']);

@@ -2,39 +2,41 @@
 // over ten thousand outlets can be measured and tested on its own.
 import type { Outlet, OutletType } from '../models';
 
-type Haystack = { readonly name: string; readonly area: string; readonly owner: string };
-
 // Name, area and owner never change after an outlet is created (only its
-// outstanding does), so each record is lower-cased once; a rebuilt index
-// after one addition lower-cases only the new record.
-const haystacks = new WeakMap<Outlet, Haystack>();
+// outstanding does), so each record is lower-cased once, into one text with
+// the three fields apart; a rebuilt index after one addition lower-cases
+// only the new record.
+const haystacks = new WeakMap<Outlet, string>();
 
-function haystackOf(outlet: Outlet): Haystack {
+// A character no one types: a query without it can only match inside one field.
+const fieldBreak = '\u0000';
+
+function haystackOf(outlet: Outlet): string {
   let hay = haystacks.get(outlet);
   if (hay === undefined) {
-    hay = { name: outlet.name.toLowerCase(), area: outlet.area.toLowerCase(), owner: outlet.ownerName.toLowerCase() };
+    hay = [outlet.name, outlet.area, outlet.ownerName].join(fieldBreak).toLowerCase();
     haystacks.set(outlet, hay);
   }
   return hay;
 }
 
+function matchesFieldByField(outlet: Outlet, q: string): boolean {
+  return [outlet.name, outlet.area, outlet.ownerName].some((field) => field.toLowerCase().includes(q));
+}
+
 /**
  * The directory as it was when the index was made, with each record's
- * lower-cased texts in arrays beside it: a keystroke's pass walks plain
- * arrays, which stays linear where a lookup per record does not.
+ * lower-cased text in an array beside it: a keystroke's pass is one substring
+ * test per outlet over plain arrays, which stays linear where a lookup per
+ * record does not.
  */
 export class DirectoryIndex {
   readonly records: readonly Outlet[];
-  private readonly names: string[];
-  private readonly areas: string[];
-  private readonly owners: string[];
+  private readonly hays: string[];
 
   constructor(directory: readonly Outlet[]) {
     this.records = directory.slice();
-    const hays = this.records.map(haystackOf);
-    this.names = hays.map((h) => h.name);
-    this.areas = hays.map((h) => h.area);
-    this.owners = hays.map((h) => h.owner);
+    this.hays = this.records.map(haystackOf);
   }
 
   /** True while `directory` still holds exactly these records, in this order. */
@@ -52,12 +54,13 @@ export class DirectoryIndex {
    */
   filter(query: string, typeFilter: OutletType | null): Outlet[] {
     const q = query.toLowerCase();
-    const { records, names, areas, owners } = this;
+    const { records, hays } = this;
+    const pasted = q.includes(fieldBreak);
     const shown: Outlet[] = [];
     for (let i = 0; i < records.length; i += 1) {
       const outlet = records[i];
       if (typeFilter !== null && outlet.type !== typeFilter) continue;
-      if (q !== '' && !names[i].includes(q) && !areas[i].includes(q) && !owners[i].includes(q)) continue;
+      if (q !== '' && !(pasted ? matchesFieldByField(outlet, q) : hays[i].includes(q))) continue;
       shown.push(outlet);
     }
     return shown;
