@@ -72,107 +72,121 @@ async function sheetGone(page: Page): Promise<void> {
 
 const inr = (amount: number) => `₹${Math.round(amount).toLocaleString('en-IN')}`;
 
-test('a whole visit from the dashboard reaches the backend with its order lines', async ({ page }) => {
-  const dashboard = await signIn(page);
-  await saveShot(page, 'visit-road-1-dashboard');
-  const before = await readFigures(dashboard);
-  const outletName = (await dashboard.getByTestId('next-stop-name').innerText()).trim();
+const viewports = [
+  ['phone', { width: 412, height: 915 }],
+  ['desktop', { width: 1024, height: 768 }],
+] as const;
 
-  await dashboard.getByRole('button', { name: 'Check In', exact: true }).click();
-  await expect(page.getByText('Verifying GPS location…')).toBeVisible();
-  await expect(page.getByText(`Matching you to ${outletName}`)).toBeVisible();
-  await saveShot(page, 'visit-road-2-gps-dialog');
-  await expect(page.getByRole('heading', { name: 'Live Visit' })).toBeVisible();
-  await expect(page).toHaveURL(/\/visit$/);
-  await expect(page.getByText('Verifying GPS location…')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Complete a task to check out' })).toBeVisible();
-  await saveShot(page, 'visit-road-3-visit');
+for (const [size, viewport] of viewports) {
+  test.describe(`at a ${size} viewport`, () => {
+    test.use({ viewport });
 
-  // One product from the whole list, one from the second category.
-  const products = catalogue();
-  const first = products[0];
-  const secondCategory = [...new Set(products.map((p) => p.category))][1];
-  const second = products.find((p) => p.category === secondCategory);
-  if (second === undefined) throw new Error('the catalogue has one category');
-  await page.getByRole('button', { name: 'Take order' }).click();
-  await expect(page.getByRole('heading', { name: 'Take Order' })).toBeVisible();
-  await page.getByRole('button', { name: 'Add', exact: true }).first().click();
-  await expect(page.getByText('1 case • 1 SKUs')).toBeVisible();
-  await page.getByRole('button', { name: secondCategory, exact: true }).click();
-  await expect(page.getByText(first.name, { exact: true })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Add', exact: true }).first().click();
-  await expect(page.getByText('2 cases • 2 SKUs')).toBeVisible();
-  const total = first.price + second.price;
-  await expect(page.getByText(inr(total), { exact: true })).toBeVisible();
-  await saveShot(page, 'visit-road-4-order');
+    test('a whole visit from the dashboard reaches the backend with its order lines', async ({ page }) => {
+      const dashboard = await signIn(page);
+      await saveShot(page, `visit-road-${size}-1-dashboard`);
+      const before = await readFigures(dashboard);
+      const outletName = (await dashboard.getByTestId('next-stop-name').innerText()).trim();
 
-  await page.getByRole('button', { name: 'Review Order' }).click();
-  const place = page.getByRole('button', { name: `Place Order • ${inr(total)}` });
-  await expect(place).toBeVisible();
-  await saveShot(page, 'visit-road-5-cart');
-  await place.click();
-  await expect(page.getByText('Order placed!')).toBeVisible();
-  await expect(page.getByText(`${inr(total)} • Invoice INV-2078 will sync to your distributor when online.`)).toBeVisible();
-  await saveShot(page, 'visit-road-6-order-placed');
-  await page.getByRole('button', { name: 'Back to Visit' }).click();
-  await expect(page).toHaveURL(/\/visit$/);
-  await expect(page.getByText(`${inr(total)} placed — tap to revise`)).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Review Order' })).toHaveCount(0);
+      await dashboard.getByRole('button', { name: 'Check In', exact: true }).click();
+      await expect(page.getByText('Verifying GPS location…')).toBeVisible();
+      await expect(page.getByText(`Matching you to ${outletName}`)).toBeVisible();
+      await saveShot(page, `visit-road-${size}-2-gps-dialog`);
+      await expect(page.getByRole('heading', { name: 'Live Visit' })).toBeVisible();
+      await expect(page).toHaveURL(/\/visit$/);
+      await expect(page.getByText('Verifying GPS location…')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Complete a task to check out' })).toBeVisible();
+      await saveShot(page, `visit-road-${size}-3-visit`);
 
-  await page.getByRole('button', { name: 'Collect payment' }).click();
-  await sheetAtRest(page);
-  const amount = page.getByLabel('Amount in ₹');
-  await amount.fill('500');
-  await saveShot(page, 'visit-road-7-payment');
-  await page.getByRole('button', { name: 'Record Payment' }).click();
-  await expect(page.getByText('₹500 collected • +50 Tarvo Score')).toBeVisible();
-  await expect(page.getByText('₹500 recorded')).toBeVisible();
-  await sheetGone(page);
+      // One product from the whole list, one from the second category.
+      const products = catalogue();
+      const first = products[0];
+      const secondCategory = [...new Set(products.map((p) => p.category))][1];
+      const second = products.find((p) => p.category === secondCategory);
+      if (second === undefined) throw new Error('the catalogue has one category');
+      await page.getByRole('button', { name: 'Take order' }).click();
+      await expect(page.getByRole('heading', { name: 'Take Order' })).toBeVisible();
+      await page.getByRole('button', { name: 'Add', exact: true }).first().click();
+      await expect(page.getByText('1 case • 1 SKUs')).toBeVisible();
+      await page.getByRole('button', { name: secondCategory, exact: true }).click();
+      await expect(page.getByText(first.name, { exact: true })).toHaveCount(0);
+      await page.getByRole('button', { name: 'Add', exact: true }).first().click();
+      const bar = page.getByTestId('order-bar');
+      await expect(bar.getByText('2 cases • 2 SKUs')).toBeVisible();
+      const total = first.price + second.price;
+      await expect(bar.getByText(inr(total), { exact: true })).toBeVisible();
+      await saveShot(page, `visit-road-${size}-4-order`);
 
-  await page.getByRole('button', { name: 'Visit note', exact: true }).click();
-  await sheetAtRest(page);
-  await page.getByRole('textbox', { name: 'Visit note' }).fill('Wants a festive display next week');
-  await saveShot(page, 'visit-road-8-note');
-  await page.getByRole('button', { name: 'Save Note' }).click();
-  await sheetGone(page);
-  await expect(page.getByText(`Order ${inr(total)}  •  Collected ₹500`)).toBeVisible();
-  await saveShot(page, 'visit-road-9-visit-done');
+      await page.getByRole('button', { name: 'Review Order' }).click();
+      const place = page.getByRole('button', { name: `Place Order • ${inr(total)}` });
+      await expect(place).toBeVisible();
+      await saveShot(page, `visit-road-${size}-5-cart`);
+      await place.click();
+      await expect(page.getByText('Order placed!')).toBeVisible();
+      await expect(
+        page.getByText(`${inr(total)} • Invoice INV-2078 will sync to your distributor when online.`),
+      ).toBeVisible();
+      await saveShot(page, `visit-road-${size}-6-order-placed`);
+      await page.getByRole('button', { name: 'Back to Visit' }).click();
+      await expect(page).toHaveURL(/\/visit$/);
+      await expect(page.getByText(`${inr(total)} placed — tap to revise`)).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Review Order' })).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Check Out' }).click();
-  await expect(page.getByText('Wrap up this visit?')).toBeVisible();
-  await sheetAtRest(page);
-  await expect(page.getByText(`3 of 5 tasks done • order ${inr(total)} • collected ₹500.`)).toBeVisible();
-  await saveShot(page, 'visit-road-10-checkout');
-  await page.getByRole('button', { name: 'Complete Visit' }).click();
-  await expect(page.getByText('Visit logged • +150 Tarvo Score 🎉')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Live Visit' })).toHaveCount(0);
-  await expect(page).not.toHaveURL(/\/visit$/);
+      await page.getByRole('button', { name: 'Collect payment' }).click();
+      await sheetAtRest(page);
+      const amount = page.getByLabel('Amount in ₹');
+      await amount.fill('500');
+      await saveShot(page, `visit-road-${size}-7-payment`);
+      await page.getByRole('button', { name: 'Record Payment' }).click();
+      await expect(page.getByText('₹500 collected • +50 Tarvo Score')).toBeVisible();
+      await expect(page.getByText('₹500 recorded')).toBeVisible();
+      await sheetGone(page);
 
-  await expect
-    .poll(() => readFigures(dashboard))
-    .toEqual({
-      done: before.done + 1,
-      sales: before.sales + total,
-      orders: before.orders + 1,
-      collected: before.collected + 500,
-      score: before.score + 300,
+      await page.getByRole('button', { name: 'Visit note', exact: true }).click();
+      await sheetAtRest(page);
+      await page.getByRole('textbox', { name: 'Visit note' }).fill('Wants a festive display next week');
+      await saveShot(page, `visit-road-${size}-8-note`);
+      await page.getByRole('button', { name: 'Save Note' }).click();
+      await sheetGone(page);
+      await expect(page.getByText(`Order ${inr(total)}  •  Collected ₹500`)).toBeVisible();
+      await saveShot(page, `visit-road-${size}-9-visit-done`);
+
+      await page.getByRole('button', { name: 'Check Out' }).click();
+      await expect(page.getByText('Wrap up this visit?')).toBeVisible();
+      await sheetAtRest(page);
+      await expect(page.getByText(`3 of 5 tasks done • order ${inr(total)} • collected ₹500.`)).toBeVisible();
+      await saveShot(page, `visit-road-${size}-10-checkout`);
+      await page.getByRole('button', { name: 'Complete Visit' }).click();
+      await expect(page.getByText('Visit logged • +150 Tarvo Score 🎉')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Live Visit' })).toHaveCount(0);
+      await expect(page).not.toHaveURL(/\/visit$/);
+
+      await expect
+        .poll(() => readFigures(dashboard))
+        .toEqual({
+          done: before.done + 1,
+          sales: before.sales + total,
+          orders: before.orders + 1,
+          collected: before.collected + 500,
+          score: before.score + 300,
+        });
+      await saveShot(page, `visit-road-${size}-11-dashboard-after`);
+
+      const id = outletId(outletName);
+      await expect
+        .poll(() => queryAll('SELECT order_value, collected, note FROM visits WHERE outlet_id = ?', id))
+        .toEqual([{ order_value: total, collected: 500, note: 'Wants a festive display next week' }]);
+      const lines = queryAll(
+        `SELECT product_id, qty, line_total FROM visit_lines
+         WHERE visit_id = (SELECT id FROM visits WHERE outlet_id = ?) ORDER BY position`,
+        id,
+      );
+      expect(lines).toEqual([
+        { product_id: first.id, qty: 1, line_total: first.price },
+        { product_id: second.id, qty: 1, line_total: second.price },
+      ]);
     });
-  await saveShot(page, 'visit-road-11-dashboard-after');
-
-  const id = outletId(outletName);
-  await expect
-    .poll(() => queryAll('SELECT order_value, collected, note FROM visits WHERE outlet_id = ?', id))
-    .toEqual([{ order_value: total, collected: 500, note: 'Wants a festive display next week' }]);
-  const lines = queryAll(
-    `SELECT product_id, qty, line_total FROM visit_lines
-     WHERE visit_id = (SELECT id FROM visits WHERE outlet_id = ?) ORDER BY position`,
-    id,
-  );
-  expect(lines).toEqual([
-    { product_id: first.id, qty: 1, line_total: first.price },
-    { product_id: second.id, qty: 1, line_total: second.price },
-  ]);
-});
+  });
+}
 
 test('Escape during the location step closes the dialog and starts no visit', async ({ page }) => {
   const dashboard = await signIn(page);

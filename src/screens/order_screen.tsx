@@ -49,7 +49,7 @@ export function OrderScreen() {
         renderItem={({ item }) => <_ProductTile product={item} state={state} />}
       />
       {state.cartCount !== 0 ? (
-        <SafeAreaView edges={['bottom']} style={styles.bottomBar}>
+        <SafeAreaView edges={['bottom']} style={styles.bottomBar} testID="order-bar">
           <View style={styles.bottomText}>
             <Text style={gBody(12, palette.muted, 600)}>
               {`${state.cartCount} ${state.cartCount === 1 ? 'case' : 'cases'} • ${state.cart.size} SKUs`}
