@@ -77,6 +77,12 @@ describe('bootstrap', () => {
     ],
     ['US-ASCII as Latin-1', 'application/json; charset=us-ascii', latin1(0x22, 0xe9, 0x22), 'é'],
     ['an unknown charset as Latin-1', 'application/json; charset=x-klingon', latin1(0x22, 0xe9, 0x22), 'é'],
+    [
+      'a declared ISO-8859-15 as itself',
+      'application/json; charset=iso-8859-15',
+      latin1(0x22, 0xa4, 0x22),
+      '€',
+    ],
     ['no content type as Latin-1', undefined, Buffer.from('"Café"'), 'CafÃ©'],
     ['a non-JSON type as Latin-1', 'text/plain', latin1(0x22, 0xff, 0x22), 'ÿ'],
   ])('decodes %s', async (_case, contentType, value, expected) => {

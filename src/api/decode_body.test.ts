@@ -70,10 +70,45 @@ describe('decodeBody', () => {
     ['application/json', utf8('é'), 'é'],
     ['application/json; charset=utf8', utf8('é'), 'é'],
     ['application/json; charset=', e9, 'é'],
-    ['application/json; charset=windows-1252', Uint8Array.from([0x80]), '\u0080'],
+    // Node reads windows-1252 as ISO-8859-1, so another single-byte charset shows the declared one wins.
+    ['application/json; charset=iso-8859-15', Uint8Array.from([0xa4]), '€'],
+    ['application/json; charset=iso-8859-1', Uint8Array.from([0x80]), '\u0080'],
+    ['application/json; charset=utf-16le', Uint8Array.from(Buffer.from('₹{', 'utf16le')), '₹{'],
+    ['application/json; charset=x-unknown', Uint8Array.from([0x80]), '\u0080'],
     ['text/html', e9, 'é'],
     [null, e9, 'é'],
   ])('decodes %p', (contentType, bytes, expected) => {
     expect(decodeBody(bytes, contentType)).toBe(expected);
+  });
+});
+
+describe('without a platform TextDecoder', () => {
+  const platformDecoder = globalThis.TextDecoder;
+  beforeEach(() => {
+    // Older Hermes builds ship no TextDecoder.
+    Reflect.deleteProperty(globalThis, 'TextDecoder');
+  });
+  afterEach(() => {
+    globalThis.TextDecoder = platformDecoder;
+  });
+
+  it('decodes UTF-8 of every length, a leading byte-order mark dropped', () => {
+    const text = 'a é ₹ 🍪 '.repeat(3000);
+    expect(decodeUtf8(Uint8Array.from([0xef, 0xbb, 0xbf, ...utf8(text)]))).toBe(text);
+  });
+
+  it.each([
+    ['a lone continuation byte', [0x61, 0x80]],
+    ['a truncated sequence', [0xe2, 0x82]],
+    ['an overlong encoding', [0xe0, 0x80, 0xaf]],
+    ['a surrogate code point', [0xed, 0xa0, 0x80]],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['an invalid lead byte', [0xff]],
+  ])('fails on %s', (_case, bytes) => {
+    expect(() => decodeBody(Uint8Array.from(bytes), 'application/json')).toThrow();
+  });
+
+  it('falls back to Latin-1 for a charset it cannot decode', () => {
+    expect(decodeBody(Uint8Array.from([0xa4]), 'application/json; charset=iso-8859-15')).toBe('¤');
   });
 });

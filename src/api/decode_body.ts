@@ -1,13 +1,52 @@
 // Turns a reply's bytes into text by its content type: UTF-8 for JSON without
 // a charset, the declared charset when it is one we know, ISO-8859-1 otherwise.
+import { decodeUtf8Strict } from './utf8_fallback';
 
 const utf8Labels: ReadonlySet<string> = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+
+// The web's decoder reads all of these as windows-1252; they mean ISO-8859-1
+// (or its ASCII subset), so they get our own byte-for-byte decoder.
+const latin1Labels: ReadonlySet<string> = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'csisolatin1',
+  'ibm819',
+  'cp819',
+  'us-ascii',
+  'ascii',
+  'us',
+  'iso646-us',
+  'ansi_x3.4-1968',
+  'cp367',
+  'ibm367',
+  'csascii',
+]);
 
 /** The body as text; raises on malformed UTF-8 rather than replacing it. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const { mediaType, charset } = parseContentType(contentType);
-  const useUtf8 = charset === undefined ? mediaType === 'application/json' : utf8Labels.has(charset);
-  return useUtf8 ? decodeUtf8(bytes) : decodeLatin1(bytes);
+  if (charset === undefined)
+    return mediaType === 'application/json' ? decodeUtf8(bytes) : decodeLatin1(bytes);
+  if (utf8Labels.has(charset)) return decodeUtf8(bytes);
+  if (latin1Labels.has(charset)) return decodeLatin1(bytes);
+  const declared = decoderFor(charset);
+  return declared === undefined ? decodeLatin1(bytes) : declared.decode(bytes);
+}
+
+/** A strict decoder for another charset the engine knows, such as windows-1252 or UTF-16. */
+function decoderFor(label: string): TextDecoder | undefined {
+  if (typeof TextDecoder === 'undefined') return undefined;
+  try {
+    return new TextDecoder(label, { fatal: true });
+  } catch {
+    return undefined;
+  }
 }
 
 const utf8Chunk = 0x10000;
@@ -18,8 +57,9 @@ const utf8Chunk = 0x10000;
  * far faster than they decode a document with a few emoji in one go.
  */
 export function decodeUtf8(bytes: Uint8Array): string {
-  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  if (typeof TextDecoder === 'undefined') return decodeUtf8Strict(bom ? bytes.subarray(3) : bytes);
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   let text = '';
   for (let start = bom ? 3 : 0; start < bytes.length;) {
     const end = chunkEnd(bytes, start);
