@@ -45,8 +45,16 @@ describe('CartScreen', () => {
   });
 
   it('sums several lines in cart order with their line totals', () => {
-    renderApp({ state: visitWithCart([['p14', 2], ['p1', 3]]).state, initialRoute: 'Cart' });
-    const names = screen.getAllByText(/^(Anna Pure Ghee 200ml|Krunchy Marie 120g)$/).map((t) => t.props.children);
+    renderApp({
+      state: visitWithCart([
+        ['p14', 2],
+        ['p1', 3],
+      ]).state,
+      initialRoute: 'Cart',
+    });
+    const names = screen
+      .getAllByText(/^(Anna Pure Ghee 200ml|Krunchy Marie 120g)$/)
+      .map((t) => t.props.children);
     expect(names).toEqual(['Anna Pure Ghee 200ml', 'Krunchy Marie 120g']);
     expect(screen.getByText('₹2,880')).toBeTruthy();
     expect(screen.getByText('₹864')).toBeTruthy();
@@ -78,7 +86,9 @@ describe('CartScreen', () => {
     expect(state.orderLines).toEqual([{ product_id: 'p1', qty: 1, line_total: 288 }]);
     expect(state.score).toBe(2550);
     expect(screen.getByText('Order placed!')).toBeTruthy();
-    expect(screen.getByText('₹288 • Invoice INV-2078 will sync to your distributor when online.')).toBeTruthy();
+    expect(
+      screen.getByText('₹288 • Invoice INV-2078 will sync to your distributor when online.'),
+    ).toBeTruthy();
     expect(screen.getByText('Cart is empty')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Back to Visit' }));
@@ -95,6 +105,8 @@ describe('CartScreen', () => {
     renderApp({ state, initialRoute: 'Cart' });
     fireEvent.press(screen.getByRole('button', { name: 'Place Order • ₹1,440' }));
     expect(stop.orderValue).toBe(1440);
-    expect(screen.getByText('₹1,440 • Invoice INV-2078 will sync to your distributor when online.')).toBeTruthy();
+    expect(
+      screen.getByText('₹1,440 • Invoice INV-2078 will sync to your distributor when online.'),
+    ).toBeTruthy();
   });
 });

@@ -181,7 +181,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   firstCell: { borderTopWidth: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 4 },
-  lastCell: { borderBottomWidth: 1, borderBottomLeftRadius: 16, borderBottomRightRadius: 16, paddingBottom: 4 },
+  lastCell: {
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: 16,
+    borderBottomRightRadius: 16,
+    paddingBottom: 4,
+  },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
   emoji: { fontSize: 24 },
   lineText: { flex: 1 },

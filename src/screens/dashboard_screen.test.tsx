@@ -31,7 +31,14 @@ function leavePending(state: AppState, left: number): void {
 afterEach(() => jest.useRealTimers());
 
 describe('the day card and the smart-route card', () => {
-  it.each<{ day: string; arrange: (s: AppState) => void; title: string; card: string; smartRoute: string | null; visits: string }>([
+  it.each<{
+    day: string;
+    arrange: (s: AppState) => void;
+    title: string;
+    card: string;
+    smartRoute: string | null;
+    visits: string;
+  }>([
     {
       day: 'the demo day',
       arrange: () => undefined,

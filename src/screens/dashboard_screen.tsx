@@ -105,7 +105,11 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
               <KpiCard
                 label="Tarvo Score"
                 valueWidget={
-                  <GradientText text={groupThousands(state.score)} style={gDisplay(21)} gradient={brandGradient} />
+                  <GradientText
+                    text={groupThousands(state.score)}
+                    style={gDisplay(21)}
+                    gradient={brandGradient}
+                  />
                 }
                 caption={`🔥 ${state.streakDays}d streak`}
                 icon="emoji_events"
@@ -213,7 +217,9 @@ function _NextStopCard({ stop, visit }: StopCardProps) {
         <View style={styles.buttonCell}>
           <Button
             mode="outlined"
-            icon={({ size }) => <Icon name="near_me" variant="rounded" size={Math.min(size, 18)} color={palette.deepBrand} />}
+            icon={({ size }) => (
+              <Icon name="near_me" variant="rounded" size={Math.min(size, 18)} color={palette.deepBrand} />
+            )}
             textColor={palette.deepBrand}
             style={styles.outlined}
             contentStyle={styles.outlinedContent}
@@ -237,7 +243,12 @@ function _ActiveVisitCard({ stop, visit }: StopCardProps) {
   return (
     <TarvoCard padding={16} color={palette.skyWash} borderColor={palette.skyFill}>
       <View style={styles.row}>
-        <IconChip text={stop.outlet.initials} size={44} background={palette.skyFill} color={palette.skyText} />
+        <IconChip
+          text={stop.outlet.initials}
+          size={44}
+          background={palette.skyFill}
+          color={palette.skyText}
+        />
         <View style={styles.rowText}>
           <Text style={gDisplay(15, undefined, undefined, 700)} numberOfLines={1}>
             {stop.outlet.name}

@@ -30,7 +30,9 @@ describe('OrderScreen', () => {
     orderAtVisit();
     expect(screen.getByText('Take Order')).toBeTruthy();
     expect(screen.getByText('Balaji Super Bazaar')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'All' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('button', { name: 'All' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     const tile = tileOf('Krunchy Marie 120g');
     expect(tile.getByText('Case of 24')).toBeTruthy();
     expect(tile.getByText('₹288')).toBeTruthy();
@@ -54,7 +56,8 @@ describe('OrderScreen', () => {
     expect(screen.getByText('₹1,344')).toBeTruthy();
 
     fireEvent.press(tileOf('Mango Blast 250ml').getByRole('button', { name: 'Decrease quantity' }));
-    for (let i = 0; i < 3; i++) fireEvent.press(tileOf('Krunchy Marie 120g').getByRole('button', { name: 'Decrease quantity' }));
+    for (let i = 0; i < 3; i++)
+      fireEvent.press(tileOf('Krunchy Marie 120g').getByRole('button', { name: 'Decrease quantity' }));
     expect(barLine()).toBeNull();
     expect(tileOf('Krunchy Marie 120g').getByRole('button', { name: 'Add' })).toBeTruthy();
   });
@@ -63,8 +66,12 @@ describe('OrderScreen', () => {
     const state = orderAtVisit();
     fireEvent.press(tileOf('Krunchy Marie 120g').getByRole('button', { name: 'Add' }));
     fireEvent.press(screen.getByRole('button', { name: 'Beverages' }));
-    expect(screen.getByRole('button', { name: 'Beverages' }).props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByRole('button', { name: 'All' }).props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByRole('button', { name: 'Beverages' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByRole('button', { name: 'All' }).props.accessibilityState).toMatchObject({
+      selected: false,
+    });
     expect(screen.queryByText('Krunchy Marie 120g')).toBeNull();
     expect(screen.getByText('FizzUp Cola 500ml')).toBeTruthy();
     fireEvent.press(tileOf('FizzUp Cola 500ml').getByRole('button', { name: 'Add' }));

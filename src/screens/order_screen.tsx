@@ -100,7 +100,11 @@ function _ProductTile({ product, state }: { product: Product; state: AppState })
             <Text style={[gBody(12, palette.faint), styles.struck]}>{inr(product.mrp)}</Text>
             {product.scheme !== null ? (
               <View style={styles.scheme}>
-                <TarvoBadge label={product.scheme} background={palette.greenWash} color={palette.moneyGreen} />
+                <TarvoBadge
+                  label={product.scheme}
+                  background={palette.greenWash}
+                  color={palette.moneyGreen}
+                />
               </View>
             ) : null}
           </View>

@@ -25,7 +25,8 @@ export function visitSummary(orderValue: number, collected: number): string | nu
 
 /** The second line of a task tile: what the visit has recorded, else the task's hint. */
 export function taskSecondLine(task: VisitTask, stop: BeatStop): string {
-  if (task === VisitTask.order && stop.orderValue > 0) return `${inr(stop.orderValue)} placed — tap to revise`;
+  if (task === VisitTask.order && stop.orderValue > 0)
+    return `${inr(stop.orderValue)} placed — tap to revise`;
   if (task === VisitTask.payment && stop.collected > 0) return `${inr(stop.collected)} recorded`;
   return task.subtitle;
 }

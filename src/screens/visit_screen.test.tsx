@@ -132,7 +132,10 @@ function demoState(): AppState {
   return new AppState(new ApiClient(null));
 }
 
-function visitAt(outletId: string, arrange: (s: AppState, stop: BeatStop) => void = () => undefined): AppState {
+function visitAt(
+  outletId: string,
+  arrange: (s: AppState, stop: BeatStop) => void = () => undefined,
+): AppState {
   const state = demoState();
   const stop = pendingStop(state, outletId);
   state.checkIn(stop);
@@ -228,7 +231,12 @@ describe('check-out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Check Out' }));
     expect(screen.getByText('Wrap up this visit?')).toBeTruthy();
     const badges = screen.getAllByText(/^(TAKE ORDER|STOCK CHECK|SHELF PHOTO|COLLECT PAYMENT|VISIT NOTE)$/);
-    expect(badges.map((b) => b.props.children)).toEqual(['SHELF PHOTO', 'TAKE ORDER', 'STOCK CHECK', 'COLLECT PAYMENT']);
+    expect(badges.map((b) => b.props.children)).toEqual([
+      'SHELF PHOTO',
+      'TAKE ORDER',
+      'STOCK CHECK',
+      'COLLECT PAYMENT',
+    ]);
     expect(screen.getByText('4 of 5 tasks done • order ₹288 • collected ₹500.')).toBeTruthy();
   });
 

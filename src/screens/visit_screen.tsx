@@ -10,7 +10,14 @@ import type { RootNavigation } from '../navigation';
 import type { AppState } from '../state/app_state';
 import { useAppState, useAppStateOnce } from '../state/provider';
 import { componentLooks, gBody, gDisplay, palette } from '../theme';
-import { IconChip, PrimaryButton, SectionHeader, showTarvoSheet, TarvoBadge, TarvoCard } from '../widgets/common';
+import {
+  IconChip,
+  PrimaryButton,
+  SectionHeader,
+  showTarvoSheet,
+  TarvoBadge,
+  TarvoCard,
+} from '../widgets/common';
 import type { IconName } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
 import type { Overlay } from '../widgets/overlay';
@@ -131,7 +138,9 @@ export function VisitScreen() {
         </View>
       </ScrollView>
       <SafeAreaView edges={['bottom']} style={styles.bottomBar}>
-        {summary !== null ? <Text style={[gBody(13, palette.moneyGreen, 800), styles.summary]}>{summary}</Text> : null}
+        {summary !== null ? (
+          <Text style={[gBody(13, palette.moneyGreen, 800), styles.summary]}>{summary}</Text>
+        ) : null}
         <PrimaryButton
           label={canCheckOut ? 'Check Out' : 'Complete a task to check out'}
           icon="logout"
@@ -204,7 +213,12 @@ function _confirmCheckout(ctx: VisitContext, state: AppState, stop: BeatStop): v
       <View style={styles.sheet}>
         <View style={styles.badges}>
           {done.map((task) => (
-            <TarvoBadge key={task.name} label={task.label} background={palette.successFill} color={palette.successGreen} />
+            <TarvoBadge
+              key={task.name}
+              label={task.label}
+              background={palette.successFill}
+              color={palette.successGreen}
+            />
           ))}
         </View>
         <Text style={gBody(13.5, palette.secondaryText, 600)}>

@@ -131,20 +131,28 @@ describe('stock sheet', () => {
       const product = state.products.find((p) => p.id === id);
       if (product === undefined) throw new Error(`no product ${id}`);
       expect(screen.getByText(`${product.emoji}  ${product.name}`, keepSpaces)).toBeTruthy();
-      expect(screen.getByRole('button', { name: `${product.name}: In stock` }).props.accessibilityState).toMatchObject({
+      expect(
+        screen.getByRole('button', { name: `${product.name}: In stock` }).props.accessibilityState,
+      ).toMatchObject({
         selected: true,
       });
     }
     fireEvent.press(screen.getByRole('button', { name: 'Mango Blast 250ml: Low' }));
-    expect(screen.getByRole('button', { name: 'Mango Blast 250ml: Low' }).props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByRole('button', { name: 'Mango Blast 250ml: In stock' }).props.accessibilityState).toMatchObject({ selected: false });
+    expect(
+      screen.getByRole('button', { name: 'Mango Blast 250ml: Low' }).props.accessibilityState,
+    ).toMatchObject({ selected: true });
+    expect(
+      screen.getByRole('button', { name: 'Mango Blast 250ml: In stock' }).props.accessibilityState,
+    ).toMatchObject({ selected: false });
 
     fireEvent.press(screen.getByTestId('sheet-scrim', { includeHiddenElements: true }));
     await expectSheetClosed();
     expect(state.doneTasks.has(VisitTask.stock)).toBe(false);
 
     openTask(VisitTask.stock);
-    expect(screen.getByRole('button', { name: 'Mango Blast 250ml: In stock' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(
+      screen.getByRole('button', { name: 'Mango Blast 250ml: In stock' }).props.accessibilityState,
+    ).toMatchObject({ selected: true });
     fireEvent.press(screen.getByRole('button', { name: 'Save Stock Check' }));
     expect(state.doneTasks.has(VisitTask.stock)).toBe(true);
     await expectSheetClosed();
@@ -152,13 +160,16 @@ describe('stock sheet', () => {
 
   it('takes fewer focus products from a short catalogue', () => {
     visitAt('o6', (s) => {
-      s.products.splice(0, s.products.length, ...['a', 'b', 'c', 'd', 'e'].map((id) => new Product({ id, name: `Item ${id}` })));
+      s.products.splice(
+        0,
+        s.products.length,
+        ...['a', 'b', 'c', 'd', 'e'].map((id) => new Product({ id, name: `Item ${id}` })),
+      );
     });
     openTask(VisitTask.stock);
-    expect(screen.getAllByRole('button', { name: /: In stock$/ }).map((b) => b.props.accessibilityLabel)).toEqual([
-      'Item b: In stock',
-      'Item e: In stock',
-    ]);
+    expect(
+      screen.getAllByRole('button', { name: /: In stock$/ }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Item b: In stock', 'Item e: In stock']);
   });
 });
 

@@ -61,7 +61,9 @@ function StockCheck({ focus, onSave }: { focus: readonly Product[]; onSave: () =
                   accessibilityState={{ selected }}
                   style={[styles.segment, selected ? styles.segmentOn : styles.segmentOff]}
                 >
-                  <Text style={gBody(12.5, selected ? palette.white : palette.secondaryText, 700)}>{value}</Text>
+                  <Text style={gBody(12.5, selected ? palette.white : palette.secondaryText, 700)}>
+                    {value}
+                  </Text>
                 </Pressable>
               );
             })}
@@ -126,7 +128,9 @@ function PaymentForm({ outstanding, onRecord }: { outstanding: number; onRecord:
       {outstanding > 0 ? (
         <Text style={gBody(13.5, palette.rose, 700)}>{`Outstanding at this store: ${inr(outstanding)}`}</Text>
       ) : (
-        <Text style={gBody(13.5, palette.secondaryText, 600)}>No outstanding — record an advance if collected.</Text>
+        <Text style={gBody(13.5, palette.secondaryText, 600)}>
+          No outstanding — record an advance if collected.
+        </Text>
       )}
       <TextInput
         {...tarvoInput('Amount in ₹', 'currency_rupee')}
