@@ -97,6 +97,15 @@ for (const [size, viewport] of viewports) {
       await expect(page.getByRole('button', { name: 'Complete a task to check out' })).toBeVisible();
       await saveShot(page, `visit-road-${size}-3-visit`);
 
+      // Going back keeps the visit running; the dashboard offers to resume it.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(dashboard.getByText('Visit in progress', { exact: true })).toBeVisible();
+      await expect(dashboard.getByText('You are checked in at this store')).toBeVisible();
+      await saveShot(page, `visit-road-${size}-3b-dashboard-visit-running`);
+      await dashboard.getByRole('button', { name: 'Resume' }).click();
+      await expect(page.getByRole('heading', { name: 'Live Visit' })).toBeVisible();
+      await expect(page).toHaveURL(/\/visit$/);
+
       // One product from the whole list, one from the second category.
       const products = catalogue();
       const first = products[0];

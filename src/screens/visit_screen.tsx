@@ -22,6 +22,7 @@ import type { IconName } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
 import type { Overlay } from '../widgets/overlay';
 import { useOverlay } from '../widgets/overlay';
+import type { SnackbarApi } from '../widgets/snackbar';
 import { useSnackbar } from '../widgets/snackbar';
 import { VisitAppBar } from './visit_app_bar';
 import { checkoutLine, formatElapsed, taskSecondLine, visitSummary } from './visit_format';
@@ -32,7 +33,7 @@ export type VisitContext = {
   navigation: RootNavigation;
   overlay: Overlay;
   /** The app-wide host, so a message outlives the screen that sent it. */
-  snackbar: ReturnType<typeof useSnackbar>;
+  snackbar: SnackbarApi;
   state: AppState;
   /** False once the calling component has been removed. */
   isMounted: () => boolean;
