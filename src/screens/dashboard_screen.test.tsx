@@ -111,6 +111,17 @@ describe('the day card and the smart-route card', () => {
     expect(screen.queryByText(otherTitle)).toBeNull();
   });
 
+  it('"Full beat" switches the shell to the Beat tab', () => {
+    renderApp({ state: demoState() });
+    fireEvent.press(screen.getByRole('button', { name: 'Full beat' }));
+    expect(screen.getByRole('tab', { name: /Beat/ }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByRole('tab', { name: /Today/ }).props.accessibilityState).toMatchObject({
+      selected: false,
+    });
+  });
+
   it('applies the smart route once: a snack bar, the card gone, the nearest pending stop next', () => {
     const state = demoState();
     renderApp({ state });
