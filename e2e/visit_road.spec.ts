@@ -209,3 +209,19 @@ test('Escape during the location step closes the dialog and starts no visit', as
   await expect(dashboard.getByText('Next stop', { exact: true })).toBeVisible();
   await expect(dashboard.getByRole('button', { name: 'Check In', exact: true })).toBeVisible();
 });
+
+test('Escape on the order-placed dialog leaves the rep on the emptied cart', async ({ page }) => {
+  const dashboard = await signIn(page);
+  await dashboard.getByRole('button', { name: 'Check In', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Live Visit' })).toBeVisible();
+  await page.getByRole('button', { name: 'Take order' }).click();
+  await page.getByRole('button', { name: 'Add', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Review Order' }).click();
+  await page.getByRole('button', { name: /^Place Order • / }).click();
+  await expect(page.getByText('Order placed!')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Order placed!')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Review Order' })).toBeVisible();
+  await expect(page.getByText('Cart is empty')).toBeVisible();
+  await expect(page).toHaveURL(/\/cart$/);
+});
