@@ -15,6 +15,7 @@ import { chromium } from 'playwright-core';
 import { ensureWebBuild, projectRoot, startBackend, webDirFromEnv } from '../e2e/support/backend';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { freePortSync } from '../e2e/support/free_port';
+import { WEB_BUILD_ENV } from '../server/src/web_build';
 
 const loads = 5;
 const cpuSlowdown = 4;
@@ -97,7 +98,8 @@ function buildBlankTemplate(): string {
     ['export', '-p', 'web', '--output-dir', out],
     {
       cwd: app,
-      env: { ...process.env, EXPO_OFFLINE: '1' },
+      // The same build settings as the app's own, so the two sizes compare.
+      env: { ...process.env, ...WEB_BUILD_ENV },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );

@@ -21,11 +21,18 @@ export function webBuildIsStale(root: string, webDir: string): boolean {
   return statSync(page).mtimeMs < sources;
 }
 
+/** Offline, and tree-shaken: without it the whole of Paper and date-fns ship to the browser. */
+export const WEB_BUILD_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
 export function exportWebApp(root: string, webDir: string): void {
   const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1' },
+    env: { ...process.env, ...WEB_BUILD_ENV },
   });
   if (run.status !== 0) throw new Error(`Building the web app failed (exit code ${run.status ?? run.signal})`);
 }

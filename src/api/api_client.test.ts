@@ -4,8 +4,8 @@ jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 import type { ApiClientOptions } from './api_client';
 import { ApiClient } from './api_client';
-import type { Handler, TestBackend } from './test_backend';
-import { closedPortUrl, eventually, reply, startBackend } from './test_backend';
+import type { Handler, TestBackend } from '../testing/test_backend';
+import { closedPortUrl, eventually, reply, startBackend } from '../testing/test_backend';
 
 const fast: ApiClientOptions = { timeoutMs: 300, retryBaseMs: 10, retryCapMs: 40, random: () => 0.5 };
 

@@ -3,8 +3,8 @@
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 import { ApiClient } from '../api/api_client';
-import type { Handler, TestBackend } from '../api/test_backend';
-import { closedPortUrl, reply, startBackend } from '../api/test_backend';
+import type { Handler, TestBackend } from '../testing/test_backend';
+import { closedPortUrl, reply, startBackend } from '../testing/test_backend';
 import { OutletType, StopStatus } from '../models';
 import { AppState } from './app_state';
 
