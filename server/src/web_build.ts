@@ -10,7 +10,10 @@ export function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
   const stats = statSync(path);
   if (!stats.isDirectory()) return stats.mtimeMs;
-  return readdirSync(path).reduce((newest, entry) => Math.max(newest, newestMtime(join(path, entry))), stats.mtimeMs);
+  return readdirSync(path).reduce(
+    (newest, entry) => Math.max(newest, newestMtime(join(path, entry))),
+    stats.mtimeMs,
+  );
 }
 
 /** True when the export in `webDir` is missing or older than any of its sources; its page dates the export. */
@@ -34,5 +37,6 @@ export function exportWebApp(root: string, webDir: string): void {
     stdio: 'inherit',
     env: { ...process.env, ...WEB_BUILD_ENV },
   });
-  if (run.status !== 0) throw new Error(`Building the web app failed (exit code ${run.status ?? run.signal})`);
+  if (run.status !== 0)
+    throw new Error(`Building the web app failed (exit code ${run.status ?? run.signal})`);
 }
