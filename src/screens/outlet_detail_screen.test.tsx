@@ -27,11 +27,28 @@ async function openDetail(state: AppState, outletId: string) {
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 describe('the action block', () => {
-  it.each<{ case: string; outletId: string; arrange?: (s: AppState) => void; badge: string | null; block: string }>([
+  it.each<{
+    case: string;
+    outletId: string;
+    arrange?: (s: AppState) => void;
+    badge: string | null;
+    block: string;
+  }>([
     { case: 'an outlet on no stop', outletId: 'o10', badge: null, block: "Add to today's beat" },
     { case: 'a pending stop', outletId: 'o5', badge: 'UPCOMING', block: 'Check In at Store' },
-    { case: 'a running visit', outletId: 'o5', arrange: (s) => s.checkIn(stopOf(s, 'o5')), badge: 'AT STORE', block: 'Resume Visit' },
-    { case: 'a done stop with an order', outletId: 'o1', badge: 'VISITED', block: 'Visited today • order ₹3,420' },
+    {
+      case: 'a running visit',
+      outletId: 'o5',
+      arrange: (s) => s.checkIn(stopOf(s, 'o5')),
+      badge: 'AT STORE',
+      block: 'Resume Visit',
+    },
+    {
+      case: 'a done stop with an order',
+      outletId: 'o1',
+      badge: 'VISITED',
+      block: 'Visited today • order ₹3,420',
+    },
     {
       case: 'a done stop without an order',
       outletId: 'o5',
@@ -42,7 +59,12 @@ describe('the action block', () => {
       badge: 'VISITED',
       block: 'Visited today',
     },
-    { case: 'a skipped stop with its reason', outletId: 'o3', badge: 'SKIPPED', block: 'Skipped today — Store closed — re-plan for Monday' },
+    {
+      case: 'a skipped stop with its reason',
+      outletId: 'o3',
+      badge: 'SKIPPED',
+      block: 'Skipped today — Store closed — re-plan for Monday',
+    },
     {
       case: 'a skipped stop without a reason',
       outletId: 'o3',
@@ -82,6 +104,19 @@ describe('the action block', () => {
     expect(state.activeStop).toBe(stopOf(state, 'o7'));
   });
 
+  it('a double tap on the check-in shows one dialog and opens one visit page', async () => {
+    const state = demoState();
+    await openDetail(state, 'o7');
+    const checkIn = screen.getByRole('button', { name: 'Check In at Store' });
+    fireEvent.press(checkIn);
+    fireEvent.press(checkIn);
+    expect(await screen.findAllByText('Verifying GPS location…')).toHaveLength(1);
+    expect(await screen.findAllByText('Live Visit', {}, { timeout: 3000 })).toHaveLength(1);
+    // Long past a second flow's wait.
+    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    expect(screen.getAllByText('Live Visit')).toHaveLength(1);
+  });
+
   it('refuses a check-in while a visit runs at another stop', async () => {
     const state = demoState();
     state.checkIn(stopOf(state, 'o5'));
@@ -111,9 +146,30 @@ describe('the action block', () => {
 
 describe('the figures and details', () => {
   it.each([
-    ['nothing due, visited today', { outstanding: 0, lastVisitDays: 0, avgOrder: 640 }, '₹0', palette.successGreen, 'Today', '₹640'],
-    ['money due, seen a week ago', { outstanding: 2340, lastVisitDays: 7, avgOrder: 2800 }, '₹2.3k', palette.rose, '7d ago', '₹2.8k'],
-    ['lakhs due', { outstanding: 150000, lastVisitDays: 30, avgOrder: 22000 }, '₹1.5L', palette.rose, '30d ago', '₹22.0k'],
+    [
+      'nothing due, visited today',
+      { outstanding: 0, lastVisitDays: 0, avgOrder: 640 },
+      '₹0',
+      palette.successGreen,
+      'Today',
+      '₹640',
+    ],
+    [
+      'money due, seen a week ago',
+      { outstanding: 2340, lastVisitDays: 7, avgOrder: 2800 },
+      '₹2.3k',
+      palette.rose,
+      '7d ago',
+      '₹2.8k',
+    ],
+    [
+      'lakhs due',
+      { outstanding: 150000, lastVisitDays: 30, avgOrder: 22000 },
+      '₹1.5L',
+      palette.rose,
+      '30d ago',
+      '₹22.0k',
+    ],
   ])('%s', async (_, figures, due, dueColor, lastVisit, avgOrder) => {
     const state = demoState();
     state.addOutlet(new Outlet({ id: 'x1', name: 'Test Outlet', ...figures }));
@@ -137,7 +193,15 @@ describe('the figures and details', () => {
 
   it('shows a new outlet’s owner line and calls its owner', async () => {
     const state = demoState();
-    state.addOutlet(new Outlet({ id: 'new-1', name: 'Corner Mart', ownerName: 'Owner pending', phone: '—', address: ', Bengaluru' }));
+    state.addOutlet(
+      new Outlet({
+        id: 'new-1',
+        name: 'Corner Mart',
+        ownerName: 'Owner pending',
+        phone: '—',
+        address: ', Bengaluru',
+      }),
+    );
     await openDetail(state, 'new-1');
     expect(screen.getByText('Owner pending • —')).toBeTruthy();
     expect(screen.getByText(', Bengaluru')).toBeTruthy();

@@ -100,6 +100,45 @@ describe('startVisit', () => {
     expect(pushed).toEqual([]);
   });
 
+  it('ignores a second start while the first is still in flight', async () => {
+    const { state, ctx, entries, pushed } = fixture();
+    const stop = pendingStop(state, 'o5');
+    const first = startVisit(ctx, stop);
+    const second = startVisit(ctx, stop);
+    expect(entries).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(900);
+    await Promise.all([first, second]);
+    expect(pushed).toEqual(['Visit']);
+  });
+
+  // Each way the flow can end frees the next start at once.
+  it.each<[string, (f: ReturnType<typeof fixture>) => Promise<void>]>([
+    ['the visit opened', () => jest.advanceTimersByTimeAsync(900)],
+    [
+      'the dialog was closed early',
+      async ({ entries }) => {
+        await jest.advanceTimersByTimeAsync(300);
+        entries[0].onDismiss?.();
+      },
+    ],
+    [
+      'the caller went away',
+      async ({ unmount }) => {
+        unmount();
+        await jest.advanceTimersByTimeAsync(900);
+      },
+    ],
+  ])('takes a new start once %s', async (_case, end) => {
+    const f = fixture();
+    const stop = pendingStop(f.state, 'o5');
+    const first = startVisit(f.ctx, stop);
+    await end(f);
+    await first;
+    void startVisit(f.ctx, stop);
+    expect(f.entries).toHaveLength(2);
+    expect(f.entries[1].closed).toBe(false);
+  });
+
   it('refuses a second visit with a snack bar and no dialog', async () => {
     const { state, ctx, entries, pushed, snacks } = fixture();
     const running = pendingStop(state, 'o5');

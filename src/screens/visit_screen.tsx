@@ -20,7 +20,7 @@ import {
 } from '../widgets/common';
 import type { IconName } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
-import type { Overlay } from '../widgets/overlay';
+import type { Overlay, OverlayHandle } from '../widgets/overlay';
 import { useOverlay } from '../widgets/overlay';
 import type { SnackbarApi } from '../widgets/snackbar';
 import { useSnackbar } from '../widgets/snackbar';
@@ -59,27 +59,45 @@ export function useVisitContext(): VisitContext {
 
 const gpsCheckMs = 900;
 
+// States with a start under way: a second tap on "Check In" before the first
+// flow ends (two taps inside one frame) would show a second dialog and push a
+// second visit page.
+const starting = new WeakSet<AppState>();
+
 /** Checks in at `stop` behind the location step, then opens its visit. */
 export async function startVisit(ctx: VisitContext, stop: BeatStop): Promise<void> {
   const { state } = ctx;
+  if (starting.has(state)) return;
   const running = state.activeStop;
   // The state refuses a second visit; say why instead of a dialog that leads nowhere.
   if (running !== null && running !== stop) {
     ctx.snackbar.show(`Finish the visit at ${running.outlet.name} first`);
     return;
   }
-  let closedEarly = false;
-  // Back or Escape closes the dialog; the visit then does not start.
-  const dialog = ctx.overlay.open(() => <_GpsDialog outletName={stop.outlet.name} />, {
-    onDismiss: () => {
-      closedEarly = true;
-    },
+  starting.add(state);
+  try {
+    await verifyThenCheckIn(ctx, stop);
+  } finally {
+    starting.delete(state);
+  }
+}
+
+async function verifyThenCheckIn(ctx: VisitContext, stop: BeatStop): Promise<void> {
+  let dialog: OverlayHandle | undefined;
+  // Back or Escape closes the dialog and ends the flow there: the visit does not start.
+  const verified = await new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(true), gpsCheckMs);
+    dialog = ctx.overlay.open(() => <_GpsDialog outletName={stop.outlet.name} />, {
+      onDismiss: () => {
+        clearTimeout(timer);
+        resolve(false);
+      },
+    });
   });
-  await new Promise((resolve) => setTimeout(resolve, gpsCheckMs));
-  if (closedEarly) return;
-  dialog.close();
+  if (!verified) return;
+  dialog?.close();
   if (!ctx.isMounted()) return;
-  state.checkIn(stop);
+  ctx.state.checkIn(stop);
   openActiveVisit(ctx);
 }
 
