@@ -10,6 +10,8 @@ const nodeTests = [
 ];
 
 module.exports = {
+  // Generous: CI machines are shared, and the first test of a file pays for its transforms.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'node',

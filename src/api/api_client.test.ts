@@ -7,7 +7,8 @@ import { ApiClient } from './api_client';
 import type { Handler, TestBackend } from '../testing/test_backend';
 import { closedPortUrl, eventually, reply, startBackend } from '../testing/test_backend';
 
-const fast: ApiClientOptions = { timeoutMs: 300, retryBaseMs: 10, retryCapMs: 40, random: () => 0.5 };
+// Limits well above a loaded machine's loopback latency, well below the slow replies below.
+const fast: ApiClientOptions = { timeoutMs: 2000, retryBaseMs: 10, retryCapMs: 40, random: () => 0.5 };
 
 const backends: TestBackend[] = [];
 const clients: ApiClient[] = [];
@@ -102,7 +103,7 @@ describe('bootstrap', () => {
 
   it('gives up on a reply slower than its limit', async () => {
     const backend = await serve((_request, response) => {
-      setTimeout(() => response.writeHead(200, { 'Content-Type': json }).end('{}'), 1500);
+      setTimeout(() => response.writeHead(200, { 'Content-Type': json }).end('{}'), 4000);
     });
     await expect(client(backend.baseUrl).fetchBootstrap()).resolves.toEqual({ kind: 'timeout' });
   });
@@ -110,7 +111,7 @@ describe('bootstrap', () => {
   it('counts the body in the limit', async () => {
     const backend = await serve((_request, response) => {
       response.writeHead(200, { 'Content-Type': json }).write('{"v":');
-      setTimeout(() => response.end('1}'), 1500);
+      setTimeout(() => response.end('1}'), 4000);
     });
     await expect(client(backend.baseUrl).fetchBootstrap()).resolves.toEqual({ kind: 'timeout' });
   });
@@ -182,7 +183,7 @@ describe('post', () => {
   it('retries after a time-out', async () => {
     let first = true;
     const backend = await serve((_request, response) => {
-      const delay = first ? 1000 : 0;
+      const delay = first ? 4000 : 0;
       first = false;
       setTimeout(() => response.writeHead(200).end(), delay);
     });

@@ -25,7 +25,7 @@ const bootstrapDoc = (extra: Doc = {}): Doc => ({
 let backend: TestBackend | undefined;
 let state: AppState;
 
-async function stateServedBy(handler: Handler, options = { timeoutMs: 300 }): Promise<AppState> {
+async function stateServedBy(handler: Handler, options = { timeoutMs: 2000 }): Promise<AppState> {
   backend = await startBackend(handler);
   state = new AppState(new ApiClient(backend.baseUrl, options));
   return state;
@@ -210,7 +210,7 @@ describe('hydrate', () => {
       'a reply after the time limit',
       () =>
         stateServedBy((_request, response) => {
-          setTimeout(() => response.writeHead(200).end(JSON.stringify(bootstrapDoc())), 1000);
+          setTimeout(() => response.writeHead(200).end(JSON.stringify(bootstrapDoc())), 4000);
         }),
     ],
   ])('keeps the demo day after %s, and never asks again', async (_case, make) => {
