@@ -1,12 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { BeatStop } from '../models';
+import type { BeatStop, StopStatus } from '../models';
 import { inr, inrCompact } from '../models';
-import type { AppState } from '../state/app_state';
 import { useAppState } from '../state/provider';
 import { bannerGradient, brandGradient, gBody, gDisplay, gEyebrow, palette, withAlpha } from '../theme';
 import {
@@ -45,32 +44,94 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
   const now = new Date();
   const activeStop = state.activeStop;
   const nextStop = state.nextStop;
-  const showSmartRoute = !state.routeOptimized && state.visitsPending > 1;
+  const shownStop = activeStop ?? nextStop;
+  // Everything the page shows, as plain values: the tab stays alive behind the
+  // others, and a notification that changes none of them costs it no rebuild.
+  return (
+    <_DashboardContent
+      eyebrow={dateEyebrow(now)}
+      greetingLine={`${greeting(now)}, ${firstName(state.repName)}`}
+      beatName={state.beatName}
+      repInitials={nameInitials(state.repName)}
+      synced={state.synced}
+      fieldStart={clockTime(state.fieldStart)}
+      streakDays={state.streakDays}
+      visitsDone={state.visitsDone}
+      visitsPlanned={state.visitsPlanned}
+      visitsPending={state.visitsPending}
+      todaySales={state.todaySales}
+      ordersToday={state.ordersToday}
+      collectedToday={state.collectedToday}
+      beatOutstanding={state.beatOutstanding}
+      score={state.score}
+      activeStop={activeStop}
+      nextStop={nextStop}
+      stopStatus={shownStop?.status ?? null}
+      stopOutstanding={shownStop?.outlet.outstanding ?? 0}
+      showSmartRoute={!state.routeOptimized && state.visitsPending > 1}
+      visit={visit}
+      onOpenBeat={onOpenBeat}
+    />
+  );
+}
 
+type DashboardContentProps = {
+  eyebrow: string;
+  greetingLine: string;
+  beatName: string;
+  repInitials: string;
+  synced: boolean;
+  fieldStart: string;
+  streakDays: number;
+  visitsDone: number;
+  visitsPlanned: number;
+  visitsPending: number;
+  todaySales: number;
+  ordersToday: number;
+  collectedToday: number;
+  beatOutstanding: number;
+  score: number;
+  activeStop: BeatStop | null;
+  nextStop: BeatStop | null;
+  /** The shown stop's status and its outlet's outstanding at this build: both change in place. */
+  stopStatus: StopStatus | null;
+  stopOutstanding: number;
+  showSmartRoute: boolean;
+  visit: VisitContext;
+  onOpenBeat: () => void;
+};
+
+const _DashboardContent = memo(function DashboardContent(props: DashboardContentProps) {
+  const { activeStop, nextStop, visit } = props;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <View style={styles.headerText}>
-            <Text style={gEyebrow()}>{dateEyebrow(now)}</Text>
-            <Text style={gDisplay(23)}>{`${greeting(now)}, ${firstName(state.repName)}`}</Text>
-            <Text style={gBody(12.5, palette.muted, 600)}>{state.beatName}</Text>
+            <Text style={styles.eyebrow}>{props.eyebrow}</Text>
+            <Text style={styles.greeting}>{props.greetingLine}</Text>
+            <Text style={styles.beatName}>{props.beatName}</Text>
           </View>
-          <_SyncChip synced={state.synced} />
+          <_SyncChip synced={props.synced} />
           <View style={styles.avatar}>
-            <Text style={gDisplay(13, palette.deepBrand, undefined, 700)}>{nameInitials(state.repName)}</Text>
+            <Text style={styles.avatarText}>{props.repInitials}</Text>
           </View>
         </View>
 
-        <_OnFieldBanner state={state} />
+        <_OnFieldBanner
+          fieldStart={props.fieldStart}
+          visitsDone={props.visitsDone}
+          visitsPlanned={props.visitsPlanned}
+          streakDays={props.streakDays}
+        />
 
         <View style={styles.kpiGrid}>
           <View style={styles.kpiRow}>
             <View style={styles.kpiCell} testID="kpi-visits">
               <KpiCard
                 label="Visits"
-                value={`${state.visitsDone}/${state.visitsPlanned}`}
-                caption={`${state.visitsPending} to go`}
+                value={`${props.visitsDone}/${props.visitsPlanned}`}
+                caption={`${props.visitsPending} to go`}
                 icon="storefront"
                 tint={palette.brandTint}
                 iconColor={palette.deepBrand}
@@ -80,8 +141,8 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
             <View style={styles.kpiCell} testID="kpi-sales">
               <KpiCard
                 label="Today's sales"
-                value={inr(state.todaySales)}
-                caption={`${state.ordersToday} orders`}
+                value={inr(props.todaySales)}
+                caption={`${props.ordersToday} orders`}
                 icon="receipt_long"
                 tint={palette.skyFill}
                 iconColor={palette.skyText}
@@ -93,8 +154,8 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
             <View style={styles.kpiCell} testID="kpi-collected">
               <KpiCard
                 label="Collected"
-                value={inr(state.collectedToday)}
-                caption={`due ${inrCompact(state.beatOutstanding)}`}
+                value={inr(props.collectedToday)}
+                caption={`due ${inrCompact(props.beatOutstanding)}`}
                 icon="currency_rupee"
                 tint={palette.greenFill}
                 iconColor={palette.moneyGreen}
@@ -106,12 +167,12 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
                 label="Tarvo Score"
                 valueWidget={
                   <GradientText
-                    text={groupThousands(state.score)}
-                    style={gDisplay(21)}
+                    text={groupThousands(props.score)}
+                    style={styles.score}
                     gradient={brandGradient}
                   />
                 }
-                caption={`🔥 ${state.streakDays}d streak`}
+                caption={`🔥 ${props.streakDays}d streak`}
                 icon="emoji_events"
                 tint={palette.amberFill}
                 iconColor={palette.amber}
@@ -125,31 +186,44 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
           <SectionHeader
             title={activeStop !== null ? 'Visit in progress' : 'Next stop'}
             actionLabel="Full beat"
-            onAction={onOpenBeat}
+            onAction={props.onOpenBeat}
           />
           {activeStop !== null ? (
             <_ActiveVisitCard stop={activeStop} visit={visit} />
-          ) : nextStop !== null ? (
-            <_NextStopCard stop={nextStop} visit={visit} />
+          ) : nextStop !== null && props.stopStatus !== null ? (
+            <_NextStopCard
+              stop={nextStop}
+              status={props.stopStatus}
+              outstanding={props.stopOutstanding}
+              visit={visit}
+            />
           ) : (
             <_BeatDoneCard />
           )}
-          {showSmartRoute ? <_SmartRouteCard state={state} visit={visit} /> : null}
+          {props.showSmartRoute ? (
+            <_SmartRouteCard visitsPending={props.visitsPending} visit={visit} />
+          ) : null}
         </View>
 
-        <View>
-          <SectionHeader title="Today's focus" />
-          <TarvoCard padding={{ horizontal: 16, vertical: 6 }}>
-            {focusItems.map((item, i) => (
-              <Fragment key={item.title}>
-                {i > 0 ? <Divider style={styles.focusDivider} /> : null}
-                <_FocusRow {...item} />
-              </Fragment>
-            ))}
-          </TarvoCard>
-        </View>
+        <_TodaysFocus />
       </ScrollView>
     </SafeAreaView>
+  );
+});
+
+function _TodaysFocus() {
+  return (
+    <View>
+      <SectionHeader title="Today's focus" />
+      <TarvoCard padding={{ horizontal: 16, vertical: 6 }}>
+        {focusItems.map((item, i) => (
+          <Fragment key={item.title}>
+            {i > 0 ? <Divider style={styles.focusDivider} /> : null}
+            <_FocusRow {...item} />
+          </Fragment>
+        ))}
+      </TarvoCard>
+    </View>
   );
 }
 
@@ -163,7 +237,9 @@ function _SyncChip({ synced }: { synced: boolean }) {
   );
 }
 
-function _OnFieldBanner({ state }: { state: AppState }) {
+type BannerProps = { fieldStart: string; visitsDone: number; visitsPlanned: number; streakDays: number };
+
+function _OnFieldBanner({ fieldStart, visitsDone, visitsPlanned, streakDays }: BannerProps) {
   return (
     <LinearGradient
       colors={bannerGradient.colors}
@@ -175,15 +251,11 @@ function _OnFieldBanner({ state }: { state: AppState }) {
         <Icon name="directions_walk" variant="rounded" size={22} color={palette.white} />
       </View>
       <View style={styles.bannerText}>
-        <Text style={gDisplay(15, palette.white, undefined, 700)}>
-          {`On the field since ${clockTime(state.fieldStart)}`}
-        </Text>
-        <Text style={gBody(12, withAlpha(palette.white, 0.75))}>
-          {`${state.visitsDone} of ${state.visitsPlanned} visits • 6.4 km covered`}
-        </Text>
+        <Text style={styles.bannerTitle}>{`On the field since ${fieldStart}`}</Text>
+        <Text style={styles.bannerLine}>{`${visitsDone} of ${visitsPlanned} visits • 6.4 km covered`}</Text>
       </View>
       <View style={styles.streakPill}>
-        <Text style={gBody(12.5, palette.white, 800)}>{`🔥 ${state.streakDays}`}</Text>
+        <Text style={styles.streakText}>{`🔥 ${streakDays}`}</Text>
       </View>
     </LinearGradient>
   );
@@ -191,7 +263,9 @@ function _OnFieldBanner({ state }: { state: AppState }) {
 
 type StopCardProps = { stop: BeatStop; visit: VisitContext };
 
-function _NextStopCard({ stop, visit }: StopCardProps) {
+type NextStopCardProps = StopCardProps & { status: StopStatus; outstanding: number };
+
+function _NextStopCard({ stop, status, outstanding, visit }: NextStopCardProps) {
   const outlet = stop.outlet;
   return (
     <TarvoCard padding={16}>
@@ -204,13 +278,13 @@ function _NextStopCard({ stop, visit }: StopCardProps) {
           <Text style={gBody(12, palette.muted, 600)}>
             {`${outlet.type.label} • ${outlet.area} • ${distanceText(outlet.distanceKm)} km`}
           </Text>
-          {outlet.outstanding > 0 ? (
-            <Text style={gBody(11.5, palette.rose, 700)}>{outstandingReminder(outlet.outstanding)}</Text>
+          {outstanding > 0 ? (
+            <Text style={gBody(11.5, palette.rose, 700)}>{outstandingReminder(outstanding)}</Text>
           ) : null}
         </View>
         <View style={styles.stopMeta}>
           <Text style={gBody(12, palette.muted, 800)}>{stop.plannedTime}</Text>
-          <StopStatusBadge status={stop.status} />
+          <StopStatusBadge status={status} />
         </View>
       </View>
       <View style={styles.buttons}>
@@ -274,9 +348,9 @@ function _BeatDoneCard() {
   );
 }
 
-function _SmartRouteCard({ state, visit }: { state: AppState; visit: VisitContext }) {
+function _SmartRouteCard({ visitsPending, visit }: { visitsPending: number; visit: VisitContext }) {
   const apply = () => {
-    state.applySmartRoute();
+    visit.state.applySmartRoute();
     visit.snackbar.show('Route optimized — nearest stops first ✨');
   };
   return (
@@ -287,7 +361,7 @@ function _SmartRouteCard({ state, visit }: { state: AppState; visit: VisitContex
           <View style={styles.rowText}>
             <Text style={gDisplay(13.5, undefined, undefined, 700)}>Smart route ready</Text>
             <Text style={gBody(11.5, palette.secondaryText)}>
-              {`Reorders ${state.visitsPending} pending stops • saves ~22 min`}
+              {`Reorders ${visitsPending} pending stops • saves ~22 min`}
             </Text>
           </View>
           <Button
@@ -356,6 +430,10 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 28, gap: 16 },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   headerText: { flex: 1, gap: 2 },
+  eyebrow: gEyebrow(),
+  greeting: gDisplay(23),
+  beatName: gBody(12.5, palette.muted, 600),
+  avatarText: gDisplay(13, palette.deepBrand, undefined, 700),
   avatar: {
     width: 40,
     height: 40,
@@ -392,6 +470,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bannerText: { flex: 1, gap: 2 },
+  bannerTitle: gDisplay(15, palette.white, undefined, 700),
+  bannerLine: gBody(12, withAlpha(palette.white, 0.75)),
+  streakText: gBody(12.5, palette.white, 800),
   streakPill: {
     borderRadius: 99,
     paddingHorizontal: 10,
@@ -402,6 +483,7 @@ const styles = StyleSheet.create({
   kpiRow: { flexDirection: 'row', gap: 12 },
   kpiCell: { flex: 1, aspectRatio: 1.42 },
   kpiFill: { flex: 1 },
+  score: gDisplay(21),
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowText: { flex: 1, gap: 2 },
   stopMeta: { alignItems: 'flex-end', gap: 6, alignSelf: 'flex-start' },
