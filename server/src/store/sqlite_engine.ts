@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { Database as Db } from 'better-sqlite3';
+import type { Database as Db, Statement } from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -47,27 +47,27 @@ function prepareStatements(db: Db) {
     beat: db.prepare<[string], BeatRow>(`SELECT ${BEAT_COLUMNS} FROM beat_stops WHERE day = ? ORDER BY position`),
     stop: db.prepare<[string, string], BeatRow>(`SELECT ${BEAT_COLUMNS} FROM beat_stops WHERE day = ? AND outlet_id = ?`),
     outletKnown: db.prepare<[string], { found: number }>('SELECT 1 AS found FROM outlets WHERE id = ?'),
-    productKnown: db.prepare<[string], { found: number }>('SELECT 1 AS found FROM products WHERE id = ?'),
+    productIds: db.prepare<[], string>('SELECT id FROM products').pluck(),
     // A second visit on the same day adds to the first; a visit replaces a pending or skipped stop's figures.
-    visitStop: db.prepare(
+    visitStop: db.prepare<VisitFigures, BeatRow>(
       `UPDATE beat_stops SET
          order_value = CASE WHEN status = 'done' THEN order_value + @orderValue ELSE @orderValue END,
          collected = CASE WHEN status = 'done' THEN collected + @collected ELSE @collected END,
          note = CASE WHEN status = 'done' THEN COALESCE(@note, note) ELSE @note END,
          status = 'done'
-       WHERE day = @day AND outlet_id = @outletId`,
+       WHERE day = @day AND outlet_id = @outletId
+       RETURNING ${BEAT_COLUMNS}`,
     ),
-    unplannedStop: db.prepare(
+    unplannedStop: db.prepare<VisitFigures & { plannedTime: string }, BeatRow>(
       `INSERT INTO beat_stops (day, position, outlet_id, planned_time, status, order_value, collected, note)
        VALUES (@day, (SELECT COALESCE(MAX(position), 0) + 1 FROM beat_stops WHERE day = @day), @outletId, @plannedTime,
-               'done', @orderValue, @collected, @note)`,
+               'done', @orderValue, @collected, @note)
+       RETURNING ${BEAT_COLUMNS}`,
     ),
-    visit: db.prepare(
-      `INSERT INTO visits (day, outlet_id, order_value, collected, note, received_at)
-       VALUES (@day, @outletId, @orderValue, @collected, @note, @now)`,
+    visit: db.prepare<[string, string, number, number, string | null, number]>(
+      'INSERT INTO visits (day, outlet_id, order_value, collected, note, received_at) VALUES (?, ?, ?, ?, ?, ?)',
     ),
-    line: db.prepare('INSERT INTO visit_lines (visit_id, position, product_id, qty, line_total) VALUES (?, ?, ?, ?, ?)'),
-    settle: db.prepare('UPDATE outlets SET outstanding = MAX(0, outstanding - @collected), last_visit_on = @day WHERE id = @outletId'),
+    settle: db.prepare<[number, string, string]>('UPDATE outlets SET outstanding = MAX(0, outstanding - ?), last_visit_on = ? WHERE id = ?'),
     skip: db.prepare(`UPDATE beat_stops SET status = 'skipped', note = ? WHERE day = ? AND outlet_id = ? AND status = 'pending'`),
     addOutlet: db.prepare(
       `INSERT INTO outlets (id, position, name, owner_name, type, area, address, phone, outstanding, avg_order, last_visit_on, distance_km, created_at)
@@ -82,19 +82,35 @@ function prepareStatements(db: Db) {
   };
 }
 
+type VisitFigures = { day: string; outletId: string; orderValue: number; collected: number; note: string | null };
 type Statements = ReturnType<typeof prepareStatements>;
+type Line = CheckoutBody['lines'][number];
+
+// Lines go in by rows of up to this many per statement: fewer statements for an order, few statements to keep.
+const LINES_PER_INSERT = 8;
+
+function prepareLineInserts(db: Db): Statement[] {
+  return Array.from({ length: LINES_PER_INSERT }, (_, index) =>
+    db.prepare(`INSERT INTO visit_lines (visit_id, position, product_id, qty, line_total) VALUES ${Array(index + 1).fill('(?, ?, ?, ?, ?)').join(', ')}`),
+  );
+}
 type Reply = { status: number; body: Record<string, unknown> };
 
 /** The store's work on the database, run on whichever thread owns the connection. */
 export class SqliteEngine implements Store {
   private readonly db: Db;
   private readonly sql: Statements;
+  private readonly lineInserts: Statement[];
   private readonly commits: GroupCommit;
+  /** The catalogue is seeded with the database and never changes while it is open. */
+  private readonly productIds: ReadonlySet<string>;
 
   constructor(options: SqliteStoreOptions) {
     this.db = openDatabase(options.file, options.reseed ?? false);
     migrate(this.db, localDay(options.now), options.now.getTime());
     this.sql = prepareStatements(this.db);
+    this.lineInserts = prepareLineInserts(this.db);
+    this.productIds = new Set(this.sql.productIds.all());
     this.commits = new GroupCommit(this.db);
   }
 
@@ -110,18 +126,32 @@ export class SqliteEngine implements Store {
     return this.write(context, () => {
       const { day, now } = context;
       this.requireOutlet(visit.outlet_id);
-      const unknown = visit.lines.map((line) => line.product_id).filter((id) => this.sql.productKnown.get(id) === undefined);
+      const unknown = visit.lines.map((line) => line.product_id).filter((id) => !this.productIds.has(id));
       if (unknown.length > 0) throw new StoreRefusal('unprocessable', `Unknown product ${[...new Set(unknown)].join(', ')}`);
 
-      this.sql.ensureBeat.run({ day });
       const figures = { day, outletId: visit.outlet_id, orderValue: visit.order_value, collected: visit.collected, note: visit.note };
-      // A visit happened whatever the plan said: an outlet off today's beat joins it as a worked stop.
-      if (this.sql.visitStop.run(figures).changes === 0) this.sql.unplannedStop.run({ ...figures, plannedTime: clockTime(now) });
-      const visitId = Number(this.sql.visit.run({ ...figures, now: now.getTime() }).lastInsertRowid);
-      visit.lines.forEach((line, index) => this.sql.line.run(visitId, index + 1, line.product_id, line.qty, line.line_total));
-      this.sql.settle.run(figures);
-      return { status: 201, body: { visit_id: visitId, stop: this.sql.stop.get(day, visit.outlet_id) } };
+      const stop = this.visitStop(figures, now);
+      const visitId = Number(this.sql.visit.run(day, visit.outlet_id, visit.order_value, visit.collected, visit.note, now.getTime()).lastInsertRowid);
+      this.insertLines(visitId, visit.lines);
+      this.sql.settle.run(visit.collected, day, visit.outlet_id);
+      return { status: 201, body: { visit_id: visitId, stop } };
     });
+  }
+
+  /** The outlet's stop of the day with the visit's figures applied. */
+  private visitStop(figures: VisitFigures, now: Date): BeatRow {
+    // A stop found means the day's beat exists; only a miss may need the day started from the plan.
+    const onBeat = this.sql.visitStop.get(figures) ?? (this.sql.ensureBeat.run({ day: figures.day }).changes > 0 ? this.sql.visitStop.get(figures) : undefined);
+    // A visit happened whatever the plan said: an outlet off today's beat joins it as a worked stop.
+    return onBeat ?? (this.sql.unplannedStop.get({ ...figures, plannedTime: clockTime(now) }) as BeatRow);
+  }
+
+  private insertLines(visitId: number, lines: readonly Line[]): void {
+    for (let start = 0; start < lines.length; start += LINES_PER_INSERT) {
+      const rows = lines.slice(start, start + LINES_PER_INSERT);
+      const values = rows.flatMap((line, index) => [visitId, start + index + 1, line.product_id, line.qty, line.line_total]);
+      this.lineInserts[rows.length - 1].run(values);
+    }
   }
 
   skipStop(skip: SkipBody, context: WriteContext): Promise<WriteResult> {
