@@ -210,7 +210,35 @@ test('Escape during the location step closes the dialog and starts no visit', as
   await expect(dashboard.getByRole('button', { name: 'Check In', exact: true })).toBeVisible();
 });
 
-test('Escape on the order-placed dialog leaves the rep on the emptied cart', async ({ page }) => {
+test('browser back during the location step closes the dialog and starts no visit', async ({ page }) => {
+  const dashboard = await signIn(page);
+  await dashboard.getByRole('button', { name: 'Check In', exact: true }).click();
+  await expect(page.getByText('Verifying GPS location…')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Verifying GPS location…')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/today$/);
+  // Well past the 900 ms step.
+  await page.waitForTimeout(1500);
+  await expect(page.getByRole('heading', { name: 'Live Visit' })).toHaveCount(0);
+  await expect(dashboard.getByRole('button', { name: 'Check In', exact: true })).toBeVisible();
+});
+
+test('the location dialog leaves no history entry: back from the visit is one step to Today', async ({
+  page,
+}) => {
+  const dashboard = await signIn(page);
+  const entries = await page.evaluate(() => history.length);
+  await dashboard.getByRole('button', { name: 'Check In', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Live Visit' })).toBeVisible();
+  await expect(page).toHaveURL(/\/visit$/);
+  expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/today$/);
+  await expect(page.getByRole('heading', { name: 'Live Visit' })).toHaveCount(0);
+  await expect(dashboard.getByText('Visit in progress', { exact: true })).toBeVisible();
+});
+
+async function placeAnOrder(page: Page): Promise<void> {
   const dashboard = await signIn(page);
   await dashboard.getByRole('button', { name: 'Check In', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Live Visit' })).toBeVisible();
@@ -219,9 +247,34 @@ test('Escape on the order-placed dialog leaves the rep on the emptied cart', asy
   await page.getByRole('button', { name: 'Review Order' }).click();
   await page.getByRole('button', { name: /^Place Order • / }).click();
   await expect(page.getByText('Order placed!')).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(page.getByText('Order placed!')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Review Order' })).toBeVisible();
-  await expect(page.getByText('Cart is empty')).toBeVisible();
-  await expect(page).toHaveURL(/\/cart$/);
+}
+
+// Either way the dialog closes over the emptied cart, and it leaves no history
+// entry behind: the next back is one step to the catalogue.
+for (const [way, close] of [
+  ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ['browser back', (page: Page) => page.goBack()],
+] as const) {
+  test(`${way} on the order-placed dialog leaves the rep on the emptied cart`, async ({ page }) => {
+    await placeAnOrder(page);
+    await close(page);
+    await expect(page.getByText('Order placed!')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Review Order' })).toBeVisible();
+    await expect(page.getByText('Cart is empty')).toBeVisible();
+    await expect(page).toHaveURL(/\/cart$/);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/order$/);
+    await expect(page.getByRole('heading', { name: 'Review Order' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Take Order' })).toBeVisible();
+  });
+}
+
+test('"Back to Visit" leaves no history entry: the next back is one step to Today', async ({ page }) => {
+  await placeAnOrder(page);
+  await page.getByRole('button', { name: 'Back to Visit' }).click();
+  await expect(page).toHaveURL(/\/visit$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/today$/);
+  await expect(page.getByRole('heading', { name: 'Live Visit' })).toHaveCount(0);
 });

@@ -121,16 +121,20 @@ function _placeOrder(ctx: VisitContext, state: AppState): void {
   // Read before the order empties the cart; the dialog shows what was placed.
   const total = state.cartTotal;
   state.placeOrder();
-  // Back or Escape closes only the dialog (the overlay's keys), leaving the empty cart.
-  const dialog = ctx.overlay.open(() => (
-    <_OrderPlacedDialog
-      total={total}
-      onBackToVisit={() => {
-        dialog.close();
-        backToVisit(ctx.navigation);
-      }}
-    />
-  ));
+  // Back (browser back too) or Escape closes only the dialog, leaving the empty cart.
+  const dialog = ctx.overlay.open(
+    () => (
+      <_OrderPlacedDialog
+        total={total}
+        onBackToVisit={async () => {
+          // The pop waits until the dialog's history entry is gone.
+          await dialog.close();
+          backToVisit(ctx.navigation);
+        }}
+      />
+    ),
+    { closeOnBrowserBack: true },
+  );
 }
 
 // One step back to the visit page, closing the cart and the catalogue above it.

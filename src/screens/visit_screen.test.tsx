@@ -23,7 +23,7 @@ function fixture() {
       const entry: OpenEntry = { render, onDismiss: options?.onDismiss, closed: false };
       entries.push(entry);
       return {
-        close: () => {
+        close: async () => {
           entry.closed = true;
         },
       };

@@ -84,10 +84,12 @@ export async function startVisit(ctx: VisitContext, stop: BeatStop): Promise<voi
 
 async function verifyThenCheckIn(ctx: VisitContext, stop: BeatStop): Promise<void> {
   let dialog: OverlayHandle | undefined;
-  // Back or Escape closes the dialog and ends the flow there: the visit does not start.
+  // Back (browser back too) or Escape closes the dialog and ends the flow there:
+  // the visit does not start.
   const verified = await new Promise<boolean>((resolve) => {
     const timer = setTimeout(() => resolve(true), gpsCheckMs);
     dialog = ctx.overlay.open(() => <_GpsDialog outletName={stop.outlet.name} />, {
+      closeOnBrowserBack: true,
       onDismiss: () => {
         clearTimeout(timer);
         resolve(false);
@@ -95,7 +97,8 @@ async function verifyThenCheckIn(ctx: VisitContext, stop: BeatStop): Promise<voi
     });
   });
   if (!verified) return;
-  dialog?.close();
+  // The push waits until the dialog's history entry is gone.
+  await dialog?.close();
   if (!ctx.isMounted()) return;
   ctx.state.checkIn(stop);
   openActiveVisit(ctx);

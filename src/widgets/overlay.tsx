@@ -14,17 +14,34 @@ import {
 } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
-export type OverlayHandle = { close(): void };
+import type { BackEntry } from './back_entry';
+import { holdBackEntry } from './back_entry';
+
+export type OverlayHandle = {
+  /** Resolves once browser history is as it was before the entry opened, so a navigation may follow. */
+  close(): Promise<void>;
+};
+
+export type OverlayOptions = {
+  onDismiss?: () => void;
+  /**
+   * On the web, browser back closes this entry (then `onDismiss` runs) rather
+   * than leaving the page: a history entry is held while it is open. For
+   * dialogs; sheets leave with their page instead.
+   */
+  closeOnBrowserBack?: boolean;
+};
 
 export type Overlay = {
   /**
    * Shows `render(close)` above the app. Back (Android) and Escape (web) close
    * the topmost entry and then call its `onDismiss`.
    */
-  open(render: (close: () => void) => ReactNode, options?: { onDismiss?: () => void }): OverlayHandle;
+  open(render: (close: () => void) => ReactNode, options?: OverlayOptions): OverlayHandle;
 };
 
-type Entry = { id: number; render: (close: () => void) => ReactNode; onDismiss?: () => void };
+type Entry = { id: number; render: (close: () => void) => ReactNode };
+type EntryHooks = { onDismiss?: () => void; backEntry?: BackEntry };
 
 const OverlayContext = createContext<Overlay | null>(null);
 const DismissAllContext = createContext<(() => void) | null>(null);
@@ -45,35 +62,51 @@ export function useDismissAllOverlays(): () => void {
 export function OverlayProvider({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const nextId = useRef(1);
+  // Kept beside the rendered list so that closing never waits for a render.
+  const [hooks] = useState(() => new Map<number, EntryHooks>());
 
-  const remove = useCallback((id: number) => {
-    setEntries((current) => current.filter((e) => e.id !== id));
-  }, []);
+  const remove = useCallback(
+    (id: number): Promise<void> => {
+      const entryHooks = hooks.get(id);
+      hooks.delete(id);
+      setEntries((current) => current.filter((e) => e.id !== id));
+      return entryHooks?.backEntry?.release() ?? Promise.resolve();
+    },
+    [hooks],
+  );
+
+  const dismiss = useCallback(
+    (id: number): boolean => {
+      const entryHooks = hooks.get(id);
+      if (entryHooks === undefined) return false;
+      void remove(id);
+      entryHooks.onDismiss?.();
+      return true;
+    },
+    [hooks, remove],
+  );
 
   const overlay = useMemo<Overlay>(
     () => ({
       open(render, options) {
         const id = nextId.current++;
-        setEntries((current) => [...current, { id, render, onDismiss: options?.onDismiss }]);
+        const backEntry = options?.closeOnBrowserBack ? holdBackEntry(() => dismiss(id)) : undefined;
+        hooks.set(id, { onDismiss: options?.onDismiss, backEntry });
+        setEntries((current) => [...current, { id, render }]);
         return { close: () => remove(id) };
       },
     }),
-    [remove],
+    [hooks, remove, dismiss],
   );
 
   const dismissTop = useCallback((): boolean => {
     const top = entries[entries.length - 1];
-    if (top === undefined) return false;
-    remove(top.id);
-    top.onDismiss?.();
-    return true;
-  }, [entries, remove]);
+    return top !== undefined && dismiss(top.id);
+  }, [entries, dismiss]);
 
   const dismissAll = useCallback(() => {
-    if (entries.length === 0) return;
-    setEntries([]);
-    for (const e of entries) e.onDismiss?.();
-  }, [entries]);
+    for (const e of entries) dismiss(e.id);
+  }, [entries, dismiss]);
 
   useDismissKeys(entries.length > 0, dismissTop);
 
@@ -83,7 +116,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
       {entries.length > 0 && (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
           {entries.map((e) => (
-            <Fragment key={e.id}>{e.render(() => remove(e.id))}</Fragment>
+            <Fragment key={e.id}>{e.render(() => void remove(e.id))}</Fragment>
           ))}
         </View>
       )}
