@@ -7,19 +7,19 @@ export const KEY_RETENTION_MS = 48 * 60 * 60 * 1000;
 const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
 
 /**
- * Identifies a request by its endpoint and its checked body, kept whole (no hash to collide).
- * A checked body holds exactly its schema's keys, built in the schema's order, so equal bodies
- * give equal text whatever the order of their keys on the wire or the writing of their numbers
- * (864 and 864.0).
+ * Identifies a request by its endpoint and the JSON text of its checked body, kept whole (no hash
+ * to collide). A checked body holds exactly its schema's keys, built in the schema's order, so equal
+ * bodies give equal text whatever the order of their keys on the wire or the writing of their
+ * numbers (864 and 864.0).
  */
-export function requestFingerprint(method: string, path: string, checkedBody: unknown): string {
-  return `${method} ${path}\n${JSON.stringify(checkedBody)}`;
+export function requestFingerprint(method: string, path: string, checkedJson: string): string {
+  return `${method} ${path}\n${checkedJson}`;
 }
 
 /** The claim of an `Idempotency-Key` header, or null when the request has none. */
-export function idempotencyClaim(header: string | string[] | undefined, method: string, path: string, checkedBody: unknown): IdempotencyClaim | null {
+export function idempotencyClaim(header: string | string[] | undefined, method: string, path: string, checkedJson: string): IdempotencyClaim | null {
   if (header === undefined) return null;
   const key = Array.isArray(header) ? header.join(',') : header;
   if (!KEY_PATTERN.test(key)) throw new HttpError(400, 'Idempotency-Key must be 1 to 255 visible ASCII characters');
-  return { key, fingerprint: requestFingerprint(method, path, checkedBody) };
+  return { key, fingerprint: requestFingerprint(method, path, checkedJson) };
 }

@@ -3,8 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { BootstrapCache } from '../bootstrap_cache';
 import { localDay } from '../dates';
 import { idempotencyClaim } from '../idempotency';
-import type { WriteContext, WriteResult } from '../store/store';
+import type { Checked, WriteContext, WriteResult } from '../store/store';
 import type { Check } from '../validation';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export type WriteDeps = { cache: BootstrapCache; clock: () => Date };
 
@@ -14,15 +16,17 @@ export function writeRoute<T>(
   deps: WriteDeps,
   path: string,
   schema: Check<T>,
-  perform: (body: T, context: WriteContext) => Promise<WriteResult>,
+  perform: (body: Checked<T>, context: WriteContext) => Promise<WriteResult>,
 ): void {
   app.post(path, async (request, reply) => {
-    const body = schema(request.body, '');
-    const claim = idempotencyClaim(request.headers['idempotency-key'], 'POST', path, body);
+    const value = schema(request.body, '');
+    const json = JSON.stringify(value);
+    const claim = idempotencyClaim(request.headers['idempotency-key'], 'POST', path, json);
     const now = deps.clock();
-    const result = await perform(body, { day: localDay(now), now, claim });
+    const result = await perform({ value, json }, { day: localDay(now), now, claim });
     if (result.replayed) reply.header('Idempotent-Replayed', 'true');
     else deps.cache.invalidate();
-    return reply.code(result.status).send(result.body);
+    // The store answers with the body's JSON text, sent as it is.
+    return reply.code(result.status).type(JSON_TYPE).send(result.body);
   });
 }

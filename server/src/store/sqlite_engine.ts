@@ -7,7 +7,7 @@ import { clockTime, localDay } from '../dates';
 import type { CheckoutBody, NewOutletBody, SkipBody } from '../schemas';
 import { GroupCommit } from './group_commit';
 import { migrate } from './sqlite_schema';
-import type { BeatRow, BootstrapDocument, OutletRow, ProductRow, Store, WriteContext, WriteResult } from './store';
+import type { BeatRow, BootstrapDocument, Checked, OutletRow, ProductRow, Store, WriteContext, WriteResult } from './store';
 import { StoreRefusal } from './store';
 
 export type SqliteStoreOptions = {
@@ -122,7 +122,7 @@ export class SqliteEngine implements Store {
     });
   }
 
-  checkout(visit: CheckoutBody, context: WriteContext): Promise<WriteResult> {
+  checkout({ value: visit }: Checked<CheckoutBody>, context: WriteContext): Promise<WriteResult> {
     return this.write(context, () => {
       const { day, now } = context;
       this.requireOutlet(visit.outlet_id);
@@ -154,7 +154,7 @@ export class SqliteEngine implements Store {
     }
   }
 
-  skipStop(skip: SkipBody, context: WriteContext): Promise<WriteResult> {
+  skipStop({ value: skip }: Checked<SkipBody>, context: WriteContext): Promise<WriteResult> {
     return this.write(context, () => {
       const { day } = context;
       this.requireOutlet(skip.outlet_id);
@@ -167,7 +167,7 @@ export class SqliteEngine implements Store {
     });
   }
 
-  addOutlet(outlet: NewOutletBody, context: WriteContext): Promise<WriteResult> {
+  addOutlet({ value: outlet }: Checked<NewOutletBody>, context: WriteContext): Promise<WriteResult> {
     return this.write(context, () => {
       const { day, now } = context;
       if (this.sql.outletKnown.get(outlet.id) !== undefined) throw new StoreRefusal('conflict', `Outlet ${outlet.id} already exists`);
@@ -198,11 +198,12 @@ export class SqliteEngine implements Store {
         if (seen.fingerprint !== claim.fingerprint) {
           throw new StoreRefusal('unprocessable', 'This Idempotency-Key was already used for a different request');
         }
-        return { status: seen.status, body: JSON.parse(seen.body) as Record<string, unknown>, replayed: true };
+        return { status: seen.status, body: seen.body, replayed: true };
       }
       const reply = apply();
-      if (claim) this.sql.rememberKey.run(claim.key, claim.fingerprint, reply.status, JSON.stringify(reply.body), context.now.getTime());
-      return { ...reply, replayed: false };
+      const body = JSON.stringify(reply.body);
+      if (claim) this.sql.rememberKey.run(claim.key, claim.fingerprint, reply.status, body, context.now.getTime());
+      return { status: reply.status, body, replayed: false };
     });
   }
 }

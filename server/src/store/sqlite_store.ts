@@ -3,9 +3,9 @@ import { Worker } from 'node:worker_threads';
 
 import type { CheckoutBody, NewOutletBody, SkipBody } from '../schemas';
 import type { SqliteStoreOptions } from './sqlite_engine';
-import type { Store, WriteContext, WriteResult } from './store';
+import type { Checked, Store, WriteContext, WriteResult } from './store';
 import { StoreRefusal } from './store';
-import type { Answer, Answers, Call, Calls, Started } from './worker_protocol';
+import type { Answer, Answers, Call, Calls, Request, Started, WriteMethod } from './worker_protocol';
 
 // The worker loads the TypeScript source itself, so it starts the same under tsx and under jest.
 const WORKER_SOURCE = `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(join(__dirname, 'sqlite_worker.ts'))});`;
@@ -43,37 +43,41 @@ export class SqliteStore implements Store {
   }
 
   bootstrapJson(day: string): Promise<string> {
-    return this.call('bootstrapJson', day);
+    return this.call(['bootstrapJson', day]);
   }
 
-  checkout(visit: CheckoutBody, context: WriteContext): Promise<WriteResult> {
-    return this.call('checkout', visit, context);
+  checkout(visit: Checked<CheckoutBody>, context: WriteContext): Promise<WriteResult> {
+    return this.write('checkout', visit, context);
   }
 
-  skipStop(skip: SkipBody, context: WriteContext): Promise<WriteResult> {
-    return this.call('skipStop', skip, context);
+  skipStop(skip: Checked<SkipBody>, context: WriteContext): Promise<WriteResult> {
+    return this.write('skipStop', skip, context);
   }
 
-  addOutlet(outlet: NewOutletBody, context: WriteContext): Promise<WriteResult> {
-    return this.call('addOutlet', outlet, context);
+  addOutlet(outlet: Checked<NewOutletBody>, context: WriteContext): Promise<WriteResult> {
+    return this.write('addOutlet', outlet, context);
   }
 
   purgeIdempotencyKeys(before: Date): Promise<number> {
-    return this.call('purgeIdempotencyKeys', before);
+    return this.call(['purgeIdempotencyKeys', before.getTime()]);
   }
 
   async close(): Promise<void> {
-    await this.call('close');
+    await this.call(['close']);
     await this.worker.terminate();
   }
 
-  private call<T>(method: Call['method'], ...args: unknown[]): Promise<T> {
+  private write(method: WriteMethod, body: Checked<unknown>, { day, now, claim }: WriteContext): Promise<WriteResult> {
+    return this.call([method, body.json, day, now.getTime(), claim?.key ?? null, claim?.fingerprint ?? null]);
+  }
+
+  private call<T>(request: Request): Promise<T> {
     if (this.stopped !== null) return Promise.reject(this.stopped);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
       if (this.outbox.length === 0) setImmediate(() => this.send());
-      this.outbox.push({ id, method, args });
+      this.outbox.push([id, ...request] as Call);
     });
   }
 
@@ -84,11 +88,11 @@ export class SqliteStore implements Store {
   }
 
   private settle(answer: Answer): void {
-    const waiting = this.waiting.get(answer.id);
+    const waiting = this.waiting.get(answer[0]);
     if (waiting === undefined) return;
-    this.waiting.delete(answer.id);
-    if (answer.ok) waiting.resolve(answer.value);
-    else waiting.reject(answer.refusal === null ? new Error(answer.message) : new StoreRefusal(answer.refusal, answer.message));
+    this.waiting.delete(answer[0]);
+    if (answer[1]) waiting.resolve(answer[2]);
+    else waiting.reject(answer[2] === null ? new Error(answer[3]) : new StoreRefusal(answer[2], answer[3]));
   }
 
   private stop(error: Error): void {

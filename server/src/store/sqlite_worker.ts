@@ -5,11 +5,28 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { SqliteStoreOptions } from './sqlite_engine';
 import { SqliteEngine } from './sqlite_engine';
 import { StoreRefusal } from './store';
-import type { Answer, Answers, Call, Calls, Started } from './worker_protocol';
+import type { Answer, Answers, Call, Calls, Started, Value } from './worker_protocol';
 
 function failure(id: number, error: unknown): Answer {
   const refusal = error instanceof StoreRefusal ? error.kind : null;
-  return { id, ok: false, refusal, message: error instanceof Error ? error.message : String(error) };
+  return [id, false, refusal, error instanceof Error ? error.message : String(error)];
+}
+
+function perform(engine: SqliteEngine, call: Call): Promise<Value> {
+  switch (call[1]) {
+    case 'close':
+      return engine.close().then(() => undefined);
+    case 'bootstrapJson':
+      return engine.bootstrapJson(call[2]);
+    case 'purgeIdempotencyKeys':
+      return engine.purgeIdempotencyKeys(new Date(call[2]));
+    default: {
+      const [, method, json, day, now, key, fingerprint] = call;
+      const claim = key === null || fingerprint === null ? null : { key, fingerprint };
+      // The body was checked on the server thread; its text parses to the checked value.
+      return engine[method]({ value: JSON.parse(json) as never, json }, { day, now: new Date(now), claim });
+    }
+  }
 }
 
 function serve(engine: SqliteEngine, port: NonNullable<typeof parentPort>): void {
@@ -24,17 +41,11 @@ function serve(engine: SqliteEngine, port: NonNullable<typeof parentPort>): void
     outbox.push(reply);
   };
 
-  const perform = (call: Call): Promise<unknown> => {
-    if (call.method === 'close') return engine.close();
-    const method = engine[call.method] as (...args: unknown[]) => Promise<unknown>;
-    return method.apply(engine, call.args);
-  };
-
   port.on('message', (calls: Calls) => {
     for (const call of calls) {
-      perform(call).then(
-        (value) => answer({ id: call.id, ok: true, value }),
-        (error: unknown) => answer(failure(call.id, error)),
+      perform(engine, call).then(
+        (value) => answer([call[0], true, value]),
+        (error: unknown) => answer(failure(call[0], error)),
       );
     }
   });

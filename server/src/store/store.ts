@@ -42,6 +42,9 @@ export type BeatRow = {
 
 export type BootstrapDocument = { products: ProductRow[]; outlets: OutletRow[]; beat: BeatRow[] };
 
+/** A checked body with its JSON text (keys in the schema's order), which identifies the request and is what travels. */
+export type Checked<T> = { value: T; json: string };
+
 /** A post's `Idempotency-Key` and the fingerprint of the request it was sent with. */
 export type IdempotencyClaim = { key: string; fingerprint: string };
 
@@ -52,8 +55,11 @@ export type WriteContext = {
   claim: IdempotencyClaim | null;
 };
 
-/** The reply to a write; `replayed` when it is the stored reply of an earlier request with the same key. */
-export type WriteResult = { status: number; body: Record<string, unknown>; replayed: boolean };
+/**
+ * The reply to a write, its body as JSON text ready to send; `replayed` when it is the stored reply
+ * of an earlier request with the same key.
+ */
+export type WriteResult = { status: number; body: string; replayed: boolean };
 
 /** A write refused for the state it meets (`conflict`) or for what it refers to (`unprocessable`); nothing is stored. */
 export class StoreRefusal extends Error {
@@ -72,11 +78,11 @@ export interface Store {
    */
   bootstrapJson(day: string): Promise<string>;
   /** Records a visit: its stop of the day becomes done, its lines are kept, the outlet's outstanding falls by what was collected. */
-  checkout(visit: CheckoutBody, context: WriteContext): Promise<WriteResult>;
+  checkout(visit: Checked<CheckoutBody>, context: WriteContext): Promise<WriteResult>;
   /** Marks a pending stop of the day skipped with its reason. */
-  skipStop(skip: SkipBody, context: WriteContext): Promise<WriteResult>;
+  skipStop(skip: Checked<SkipBody>, context: WriteContext): Promise<WriteResult>;
   /** Adds an outlet at the front of the directory. */
-  addOutlet(outlet: NewOutletBody, context: WriteContext): Promise<WriteResult>;
+  addOutlet(outlet: Checked<NewOutletBody>, context: WriteContext): Promise<WriteResult>;
   /** Forgets idempotency keys first seen before `before`; resolves to how many. */
   purgeIdempotencyKeys(before: Date): Promise<number>;
   /** Commits what is pending, then releases the storage. */

@@ -1,16 +1,28 @@
-// Messages between the server thread and the thread that owns the SQLite connection.
-import type { Store } from './store';
+// Messages between the server thread and the thread that owns the SQLite connection. Each is a flat
+// array of strings and numbers, quick to copy between threads; a write's body travels as its JSON text.
+import type { WriteResult } from './store';
 
-export type StoreMethod = Exclude<keyof Store, 'close'>;
+export type WriteMethod = 'checkout' | 'skipStop' | 'addOutlet';
 
-export type Call = { id: number; method: StoreMethod | 'close'; args: unknown[] };
+export type Call =
+  | [id: number, method: WriteMethod, json: string, day: string, now: number, key: string | null, fingerprint: string | null]
+  | [id: number, method: 'bootstrapJson', day: string]
+  | [id: number, method: 'purgeIdempotencyKeys', before: number]
+  | [id: number, method: 'close'];
+
+type WithoutId<C> = C extends [number, ...infer Rest] ? Rest : never;
+/** A call before it is given its id. */
+export type Request = WithoutId<Call>;
 
 /** Calls and answers travel in batches, one message per turn of either thread's event loop. */
 export type Calls = Call[];
 export type Answers = Answer[];
 
+/** What a call resolves to: a write's result, a document's text, a count, nothing. */
+export type Value = WriteResult | string | number | undefined;
+
 export type Answer =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; refusal: 'conflict' | 'unprocessable' | null; message: string };
+  | [id: number, ok: true, value: Value]
+  | [id: number, ok: false, refusal: 'conflict' | 'unprocessable' | null, message: string];
 
 export type Started = { started: true } | { started: false; message: string };
