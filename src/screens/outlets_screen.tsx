@@ -108,12 +108,18 @@ function _ListEnd() {
   return <View style={styles.listEnd} />;
 }
 
+// The field has no label, so the label's glide that the field starts on every
+// change of its text shows nothing: it is made instant rather than left to
+// repaint the field for a few frames after each keystroke.
+const instantLabel = { animation: { scale: 0 } };
+
 // The field keeps its own text; the screen only listens to it.
 const _SearchField = memo(function SearchField({ onChange }: { onChange: (text: string) => void }) {
   return (
     <View style={styles.search}>
       <TextInput
         {...tarvoInput('Search outlets, areas, owners…', 'search')}
+        theme={instantLabel}
         accessibilityLabel="Search outlets, areas, owners"
         onChangeText={onChange}
         autoCorrect={false}
