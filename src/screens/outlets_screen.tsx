@@ -2,7 +2,7 @@
 // a row of type chips narrow it; each tile opens the outlet; the floating
 // button adds a new one.
 import { useNavigation } from '@react-navigation/native';
-import { memo, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB, TextInput } from 'react-native-paper';
@@ -44,10 +44,13 @@ export function OutletsScreen() {
   const state = useAppState();
   const [query, setQuery] = useState('');
   const [typeFilter, setTypeFilter] = useState<OutletType | null>(null);
+  // The list follows the typed text in a render of its own, after the frame
+  // that shows the keystroke in the field.
+  const listQuery = useDeferredValue(query);
   const [memo] = useState(() => new ShownOutletsMemo());
   // The same result object comes back while nothing shown has changed, so the
   // list (kept alive behind other tabs) does no work for their notifications.
-  const result = memo.get(state.directory, query, typeFilter);
+  const result = memo.get(state.directory, listQuery, typeFilter);
   const count = result.shown.length;
   const countLine = useMemo(() => <_CountLine count={count} />, [count]);
 
