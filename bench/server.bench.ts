@@ -13,6 +13,7 @@ const ROOT = resolve(__dirname, '..');
 // Enough connections for check-outs to share commits, as many phones syncing at once do;
 // BENCH_CONNECTIONS changes the count of both runs alike.
 const LOAD = { connections: Number(process.env.BENCH_CONNECTIONS ?? 100), duration: 10, pipelining: 1 };
+const WARM_UP_SECONDS = 3;
 const TERRITORY = 10_000;
 const SEEDED_OUTLETS = 44;
 
@@ -56,33 +57,35 @@ function requireClean(name: string, result: { non2xx: number; errors: number; ti
   }
 }
 
+// Every repeated check-out of an outlet is a further visit; the store adds it to that day's stop.
+const checkoutRequest = {
+  method: 'POST',
+  path: '/api/visits/checkout',
+  setupRequest: (request: { headers?: Record<string, string> }) => ({
+    ...request,
+    headers: { 'content-type': 'application/json', 'idempotency-key': `bench-${process.pid}-${visitCount}` },
+    body: newVisit(),
+  }),
+};
+
+/** Each endpoint is measured after a run of its own, so neither is timed while the code it runs is still being compiled. */
+async function measured(name: string, options: Parameters<typeof autocannon>[0]): Promise<Awaited<ReturnType<typeof autocannon>>> {
+  requireClean(`${name} (warm-up)`, await autocannon({ ...options, duration: WARM_UP_SECONDS }));
+  const result = await autocannon(options);
+  requireClean(name, result);
+  return result;
+}
+
 async function checkoutVersusHealth(dir: string): Promise<void> {
   const server = await startServer(join(dir, 'writes.db'));
   try {
-    const health = await autocannon({ url: `${server.base}/api/health`, ...LOAD });
-    requireClean('health', health);
-    // Every repeated check-out of an outlet is a further visit; the store adds it to that day's stop.
-    const checkout = await autocannon({
-      url: server.base,
-      ...LOAD,
-      requests: [
-        {
-          method: 'POST',
-          path: '/api/visits/checkout',
-          setupRequest: (request) => ({
-            ...request,
-            headers: { 'content-type': 'application/json', 'idempotency-key': `bench-${process.pid}-${visitCount}` },
-            body: newVisit(),
-          }),
-        },
-      ],
-    });
-    requireClean('checkout', checkout);
+    const health = await measured('health', { url: `${server.base}/api/health`, ...LOAD });
+    const checkout = await measured('checkout', { url: server.base, ...LOAD, requests: [checkoutRequest] });
     const ratio = checkout.requests.average / health.requests.average;
     console.log(`GET /api/health            ${health.requests.average.toFixed(0)} req/s (p99 ${health.latency.p99} ms)`);
     console.log(`POST /api/visits/checkout  ${checkout.requests.average.toFixed(0)} req/s (p99 ${checkout.latency.p99} ms)`);
     console.log(`checkout ÷ health          ${ratio.toFixed(2)} (target ≥ 0.5) ${ratio >= 0.5 ? 'met' : 'MISSED'}`);
-    console.log(`  ${LOAD.connections} connections, ${LOAD.duration} s each, synchronous=FULL`);
+    console.log(`  ${LOAD.connections} connections, ${LOAD.duration} s each after ${WARM_UP_SECONDS} s of warm-up, synchronous=FULL`);
   } finally {
     await stopServer(server);
   }
