@@ -104,6 +104,61 @@ test.describe('browser back', () => {
   });
 });
 
+type Tops = { heading: number; scrim: number | null; scroll: number };
+
+// Where the app bar, the sheet's scrim and the document's scroll stand in every
+// frame while the note sheet slides in, its text field focused from the start.
+async function topsWhileSliding(page: Page): Promise<Tops[]> {
+  const heading = page.getByRole('heading', { name: 'Live Visit' });
+  await heading.evaluate((el) => {
+    const tops: Tops[] = [];
+    const started = performance.now();
+    const sample = () => {
+      const scrim = document.querySelector('[data-testid="sheet-scrim"]');
+      tops.push({
+        heading: el.getBoundingClientRect().top,
+        scrim: scrim ? scrim.getBoundingClientRect().top : null,
+        scroll: document.scrollingElement?.scrollTop ?? 0,
+      });
+      if (performance.now() - started < 1200) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+    Object.assign(window, { slideTops: tops });
+  });
+  await page.getByRole('button', { name: 'Visit note', exact: true }).click();
+  await page.getByTestId('tarvo-sheet').getByRole('textbox').focus();
+  await page.waitForTimeout(1300);
+  return page.evaluate(() => (window as unknown as { slideTops: Tops[] }).slideTops);
+}
+
+test.describe('a sheet whose field is focused while it slides in', () => {
+  for (const [size, viewport] of [
+    ['phone', { width: 412, height: 915 }],
+    ['desktop', { width: 1024, height: 768 }],
+  ] as const) {
+    test(`moves neither the app nor its own scrim at a ${size} viewport`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Start Selling' }).click();
+      await page.getByRole('button', { name: 'Check In', exact: true }).click();
+      const heading = page.getByRole('heading', { name: 'Live Visit' });
+      await expect(heading).toBeVisible();
+      const headingTop = (await heading.boundingBox())?.y;
+      // The scrim covers the app: the frame inside its 9-wide border, or the whole window.
+      const appTop = (await page.getByTestId(size === 'phone' ? 'phone-bare' : 'phone-frame').boundingBox())
+        ?.y;
+      const scrimTop = size === 'phone' ? appTop : (appTop ?? 0) + 9;
+
+      const tops = await topsWhileSliding(page);
+      expect(tops.filter((t) => t.scrim !== null).length).toBeGreaterThan(5);
+      for (const t of tops) {
+        expect(t).toEqual({ heading: headingTop, scrim: t.scrim === null ? null : scrimTop, scroll: 0 });
+      }
+      await saveShot(page, `sheet-focused-while-sliding-${size}`);
+    });
+  }
+});
+
 test.describe('at a desktop window', () => {
   test.use({ viewport: { width: 1024, height: 768 } });
 

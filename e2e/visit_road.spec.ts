@@ -47,7 +47,8 @@ function outletId(name: string): string {
   return rows[0].id;
 }
 
-// A sheet slides in; typing or a screenshot waits until it has come to rest.
+// A sheet slides in; a screenshot waits until it has come to rest. Typing need
+// not: the walk types while the sheet is still moving.
 async function sheetAtRest(page: Page): Promise<Locator> {
   const sheet = page.getByTestId('tarvo-sheet');
   await expect(sheet).toBeInViewport({ ratio: 1 });
@@ -141,9 +142,9 @@ for (const [size, viewport] of viewports) {
       await expect(page.getByRole('heading', { name: 'Review Order' })).toHaveCount(0);
 
       await page.getByRole('button', { name: 'Collect payment' }).click();
-      await sheetAtRest(page);
       const amount = page.getByLabel('Amount in ₹');
       await amount.fill('500');
+      await sheetAtRest(page);
       await saveShot(page, `visit-road-${size}-7-payment`);
       await page.getByRole('button', { name: 'Record Payment' }).click();
       await expect(page.getByText('₹500 collected • +50 Tarvo Score')).toBeVisible();
@@ -151,8 +152,8 @@ for (const [size, viewport] of viewports) {
       await sheetGone(page);
 
       await page.getByRole('button', { name: 'Visit note', exact: true }).click();
-      await sheetAtRest(page);
       await page.getByRole('textbox', { name: 'Visit note' }).fill('Wants a festive display next week');
+      await sheetAtRest(page);
       await saveShot(page, `visit-road-${size}-8-note`);
       await page.getByRole('button', { name: 'Save Note' }).click();
       await sheetGone(page);

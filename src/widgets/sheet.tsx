@@ -2,7 +2,7 @@
 // height, closed by a tap outside, a drag down on its handle, back/Escape, or
 // its own content.
 import type { ReactNode } from 'react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import {
   Animated,
@@ -20,6 +20,7 @@ import {
 import { gDisplay, palette, withAlpha } from '../theme';
 import { useKeyboardInset } from './keyboard_inset';
 import type { Overlay } from './overlay';
+import { usePinnedScroll } from './pinned_scroll';
 
 export type TarvoSheetOptions<T> = {
   title: string;
@@ -107,6 +108,11 @@ function SheetView<T>({ title, content, onSettle, onGone }: SheetProps<T>) {
   const [motion] = useState(() => new SheetMotion(windowHeight));
   const { offset } = motion;
   const [closing, setClosing] = useState(false);
+  // A field focused while the sheet is still below the screen makes the browser
+  // scroll to it: the layer takes that scroll (it clips) and gives it back at
+  // once, so neither the app behind nor the sheet's slide moves.
+  const layer = useRef<View>(null);
+  usePinnedScroll(layer);
 
   // Settles at once, so the caller goes on while the sheet slides away.
   const close = useCallback(
@@ -142,7 +148,7 @@ function SheetView<T>({ title, content, onSettle, onGone }: SheetProps<T>) {
   const onSheetLayout = (e: LayoutChangeEvent) => motion.measured(e.nativeEvent.layout.height);
 
   return (
-    <View style={styles.layer} pointerEvents={closing ? 'none' : 'auto'}>
+    <View ref={layer} style={styles.layer} pointerEvents={closing ? 'none' : 'auto'}>
       <Animated.View style={[styles.scrim, { opacity: scrimOpacity }]}>
         <Pressable
           style={styles.fill}
@@ -178,7 +184,15 @@ function SheetView<T>({ title, content, onSettle, onGone }: SheetProps<T>) {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'flex-end' },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'flex-end',
+    overflow: 'hidden',
+  },
   scrim: {
     position: 'absolute',
     top: 0,
