@@ -16,12 +16,14 @@ type Waiting = { resolve: (value: unknown) => void; reject: (reason: unknown) =>
 export class SqliteStore implements Store {
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
+  /** Calls not yet sent: they wait while the database thread works on the ones sent before. */
   private outbox: Calls = [];
+  private answersDue = false;
   /** Set once the database thread has ended; every later call fails with it. */
   private stopped: Error | null = null;
 
   private constructor(private readonly worker: Worker) {
-    worker.on('message', (answers: Answers) => answers.forEach((answer) => this.settle(answer)));
+    worker.on('message', (answers: Answers) => this.receive(answers));
     worker.on('error', (error) => this.stop(error));
     worker.on('exit', () => this.stop(new Error('The database thread has stopped')));
   }
@@ -76,15 +78,27 @@ export class SqliteStore implements Store {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      if (this.outbox.length === 0) setImmediate(() => this.send());
       this.outbox.push([id, ...request] as Call);
+      if (this.outbox.length === 1 && !this.answersDue) setImmediate(() => this.send());
     });
   }
 
+  /**
+   * One message at a time: what arrives while the database thread commits goes in the next message,
+   * and so in its next batch, however many turns of this thread's loop it came in.
+   */
   private send(): void {
+    if (this.outbox.length === 0) return;
     const calls = this.outbox;
     this.outbox = [];
+    this.answersDue = true;
     this.worker.postMessage(calls);
+  }
+
+  private receive(answers: Answers): void {
+    this.answersDue = false;
+    this.send();
+    answers.forEach((answer) => this.settle(answer));
   }
 
   private settle(answer: Answer): void {
