@@ -185,11 +185,15 @@ describe('POST /api/visits/checkout', () => {
     ['an unknown outlet', { outlet_id: 'o999' }, /Unknown outlet o999/],
     ['an unknown product', { lines: [{ product_id: 'p1', qty: 1, line_total: 288 }, { product_id: 'p404', qty: 1, line_total: 1 }] }, /Unknown product p404/],
   ])('refuses %s with 422 and stores nothing', async (_case, overrides, message) => {
+    const accounts = () => server.query((db) => db.prepare('SELECT id, outstanding, last_visit_on FROM outlets ORDER BY id').all());
+    const before = accounts();
     const response = await server.post('/api/visits/checkout', checkout(overrides));
     expect(response.status).toBe(422);
     expect(((await response.json()) as { error: string }).error).toMatch(message);
     expect(counts()).toMatchObject({ visits: 0, lines: 0 });
     expect(stopOf(await bootstrap(), 'o5')?.status).toBe('pending');
+    // The outlet's account is settled before the products are looked up: the refusal must undo it.
+    expect(accounts()).toEqual(before);
   });
 
   it('keeps the accepted posts of a commit when another post of the same commit is refused', async () => {

@@ -82,6 +82,8 @@ function prepareStatements(db: Db) {
   };
 }
 
+const unknownOutlet = (id: string): StoreRefusal => new StoreRefusal('unprocessable', `Unknown outlet ${id}`);
+
 type VisitFigures = { day: string; outletId: string; orderValue: number; collected: number; note: string | null };
 type Statements = ReturnType<typeof prepareStatements>;
 type Line = CheckoutBody['lines'][number];
@@ -125,7 +127,8 @@ export class SqliteEngine implements Store {
   checkout({ value: visit }: Checked<CheckoutBody>, context: WriteContext): Promise<WriteResult> {
     return this.write(context, () => {
       const { day, now } = context;
-      this.requireOutlet(visit.outlet_id);
+      // Settling the outlet's account first also finds out whether it exists; a refusal after it rolls the job back.
+      if (this.sql.settle.run(visit.collected, day, visit.outlet_id).changes === 0) throw unknownOutlet(visit.outlet_id);
       const unknown = visit.lines.map((line) => line.product_id).filter((id) => !this.productIds.has(id));
       if (unknown.length > 0) throw new StoreRefusal('unprocessable', `Unknown product ${[...new Set(unknown)].join(', ')}`);
 
@@ -133,7 +136,6 @@ export class SqliteEngine implements Store {
       const stop = this.visitStop(figures, now);
       const visitId = Number(this.sql.visit.run(day, visit.outlet_id, visit.order_value, visit.collected, visit.note, now.getTime()).lastInsertRowid);
       this.insertLines(visitId, visit.lines);
-      this.sql.settle.run(visit.collected, day, visit.outlet_id);
       return { status: 201, body: { visit_id: visitId, stop } };
     });
   }
@@ -186,7 +188,7 @@ export class SqliteEngine implements Store {
   }
 
   private requireOutlet(id: string): void {
-    if (this.sql.outletKnown.get(id) === undefined) throw new StoreRefusal('unprocessable', `Unknown outlet ${id}`);
+    if (this.sql.outletKnown.get(id) === undefined) throw unknownOutlet(id);
   }
 
   /** Applies `apply` once per idempotency key, in the same transaction that remembers its reply. */
