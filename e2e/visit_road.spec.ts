@@ -264,6 +264,11 @@ for (const [way, close] of [
     await expect(page.getByText('Cart is empty')).toBeVisible();
     await expect(page).toHaveURL(/\/cart$/);
 
+    // Forward again finds no dialog to bring back.
+    await page.goForward();
+    await expect(page).toHaveURL(/\/cart$/);
+    await expect(page.getByText('Order placed!')).toHaveCount(0);
+
     await page.goBack();
     await expect(page).toHaveURL(/\/order$/);
     await expect(page.getByRole('heading', { name: 'Review Order' })).toHaveCount(0);

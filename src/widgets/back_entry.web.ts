@@ -35,11 +35,24 @@ function onPopState(e: PopStateEvent): void {
     return;
   }
   const at = markOf(e.state);
+  if (at !== 0 && !held.some((h) => h.mark === at)) {
+    // Forward onto the entry of a layer that has closed: nothing to show there.
+    e.stopImmediatePropagation();
+    stepBack();
+    return;
+  }
   const left = held.filter((h) => h.mark > at);
   if (left.length === 0) return;
   e.stopImmediatePropagation();
   held.splice(held.length - left.length, left.length);
   for (const h of left.reverse()) h.onBack();
+}
+
+function stepBack(): Promise<void> {
+  return new Promise((resolve) => {
+    ownSteps.push(resolve);
+    window.history.back();
+  });
 }
 
 export function holdBackEntry(onBack: () => void): BackEntry {
@@ -58,10 +71,7 @@ export function holdBackEntry(onBack: () => void): BackEntry {
       held.splice(index, 1);
       // Only the entry on top can be stepped off; one further down stays.
       if (markOf(window.history.state) !== entry.mark) return Promise.resolve();
-      return new Promise((resolve) => {
-        ownSteps.push(resolve);
-        window.history.back();
-      });
+      return stepBack();
     },
   };
 }
