@@ -38,7 +38,7 @@ function onPopState(e: PopStateEvent): void {
   if (at !== 0 && !held.some((h) => h.mark === at)) {
     // Forward onto the entry of a layer that has closed: nothing to show there.
     e.stopImmediatePropagation();
-    stepBack();
+    void stepBack();
     return;
   }
   const left = held.filter((h) => h.mark > at);
