@@ -4,15 +4,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useDeferredValue, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB, TextInput } from 'react-native-paper';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Appbar, FAB } from 'react-native-paper';
 
 import type { Outlet } from '../models';
 import { inrCompact, OutletType } from '../models';
 import type { RootNavigation } from '../navigation';
 import type { AppState } from '../state/app_state';
 import { useAppState } from '../state/provider';
-import { componentLooks, gBody, gDisplay, palette, tarvoInput } from '../theme';
+import { componentLooks, gBody, gDisplay, palette } from '../theme';
 import { IconChip, TarvoBadge, TarvoCard } from '../widgets/common';
 import { Icon } from '../widgets/icon';
 import { useOverlay } from '../widgets/overlay';
@@ -26,6 +26,7 @@ const countLineHeight = 30;
 const tileHeight = 78;
 const tileGap = 10;
 const rowPitch = tileHeight + tileGap;
+const fieldHeight = 48;
 
 function rowLayout(_: ArrayLike<Outlet> | null | undefined, index: number) {
   return { length: rowPitch, offset: countLineHeight + rowPitch * index, index };
@@ -38,7 +39,9 @@ function rowKey(_: Outlet, index: number): string {
   return String(index);
 }
 
-const renderTile: ListRenderItem<Outlet> = ({ item }) => <_OutletTile outlet={item} outstanding={item.outstanding} />;
+const renderTile: ListRenderItem<Outlet> = ({ item }) => (
+  <_OutletTile outlet={item} outstanding={item.outstanding} />
+);
 
 export function OutletsScreen() {
   const state = useAppState();
@@ -58,7 +61,7 @@ export function OutletsScreen() {
   return (
     <View style={styles.page}>
       <_OutletsAppBar />
-      <_SearchField onChange={setQuery} />
+      <_SearchField value={query} onChange={setQuery} />
       <_TypeRow typeFilter={typeFilter} onChoose={setTypeFilter} />
       <FlatList
         data={result.shown}
@@ -111,23 +114,41 @@ function _ListEnd() {
   return <View style={styles.listEnd} />;
 }
 
-// The field has no label, so the label's glide that the field starts on every
-// change of its text shows nothing: it is made instant rather than left to
-// repaint the field for a few frames after each keystroke.
-const instantLabel = { animation: { scale: 0 } };
-
-// The field keeps its own text; the screen only listens to it.
-const _SearchField = memo(function SearchField({ onChange }: { onChange: (text: string) => void }) {
+// Drawn as the app's outlined input looks (a filled box with a rounded
+// outline in the brand colour while focused, the icon at its start), from
+// plain views: the themed field rebuilds a dozen views and starts a label
+// animation on every keystroke, which made typing in a large directory lag.
+const _SearchField = memo(function SearchField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.search}>
-      <TextInput
-        {...tarvoInput('Search outlets, areas, owners…', 'search')}
-        theme={instantLabel}
-        accessibilityLabel="Search outlets, areas, owners"
-        onChangeText={onChange}
-        autoCorrect={false}
-        dense
-      />
+      <View style={styles.field}>
+        <View
+          style={[styles.fieldOutline, focused ? styles.fieldOutlineFocused : null]}
+          pointerEvents="none"
+        />
+        <TextInput
+          value={value}
+          onChangeText={onChange}
+          placeholder="Search outlets, areas, owners…"
+          placeholderTextColor={palette.faint}
+          accessibilityLabel="Search outlets, areas, owners"
+          autoCorrect={false}
+          underlineColorAndroid="transparent"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={styles.fieldInput}
+        />
+        <View style={styles.fieldIcon} pointerEvents="none">
+          <Icon name="search" variant="rounded" size={20} color={palette.faint} />
+        </View>
+      </View>
     </View>
   );
 });
@@ -189,7 +210,12 @@ export const _OutletTile = memo(function OutletTile({ outlet, outstanding }: Out
         accessibilityLabel={`Open ${outlet.name}`}
       >
         <View style={styles.tileRow}>
-          <IconChip text={outlet.initials} background={palette.brandTint} color={palette.deepBrand} size={42} />
+          <IconChip
+            text={outlet.initials}
+            background={palette.brandTint}
+            color={palette.deepBrand}
+            size={42}
+          />
           <View style={styles.tileText}>
             <Text style={styles.tileName} numberOfLines={1}>
               {outlet.name}
@@ -200,7 +226,11 @@ export const _OutletTile = memo(function OutletTile({ outlet, outstanding }: Out
           </View>
           <View style={styles.tileEnd}>
             {due ? (
-              <TarvoBadge label={`${inrCompact(outstanding)} due`} background={palette.roseFill} color={palette.rose} />
+              <TarvoBadge
+                label={`${inrCompact(outstanding)} due`}
+                background={palette.roseFill}
+                color={palette.rose}
+              />
             ) : (
               <TarvoBadge label="Clear" background={palette.successFill} color={palette.successGreen} />
             )}
@@ -217,6 +247,25 @@ export const _OutletTile = memo(function OutletTile({ outlet, outstanding }: Out
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   search: { paddingHorizontal: 16, paddingBottom: 10 },
+  field: { height: fieldHeight, borderRadius: 10, backgroundColor: palette.subtleFill },
+  fieldOutline: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 10,
+    borderWidth: 1.4,
+    borderColor: 'transparent',
+  },
+  fieldOutlineFocused: { borderColor: palette.brand },
+  fieldInput: {
+    ...gBody(14),
+    height: fieldHeight,
+    paddingLeft: 56,
+    paddingRight: 16,
+    paddingVertical: 0,
+    // The outline above marks the focus; the browser draws no ring of its own.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  fieldIcon: { position: 'absolute', left: 18, top: (fieldHeight - 20) / 2 },
   typeRow: { paddingHorizontal: 16, paddingBottom: 10, gap: 8 },
   chip: {
     borderRadius: 99,
