@@ -24,6 +24,14 @@ function findForbiddenKey(value: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * Whether the text could hold a forbidden key: a key is written either as it is or with \u escapes,
+ * so text with neither the names nor an escape holds none, and its parsed value need not be walked.
+ */
+function mayHoldForbiddenKey(text: string): boolean {
+  return text.includes('\\u') || text.includes('__proto__') || text.includes('constructor');
+}
+
 /** Parses a JSON body, refusing malformed text and prototype-poisoning keys at any depth. */
 export function parseJsonBody(text: string): unknown {
   let value: unknown;
@@ -32,6 +40,7 @@ export function parseJsonBody(text: string): unknown {
   } catch {
     throw new HttpError(400, 'Request body is not valid JSON');
   }
+  if (!mayHoldForbiddenKey(text)) return value;
   const forbidden = findForbiddenKey(value);
   if (forbidden !== undefined) throw new HttpError(400, `Forbidden key "${forbidden}" in request body`);
   return value;

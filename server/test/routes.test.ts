@@ -274,6 +274,7 @@ describe('bad input', () => {
     ['malformed JSON', '/api/outlets', '{"id": "new-1",', /not valid JSON/],
     ['a "__proto__" key', '/api/outlets', '{"__proto__": {"admin": true}, "id": "new-1"}', /Forbidden key "__proto__"/],
     ['a nested "constructor" key', '/api/visits/checkout', JSON.stringify(checkout()).replace('"qty":2', '"constructor":{"prototype":{}},"qty":2'), /Forbidden key "constructor"/],
+    ['a "__proto__" key written with escapes', '/api/outlets', JSON.stringify(newOutlet()).replace('{', '{"\\u005f_pr\\u006fto__":{},'), /Forbidden key "__proto__"/],
   ])('%s is refused with 400 and nothing is stored', async (_case, path, body, message) => {
     const before = counts();
     const response = await server.post(path, body);
