@@ -7,7 +7,13 @@ import { filterOutlets, ShownOutletsMemo } from './outlet_filter';
 function directory(): Outlet[] {
   return [
     ...buildOutlets(),
-    new Outlet({ id: 'x1', name: 'Bigbasket', ownerName: 'Ravi', area: 'Ulsoor', type: OutletType.wholesale }),
+    new Outlet({
+      id: 'x1',
+      name: 'Bigbasket',
+      ownerName: 'Ravi',
+      area: 'Ulsoor',
+      type: OutletType.wholesale,
+    }),
   ];
 }
 
@@ -15,7 +21,12 @@ const ids = (outlets: readonly Outlet[]) => outlets.map((o) => o.id);
 
 describe('filterOutlets', () => {
   it.each([
-    ['an empty query with All shows the whole directory', '', null, [...buildOutlets().map((o) => o.id), 'x1']],
+    [
+      'an empty query with All shows the whole directory',
+      '',
+      null,
+      [...buildOutlets().map((o) => o.id), 'x1'],
+    ],
     ['the case of the query is ignored (area "CMH Road")', 'ROAD', null, ['o1', 'o2', 'o4']],
     ['one blank is not trimmed', ' ', null, buildOutlets().map((o) => o.id)],
     ['the owner is searched', 'gowramma', null, ['o2']],
@@ -77,6 +88,18 @@ describe('ShownOutletsMemo', () => {
     outlets.find((o) => o.id === 'o4')!.outstanding = 0;
     expect(memo.get(outlets, 'lakshmi', null)).toBe(shown);
     outlets.find((o) => o.id === 'o2')!.outstanding = 0;
+    expect(memo.get(outlets, 'lakshmi', null)).not.toBe(shown);
+  });
+
+  it('sees a payment after the query changed, and after a payment made while it was hidden', () => {
+    const memo = new ShownOutletsMemo();
+    const outlets = directory();
+    const o2 = outlets.find((o) => o.id === 'o2')!;
+    memo.get(outlets, 'pharmacy', null);
+    o2.outstanding = 100;
+    expect(memo.get(outlets, 'lakshmi', null).shown).toContain(o2);
+    const shown = memo.get(outlets, 'lakshmi', null);
+    o2.outstanding = 0;
     expect(memo.get(outlets, 'lakshmi', null)).not.toBe(shown);
   });
 
