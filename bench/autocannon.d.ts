@@ -12,7 +12,14 @@ declare module 'autocannon' {
     body?: string;
     requests?: Array<RawRequest & { setupRequest?: (request: RawRequest) => RawRequest }>;
   };
-  type Result = { requests: Histogram; latency: Histogram; non2xx: number; errors: number; timeouts: number; duration: number };
+  type Result = {
+    requests: Histogram;
+    latency: Histogram;
+    non2xx: number;
+    errors: number;
+    timeouts: number;
+    duration: number;
+  };
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;
 }

@@ -30,11 +30,55 @@ function generator(seed: number) {
   };
 }
 
-const firstWords = ['Sri', 'New', 'Shree', 'Apna', 'Daily', 'Royal', 'Green', 'City', 'Lakshmi', 'Ganesh', 'Balaji', 'Metro'];
-const secondWords = ['Provision', 'Medicals', 'Bakery', 'Super', 'Fresh', 'Kirana', 'Traders', 'General', 'Mini', 'Corner'];
+const firstWords = [
+  'Sri',
+  'New',
+  'Shree',
+  'Apna',
+  'Daily',
+  'Royal',
+  'Green',
+  'City',
+  'Lakshmi',
+  'Ganesh',
+  'Balaji',
+  'Metro',
+];
+const secondWords = [
+  'Provision',
+  'Medicals',
+  'Bakery',
+  'Super',
+  'Fresh',
+  'Kirana',
+  'Traders',
+  'General',
+  'Mini',
+  'Corner',
+];
 const thirdWords = ['Stores', 'Mart', 'Bazaar', 'Pharmacy', 'Centre', 'Depot', 'Point', 'House'];
-const areas = ['CMH Road', '100 Ft Road', 'Defence Colony', 'HAL 2nd Stage', 'Domlur', 'Ulsoor', 'KR Market', 'Thippasandra'];
-const owners = ['Suresh', 'Gowramma', 'Yusuf', 'Mahesh', 'Dinesh', 'Srinivas', 'Maria', 'Shobha', 'Ajay', 'Padmavathi'];
+const areas = [
+  'CMH Road',
+  '100 Ft Road',
+  'Defence Colony',
+  'HAL 2nd Stage',
+  'Domlur',
+  'Ulsoor',
+  'KR Market',
+  'Thippasandra',
+];
+const owners = [
+  'Suresh',
+  'Gowramma',
+  'Yusuf',
+  'Mahesh',
+  'Dinesh',
+  'Srinivas',
+  'Maria',
+  'Shobha',
+  'Ajay',
+  'Padmavathi',
+];
 
 type WireOutlet = {
   id: string;
@@ -133,9 +177,15 @@ function filterFigures(): void {
   timeFilter(wireOutlets(2_000).map((o) => Outlet.fromJson(o)));
   const a = timeFilter(small);
   const b = timeFilter(large);
-  console.log(`filter, first pass (indexes and lower-cases every outlet): 10k ${a.cold.toFixed(2)} ms, 100k ${b.cold.toFixed(2)} ms`);
-  console.log(`filter pass alone, median: 10k ${a.pass.toFixed(3)} ms, 100k ${b.pass.toFixed(3)} ms; 100k / 10k ${(b.pass / a.pass).toFixed(1)}`);
-  console.log(`per keystroke (directory check, filter, dues), median: 10k ${a.memo.toFixed(3)} ms, 100k ${b.memo.toFixed(3)} ms`);
+  console.log(
+    `filter, first pass (indexes and lower-cases every outlet): 10k ${a.cold.toFixed(2)} ms, 100k ${b.cold.toFixed(2)} ms`,
+  );
+  console.log(
+    `filter pass alone, median: 10k ${a.pass.toFixed(3)} ms, 100k ${b.pass.toFixed(3)} ms; 100k / 10k ${(b.pass / a.pass).toFixed(1)}`,
+  );
+  console.log(
+    `per keystroke (directory check, filter, dues), median: 10k ${a.memo.toFixed(3)} ms, 100k ${b.memo.toFixed(3)} ms`,
+  );
   console.log(`filter 10k / frame: ${(a.memo / frameMs).toFixed(3)} (target ≤ 0.1)`);
   console.log(`filter 100k / frame: ${(b.memo / frameMs).toFixed(3)}`);
   console.log(`filter 100k / 10k: ${(b.memo / a.memo).toFixed(1)} (linear growth is 10)`);
@@ -185,7 +235,9 @@ const probeScript = `
 type Spans = { frames: number[]; busy: number[] };
 
 async function takeSpans(page: Page): Promise<Spans> {
-  return page.evaluate('({ frames: window.__frames.splice(0), busy: window.__busy.splice(0).map((r) => r.busy) })');
+  return page.evaluate(
+    '({ frames: window.__frames.splice(0), busy: window.__busy.splice(0).map((r) => r.busy) })',
+  );
 }
 
 async function settle(page: Page): Promise<void> {
@@ -216,7 +268,10 @@ async function skipSpans(page: Page, count: number): Promise<Spans> {
   const beat = page.getByTestId('tab-page-1');
   const spans: Spans = { frames: [], busy: [] };
   for (let i = 0; i < count; i += 1) {
-    await beat.getByLabel(/^Skip options for /).first().click();
+    await beat
+      .getByLabel(/^Skip options for /)
+      .first()
+      .click();
     const entry = page.getByRole('menuitem', { name: 'Skip — store closed' });
     await entry.waitFor();
     await settle(page);
@@ -286,7 +341,9 @@ async function browserFigures(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     const body = JSON.stringify(bootstrapDocument(10_000, skips + 10));
-    await page.route('**/api/bootstrap', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+    await page.route('**/api/bootstrap', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
     await page.addInitScript({ content: probeScript });
     await page.goto(backend.baseURL);
     await page.getByRole('button', { name: 'Start Selling' }).click();
@@ -315,10 +372,17 @@ async function browserFigures(): Promise<void> {
     await page.getByTestId('tab-page-2').getByLabel('Search outlets, areas, owners').fill('a');
     await page.getByRole('tab', { name: 'Beat' }).click();
     await notificationTimes(page, 5);
-    report('one notification: re-render of every mounted screen, 10k outlets', await notificationTimes(page, 50), 0.5);
+    report(
+      'one notification: re-render of every mounted screen, 10k outlets',
+      await notificationTimes(page, 50),
+      0.5,
+    );
     await skipSpans(page, 3);
     const skipped = await skipSpans(page, skips - 3);
-    report('a skip from its menu (the notification, the menu closing, the snack bar): handlers and renders', skipped.busy);
+    report(
+      'a skip from its menu (the notification, the menu closing, the snack bar): handlers and renders',
+      skipped.busy,
+    );
     report('  and to the next painted frame', skipped.frames);
   } finally {
     await browser.close();

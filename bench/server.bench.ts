@@ -24,7 +24,13 @@ function startServer(dbFile: string): Promise<Server> {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_FILE: dbFile, WEB_DIR: join(dbFile, '..', 'web') },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DB_FILE: dbFile,
+      WEB_DIR: join(dbFile, '..', 'web'),
+    },
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   return new Promise((ready, fail) => {
@@ -47,13 +53,19 @@ let visitCount = 0;
 function newVisit(): string {
   visitCount += 1;
   const outlet = 1 + (visitCount % SEEDED_OUTLETS);
-  const lines = [0, 1, 2].map((n) => ({ product_id: `p${1 + ((visitCount + n) % 14)}`, qty: 1 + n, line_total: 300.0 * (1 + n) }));
+  const lines = [0, 1, 2].map((n) => ({
+    product_id: `p${1 + ((visitCount + n) % 14)}`,
+    qty: 1 + n,
+    line_total: 300.0 * (1 + n),
+  }));
   return JSON.stringify({ outlet_id: `o${outlet}`, order_value: 1800.0, collected: 50.0, note: null, lines });
 }
 
 function requireClean(name: string, result: { non2xx: number; errors: number; timeouts: number }): void {
   if (result.non2xx + result.errors + result.timeouts > 0) {
-    throw new Error(`${name}: ${result.non2xx} non-2xx replies, ${result.errors} errors, ${result.timeouts} time-outs`);
+    throw new Error(
+      `${name}: ${result.non2xx} non-2xx replies, ${result.errors} errors, ${result.timeouts} time-outs`,
+    );
   }
 }
 
@@ -69,7 +81,10 @@ const checkoutRequest = {
 };
 
 /** Each endpoint is measured after a run of its own, so neither is timed while the code it runs is still being compiled. */
-async function measured(name: string, options: Parameters<typeof autocannon>[0]): Promise<Awaited<ReturnType<typeof autocannon>>> {
+async function measured(
+  name: string,
+  options: Parameters<typeof autocannon>[0],
+): Promise<Awaited<ReturnType<typeof autocannon>>> {
   requireClean(`${name} (warm-up)`, await autocannon({ ...options, duration: WARM_UP_SECONDS }));
   const result = await autocannon(options);
   requireClean(name, result);
@@ -82,10 +97,18 @@ async function checkoutVersusHealth(dir: string): Promise<void> {
     const health = await measured('health', { url: `${server.base}/api/health`, ...LOAD });
     const checkout = await measured('checkout', { url: server.base, ...LOAD, requests: [checkoutRequest] });
     const ratio = checkout.requests.average / health.requests.average;
-    console.log(`GET /api/health            ${health.requests.average.toFixed(0)} req/s (p99 ${health.latency.p99} ms)`);
-    console.log(`POST /api/visits/checkout  ${checkout.requests.average.toFixed(0)} req/s (p99 ${checkout.latency.p99} ms)`);
-    console.log(`checkout ÷ health          ${ratio.toFixed(2)} (target ≥ 0.5) ${ratio >= 0.5 ? 'met' : 'MISSED'}`);
-    console.log(`  ${LOAD.connections} connections, ${LOAD.duration} s each after ${WARM_UP_SECONDS} s of warm-up, synchronous=FULL`);
+    console.log(
+      `GET /api/health            ${health.requests.average.toFixed(0)} req/s (p99 ${health.latency.p99} ms)`,
+    );
+    console.log(
+      `POST /api/visits/checkout  ${checkout.requests.average.toFixed(0)} req/s (p99 ${checkout.latency.p99} ms)`,
+    );
+    console.log(
+      `checkout ÷ health          ${ratio.toFixed(2)} (target ≥ 0.5) ${ratio >= 0.5 ? 'met' : 'MISSED'}`,
+    );
+    console.log(
+      `  ${LOAD.connections} connections, ${LOAD.duration} s each after ${WARM_UP_SECONDS} s of warm-up, synchronous=FULL`,
+    );
   } finally {
     await stopServer(server);
   }
@@ -99,7 +122,15 @@ async function addOutlets(base: string, count: number): Promise<void> {
       const response = await fetch(`${base}/api/outlets`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ id: `bench-${i}`, name: `Bench Stores ${i}`, owner_name: 'Owner pending', type: 'kirana', area: 'Indiranagar', address: `${i}, 100 Ft Rd, Indiranagar`, phone: '98450 00000' }),
+        body: JSON.stringify({
+          id: `bench-${i}`,
+          name: `Bench Stores ${i}`,
+          owner_name: 'Owner pending',
+          type: 'kirana',
+          area: 'Indiranagar',
+          address: `${i}, 100 Ft Rd, Indiranagar`,
+          phone: '98450 00000',
+        }),
       });
       if (response.status !== 201) throw new Error(`adding outlet ${i}: ${response.status}`);
     }
@@ -125,20 +156,33 @@ async function bootstrapLatency(dir: string): Promise<void> {
     // After a write the document is assembled afresh from the database once.
     const fresh: number[] = [];
     for (let i = 0; i < 5; i += 1) {
-      await fetch(`${server.base}/api/beat/skip`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ outlet_id: 'o1', reason: 'Store closed' }) });
+      await fetch(`${server.base}/api/beat/skip`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ outlet_id: 'o1', reason: 'Store closed' }),
+      });
       fresh.push(await timeOnce(url));
     }
     fresh.sort((a, b) => a - b);
 
     // Browsers and the phone's HTTP stack ask for gzip; a client that does not gets the plain document.
     for (const encoding of ['gzip', 'identity']) {
-      const result = await autocannon({ url, ...LOAD, connections: 10, headers: { 'accept-encoding': encoding } });
+      const result = await autocannon({
+        url,
+        ...LOAD,
+        connections: 10,
+        headers: { 'accept-encoding': encoding },
+      });
       requireClean(`bootstrap (${encoding})`, result);
       const p99 = result.latency.p99;
       const verdict = encoding === 'gzip' ? ` — target p99 ≤ 50 ms ${p99 <= 50 ? 'met' : 'MISSED'}` : '';
-      console.log(`GET /api/bootstrap, ${TERRITORY} outlets, ${encoding}: p99 ${p99} ms, p50 ${result.latency.p50} ms, ${result.requests.average.toFixed(0)} req/s (10 connections)${verdict}`);
+      console.log(
+        `GET /api/bootstrap, ${TERRITORY} outlets, ${encoding}: p99 ${p99} ms, p50 ${result.latency.p50} ms, ${result.requests.average.toFixed(0)} req/s (10 connections)${verdict}`,
+      );
     }
-    console.log(`  first request after a write (assembled from the database and compressed): median ${fresh[2].toFixed(1)} ms`);
+    console.log(
+      `  first request after a write (assembled from the database and compressed): median ${fresh[2].toFixed(1)} ms`,
+    );
   } finally {
     await stopServer(server);
   }

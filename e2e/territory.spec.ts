@@ -26,7 +26,9 @@ async function openTab(page: Page, name: string): Promise<Locator> {
 const skipButtons = (beat: Locator) => beat.getByLabel(/^Skip options for /);
 
 async function pendingOutletNames(beat: Locator): Promise<string[]> {
-  const labels = await skipButtons(beat).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  const labels = await skipButtons(beat).evaluateAll((els) =>
+    els.map((el) => el.getAttribute('aria-label') ?? ''),
+  );
   return labels.map((l) => l.replace('Skip options for ', ''));
 }
 
@@ -54,7 +56,10 @@ test.describe('the territory at a phone viewport', () => {
     // The last pending stop, so the next stop other walks expect stays as it is.
     const name = pending[pending.length - 1];
     const counts = beat.getByText(/^\d+ done • \d+ skipped • \d+ to go$/);
-    const [done, skipped, toGo] = ((await counts.textContent()) ?? '').split(/\D+/).filter(Boolean).map(Number);
+    const [done, skipped, toGo] = ((await counts.textContent()) ?? '')
+      .split(/\D+/)
+      .filter(Boolean)
+      .map(Number);
 
     await beat.getByLabel(`Skip options for ${name}`).click();
     await expect(page.getByText('Skip — store closed')).toBeVisible();
@@ -137,10 +142,20 @@ test.describe('the territory at a phone viewport', () => {
 
     await expect
       .poll(() => queryAll('SELECT type, area, address, owner_name, phone FROM outlets WHERE name = ?', name))
-      .toEqual([{ type: 'pharmacy', area: 'Lake View Road', address: 'Lake View Road, Bengaluru', owner_name: 'Owner pending', phone: '—' }]);
+      .toEqual([
+        {
+          type: 'pharmacy',
+          area: 'Lake View Road',
+          address: 'Lake View Road, Bengaluru',
+          owner_name: 'Owner pending',
+          phone: '—',
+        },
+      ]);
   });
 
-  test('opens a stop from the beat, checks in from its detail, and reads the insights after an order', async ({ page }) => {
+  test('opens a stop from the beat, checks in from its detail, and reads the insights after an order', async ({
+    page,
+  }) => {
     await signIn(page);
     const insights = await openTab(page, 'Insights');
     const todayBar = insights.getByTestId('week-bar-5');
@@ -200,7 +215,11 @@ test.describe('the territory in a desktop window', () => {
       if (b === null) throw new Error('not laid out');
       return b;
     };
-    const [at, entry, frame] = [await box(button), await box(menu), await box(page.getByTestId('phone-frame'))];
+    const [at, entry, frame] = [
+      await box(button),
+      await box(menu),
+      await box(page.getByTestId('phone-frame')),
+    ];
     expect(entry.x).toBeGreaterThanOrEqual(frame.x);
     expect(entry.x + entry.width).toBeLessThanOrEqual(frame.x + frame.width);
     expect(Math.abs(entry.y - (at.y + at.height))).toBeLessThan(60);

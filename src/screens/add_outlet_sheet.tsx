@@ -105,7 +105,7 @@ const _AddOutletForm = function AddOutletForm({ onSave }: { onSave: (outlet: Out
       <PrimaryButton label="Save Outlet" expand onPressed={save} />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   secondField: { marginTop: 12 },

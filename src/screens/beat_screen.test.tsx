@@ -82,20 +82,23 @@ describe('the beat on the demo day', () => {
 });
 
 describe('skipping a stop', () => {
-  it.each(skipReasons.map((r) => [r.text, r.reason]))('"%s" stores and shows the reason "%s"', async (text, reason) => {
-    const state = demoState();
-    const beat = await openBeat(state);
-    fireEvent.press(beat.getByLabelText('Skip options for Corner Fresh Mart'));
-    fireEvent.press(await screen.findByText(text));
+  it.each(skipReasons.map((r) => [r.text, r.reason]))(
+    '"%s" stores and shows the reason "%s"',
+    async (text, reason) => {
+      const state = demoState();
+      const beat = await openBeat(state);
+      fireEvent.press(beat.getByLabelText('Skip options for Corner Fresh Mart'));
+      fireEvent.press(await screen.findByText(text));
 
-    const stop = stopOf(state, 'o7');
-    expect([stop.status.name, stop.note]).toEqual(['skipped', reason]);
-    expect(await screen.findByText(`Corner Fresh Mart skipped — ${reason}`)).toBeTruthy();
-    expect(beat.getByText(reason)).toBeTruthy();
-    expect(beat.getByText('3 done • 2 skipped • 3 to go')).toBeTruthy();
-    expect(beat.queryByLabelText('Skip options for Corner Fresh Mart')).toBeNull();
-    expect(segmentColor(beat, 6)).toBe(withAlpha(palette.rose, 0.55));
-  });
+      const stop = stopOf(state, 'o7');
+      expect([stop.status.name, stop.note]).toEqual(['skipped', reason]);
+      expect(await screen.findByText(`Corner Fresh Mart skipped — ${reason}`)).toBeTruthy();
+      expect(beat.getByText(reason)).toBeTruthy();
+      expect(beat.getByText('3 done • 2 skipped • 3 to go')).toBeTruthy();
+      expect(beat.queryByLabelText('Skip options for Corner Fresh Mart')).toBeNull();
+      expect(segmentColor(beat, 6)).toBe(withAlpha(palette.rose, 0.55));
+    },
+  );
 });
 
 it('closes the menu on a tap outside and changes nothing', async () => {
@@ -112,7 +115,11 @@ it('closes the menu on a tap outside and changes nothing', async () => {
 describe('menuPlacement', () => {
   const menu = { width: 230, height: 160 };
   it.each([
-    ['under its button, right edges aligned', { x: 350, y: 300, width: 30, height: 30 }, { left: 150, top: 330 }],
+    [
+      'under its button, right edges aligned',
+      { x: 350, y: 300, width: 30, height: 30 },
+      { left: 150, top: 330 },
+    ],
     ['pulled in from the left edge', { x: 20, y: 300, width: 30, height: 30 }, { left: 8, top: 330 }],
     ['above its button near the bottom', { x: 350, y: 700, width: 30, height: 30 }, { left: 150, top: 540 }],
   ])('%s', (_, anchor, expected) => {

@@ -39,7 +39,9 @@ describe('the ring', () => {
     expect(segments[0].d.startsWith('M 55.000 6.000')).toBe(true);
     const end = -Math.PI / 2 + (34 / 44) * 2 * Math.PI;
     const last = segments[segments.length - 1];
-    expect(last.d.endsWith(`${(55 + 49 * Math.cos(end)).toFixed(3)} ${(55 + 49 * Math.sin(end)).toFixed(3)}`)).toBe(true);
+    expect(
+      last.d.endsWith(`${(55 + 49 * Math.cos(end)).toFixed(3)} ${(55 + 49 * Math.sin(end)).toFixed(3)}`),
+    ).toBe(true);
     expect(segments.map((s) => s.cap).filter((c) => c === 'round')).toHaveLength(2);
     expect([segments[0].cap, last.cap]).toEqual(['round', 'round']);
   });
@@ -59,7 +61,8 @@ describe('_WeekBars', () => {
     render(<_WeekBars values={[...earlier, 9840]} labels={labels} highlightIndex={5} />);
     expect(heightOf(4)).toBe(100);
     expect(heightOf(5)).toBeCloseTo(74.08, 2);
-    for (const text of ['11.2k', '9.5k', '12.8k', '8.6k', '13.5k', '9.8k', 'S']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of ['11.2k', '9.5k', '12.8k', '8.6k', '13.5k', '9.8k', 'S'])
+      expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('glides to a new height over 400 ms', () => {

@@ -133,7 +133,7 @@ const _BarColumn = function BarColumn({ index, value, height, label, highlighted
       <Text style={[styles.day, highlighted ? styles.dayHighlighted : null]}>{label}</Text>
     </View>
   );
-}
+};
 
 // The first build shows the height at once; every later change glides there in 400 ms.
 function useAnimatedHeight(height: number): Animated.Value {

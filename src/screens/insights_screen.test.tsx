@@ -18,7 +18,8 @@ async function openInsights(state: AppState) {
 
 type Page = ReturnType<typeof within>;
 
-const barHeight = (page: Page, i: number) => StyleSheet.flatten(page.getByTestId(`week-bar-${i}`).props.style).height;
+const barHeight = (page: Page, i: number) =>
+  StyleSheet.flatten(page.getByTestId(`week-bar-${i}`).props.style).height;
 
 // The leaderboard rows as the rep reads them: rank, name, score and trophy.
 function board(page: Page): string[] {
@@ -64,7 +65,14 @@ describe('the week', () => {
 
   it('always reads the same coverage and points to the console', async () => {
     const page = await openInsights(demoState());
-    for (const text of ['77%', 'covered', '34 of 44 outlets billed this cycle', 'Covered • 34', 'Pending • 10', 'TARVO HQ']) {
+    for (const text of [
+      '77%',
+      'covered',
+      '34 of 44 outlets billed this cycle',
+      'Covered • 34',
+      'Pending • 10',
+      'TARVO HQ',
+    ]) {
       expect(page.getByText(text)).toBeTruthy();
     }
     expect(page.getByText('console.tarvo.in →')).toBeTruthy();

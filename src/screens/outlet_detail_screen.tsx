@@ -14,7 +14,14 @@ import type { RootStackParamList } from '../navigation';
 import type { AppState } from '../state/app_state';
 import { useAppState } from '../state/provider';
 import { brandGradient, componentLooks, gBody, gDisplay, palette } from '../theme';
-import { IconChip, PrimaryButton, SectionHeader, StopStatusBadge, TarvoBadge, TarvoCard } from '../widgets/common';
+import {
+  IconChip,
+  PrimaryButton,
+  SectionHeader,
+  StopStatusBadge,
+  TarvoBadge,
+  TarvoCard,
+} from '../widgets/common';
 import type { IconName } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
 import { useSnackbar } from '../widgets/snackbar';
@@ -60,7 +67,12 @@ export function OutletDetailScreen() {
   return (
     <View style={styles.page} testID="outlet-detail">
       <Appbar.Header style={looks.appBar} statusBarHeight={0}>
-        <Appbar.Action icon={backIcon} accessibilityLabel="Back" color={palette.ink} onPress={() => navigation.goBack()} />
+        <Appbar.Action
+          icon={backIcon}
+          accessibilityLabel="Back"
+          color={palette.ink}
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title="" />
         {outlet !== null ? (
           <Appbar.Action
@@ -93,7 +105,13 @@ const _OutletDetail = function OutletDetail({ outlet, stop }: { outlet: Outlet; 
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <View style={styles.header}>
-        <IconChip text={outlet.initials} color={palette.white} background={palette.brand} gradient={brandGradient} size={56} />
+        <IconChip
+          text={outlet.initials}
+          color={palette.white}
+          background={palette.brand}
+          gradient={brandGradient}
+          size={56}
+        />
         <View style={styles.headerText}>
           <Text style={styles.name}>{outlet.name}</Text>
           <Text style={styles.owner}>{`${outlet.ownerName} • ${outlet.phone}`}</Text>
@@ -136,7 +154,7 @@ const _OutletDetail = function OutletDetail({ outlet, stop }: { outlet: Outlet; 
       </TarvoCard>
     </ScrollView>
   );
-}
+};
 
 type ActionContext = { visit: VisitContext; snackbar: { show(text: string): void } };
 
@@ -169,10 +187,22 @@ export function _buildAction(context: ActionContext, stop: BeatStop | null): Rea
         />
       );
     case 'inProgress':
-      return <PrimaryButton label="Resume Visit" icon="play_arrow" expand onPressed={() => openActiveVisit(context.visit)} />;
+      return (
+        <PrimaryButton
+          label="Resume Visit"
+          icon="play_arrow"
+          expand
+          onPressed={() => openActiveVisit(context.visit)}
+        />
+      );
     case 'done':
       return (
-        <_OutcomeCard color={palette.greenWash} borderColor={palette.greenFill} icon="check_circle" tint={palette.successGreen}>
+        <_OutcomeCard
+          color={palette.greenWash}
+          borderColor={palette.greenFill}
+          icon="check_circle"
+          tint={palette.successGreen}
+        >
           <Text style={[styles.outcome, styles.outcomeDone]}>
             {stop.orderValue > 0 ? `Visited today • order ${inr(stop.orderValue)}` : 'Visited today'}
           </Text>
@@ -180,7 +210,12 @@ export function _buildAction(context: ActionContext, stop: BeatStop | null): Rea
       );
     case 'skipped':
       return (
-        <_OutcomeCard color={palette.roseFill} borderColor={palette.roseLine} icon="block" tint={palette.rose}>
+        <_OutcomeCard
+          color={palette.roseFill}
+          borderColor={palette.roseLine}
+          icon="block"
+          tint={palette.rose}
+        >
           <Text style={[styles.outcome, styles.outcomeSkipped]}>
             {`Skipped today — ${stop.note ?? 'no reason recorded'}`}
           </Text>
@@ -193,7 +228,13 @@ function addRoadIcon({ size, color }: { size: number; color: string }) {
   return <Icon name="add_road" size={size} color={color} />;
 }
 
-type OutcomeCardProps = { color: string; borderColor: string; icon: IconName; tint: string; children: ReactNode };
+type OutcomeCardProps = {
+  color: string;
+  borderColor: string;
+  icon: IconName;
+  tint: string;
+  children: ReactNode;
+};
 
 function _OutcomeCard({ color, borderColor, icon, tint, children }: OutcomeCardProps) {
   return (
@@ -233,7 +274,12 @@ export function _DetailRow({ icon, text }: { icon: IconName; text: string }) {
 export function _HistoryRow({ record, now }: { record: VisitRecord; now: Date }) {
   return (
     <View style={styles.historyRow}>
-      <IconChip icon="event_available" background={palette.subtleFill} color={palette.secondaryText} size={32} />
+      <IconChip
+        icon="event_available"
+        background={palette.subtleFill}
+        color={palette.secondaryText}
+        size={32}
+      />
       <View style={styles.historyText}>
         <Text style={styles.historyDate}>{visitDate(record.daysAgo, now)}</Text>
         <Text style={styles.historySummary}>{record.summary}</Text>

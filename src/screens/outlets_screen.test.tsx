@@ -20,21 +20,41 @@ type Page = ReturnType<typeof within>;
 const search = (page: Page, text: string) =>
   fireEvent.changeText(page.getByLabelText('Search outlets, areas, owners'), text);
 
-const tileNames = (page: Page) => page.queryAllByLabelText(/^Open /).map((t) => t.props.accessibilityLabel.slice(5));
+const tileNames = (page: Page) =>
+  page.queryAllByLabelText(/^Open /).map((t) => t.props.accessibilityLabel.slice(5));
 
 describe('searching and filtering the directory', () => {
   it.each<{ case: string; query: string; chip?: string; count: number; names?: string[] }>([
     { case: 'an empty search with All shows the whole directory', query: '', count: 13 },
-    { case: 'the search ignores case', query: 'ROAD', count: 3, names: ['Sri Manjunatha Stores', 'Lakshmi Provision Stores', 'Nammura Supermart'] },
+    {
+      case: 'the search ignores case',
+      query: 'ROAD',
+      count: 3,
+      names: ['Sri Manjunatha Stores', 'Lakshmi Provision Stores', 'Nammura Supermart'],
+    },
     // Every demo outlet has a blank somewhere; the added "Bigbasket" has none.
     { case: 'one blank is not trimmed', query: ' ', count: 12 },
     { case: 'text found only in an address finds nothing', query: 'Gangadhar', count: 0, names: [] },
     { case: 'one match keeps the plural', query: 'gowramma', count: 1, names: ['Lakshmi Provision Stores'] },
-    { case: 'search and chip combine', query: 'a', chip: 'Pharmacy', count: 2, names: ['Ganesh Medicals & General', 'HealthPlus Pharmacy'] },
+    {
+      case: 'search and chip combine',
+      query: 'a',
+      chip: 'Pharmacy',
+      count: 2,
+      names: ['Ganesh Medicals & General', 'HealthPlus Pharmacy'],
+    },
     { case: 'a chip alone', query: '', chip: 'Bakery & Cafe', count: 1, names: ['New Bharath Bakery'] },
   ])('$case', async ({ query, chip, count, names }) => {
     const state = demoState();
-    state.addOutlet(new Outlet({ id: 'x1', name: 'Bigbasket', ownerName: 'Ravi', area: 'Ulsoor', type: OutletType.wholesale }));
+    state.addOutlet(
+      new Outlet({
+        id: 'x1',
+        name: 'Bigbasket',
+        ownerName: 'Ravi',
+        area: 'Ulsoor',
+        type: OutletType.wholesale,
+      }),
+    );
     const page = await openOutlets(state);
     search(page, query);
     if (chip !== undefined) fireEvent.press(page.getByRole('button', { name: chip }));
@@ -161,7 +181,11 @@ describe('adding an outlet', () => {
     chooseType('Pharmacy');
     fireEvent.press(screen.getByRole('button', { name: 'Save Outlet' }));
     await screen.findByText('Lake Chemists added to your tarvo');
-    expect(state.directory[0]).toMatchObject({ area: 'Lake View Road', address: 'Lake View Road, Bengaluru', type: OutletType.pharmacy });
+    expect(state.directory[0]).toMatchObject({
+      area: 'Lake View Road',
+      address: 'Lake View Road, Bengaluru',
+      type: OutletType.pharmacy,
+    });
   });
 
   it('refuses a name of blanks silently and stays open', async () => {

@@ -18,7 +18,10 @@ const edge = 8;
 
 /** Where the menu goes in the layer: right edge on its button's, below it, or above when there is no room. */
 export function menuPlacement(anchor: Box, layer: Size, menu: Size): { left: number; top: number } {
-  const left = Math.max(edge, Math.min(anchor.x + anchor.width - menu.width, layer.width - menu.width - edge));
+  const left = Math.max(
+    edge,
+    Math.min(anchor.x + anchor.width - menu.width, layer.width - menu.width - edge),
+  );
   const below = anchor.y + anchor.height;
   const top = below + menu.height <= layer.height - edge ? below : Math.max(edge, anchor.y - menu.height);
   return { left, top };
@@ -58,7 +61,9 @@ const _PopupLayer = function PopupLayer({ anchor, entries, close }: PopupLayerPr
       <Surface
         elevation={2}
         style={[styles.menu, looks.menu, placed ?? styles.unplaced]}
-        onLayout={(e) => setMenuSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+        onLayout={(e) =>
+          setMenuSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+        }
       >
         {entries.map((entry) => (
           <Menu.Item
