@@ -1,23 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ApiClient } from '../api/api_client';
-import type { BeatStop } from '../models';
-import { AppState } from '../state/app_state';
+import type { AppState } from '../state/app_state';
 import { renderApp } from '../testing/render_app';
+import { demoState, stopOf } from '../testing/fixtures';
 import { palette, withAlpha } from '../theme';
 import { skipReasons } from './beat_screen';
 import { menuPlacement } from './popup_menu';
-
-function demoState(): AppState {
-  return new AppState(new ApiClient(null));
-}
-
-function stopOf(state: AppState, outletId: string): BeatStop {
-  const stop = state.stops.find((s) => s.outlet.id === outletId);
-  if (stop === undefined) throw new Error(`no stop for ${outletId}`);
-  return stop;
-}
 
 async function openBeat(state: AppState) {
   renderApp({ state });

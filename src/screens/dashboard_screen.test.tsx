@@ -1,19 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiClient } from '../api/api_client';
-import type { BeatStop } from '../models';
-import { AppState } from '../state/app_state';
+import type { AppState } from '../state/app_state';
 import { renderApp } from '../testing/render_app';
-
-function demoState(): AppState {
-  return new AppState(new ApiClient(null));
-}
-
-function stopOf(state: AppState, outletId: string): BeatStop {
-  const stop = state.stops.find((s) => s.outlet.id === outletId);
-  if (stop === undefined) throw new Error(`no stop for ${outletId}`);
-  return stop;
-}
+import { demoState, stopOf } from '../testing/fixtures';
 
 function coverEveryStop(state: AppState): void {
   for (let next = state.nextStop; next !== null; next = state.nextStop) {

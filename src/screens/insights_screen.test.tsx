@@ -1,14 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ApiClient } from '../api/api_client';
-import { AppState } from '../state/app_state';
+import type { AppState } from '../state/app_state';
 import { renderApp } from '../testing/render_app';
+import { demoState } from '../testing/fixtures';
 import { palette } from '../theme';
-
-function demoState(): AppState {
-  return new AppState(new ApiClient(null));
-}
 
 async function openInsights(state: AppState) {
   renderApp({ state });

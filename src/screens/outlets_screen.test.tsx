@@ -1,13 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiClient } from '../api/api_client';
 import { Outlet, OutletType } from '../models';
-import { AppState } from '../state/app_state';
+import type { AppState } from '../state/app_state';
 import { renderApp } from '../testing/render_app';
-
-function demoState(): AppState {
-  return new AppState(new ApiClient(null));
-}
+import { demoState } from '../testing/fixtures';
 
 async function openOutlets(state: AppState) {
   renderApp({ state });

@@ -7,6 +7,7 @@ import { StopStatus, VisitTask } from '../models';
 import type { RootNavigation } from '../navigation';
 import { AppState } from '../state/app_state';
 import { renderApp } from '../testing/render_app';
+import { demoState } from '../testing/fixtures';
 import type { Overlay } from '../widgets/overlay';
 import type { VisitContext } from './visit_screen';
 import { startVisit } from './visit_screen';
@@ -167,10 +168,6 @@ describe('startVisit', () => {
 });
 
 // The screen itself, in the real app with a real state.
-function demoState(): AppState {
-  return new AppState(new ApiClient(null));
-}
-
 function visitAt(
   outletId: string,
   arrange: (s: AppState, stop: BeatStop) => void = () => undefined,
