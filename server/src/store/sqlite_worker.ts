@@ -43,7 +43,8 @@ function serve(engine: SqliteEngine, port: NonNullable<typeof parentPort>): void
 
   port.on('message', (calls: Calls) => {
     for (const call of calls) {
-      perform(engine, call).then(
+      // Every call is answered, even one that throws at once: the server thread waits for answers before it sends more.
+      new Promise<Value>((resolve) => resolve(perform(engine, call))).then(
         (value) => answer([call[0], true, value]),
         (error: unknown) => answer(failure(call[0], error)),
       );
