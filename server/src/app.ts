@@ -39,7 +39,11 @@ async function purgeOldKeys(app: FastifyInstance, store: Store, clock: () => Dat
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
   const store: Store = await SqliteStore.open({ file: options.dbFile, reseed: options.reseed, now: clock() });
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT_BYTES, return503OnClosing: true });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    return503OnClosing: true,
+  });
   app.addHook('onClose', () => store.close());
 
   installErrorReplies(app);

@@ -27,7 +27,8 @@ export function readEnv(source: Readonly<Record<string, string | undefined>> = p
   const host = setting('HOST');
   const portText = setting('PORT');
   const port = Number(portText);
-  if (!/^\d{1,5}$/.test(portText) || port > 65535) problems.push(`PORT must be a whole number from 0 to 65535, got "${portText}"`);
+  if (!/^\d{1,5}$/.test(portText) || port > 65535)
+    problems.push(`PORT must be a whole number from 0 to 65535, got "${portText}"`);
   const dbFile = setting('DB_FILE');
   const webDir = setting('WEB_DIR');
   const reseedText = (source.RESEED ?? '').trim();

@@ -20,7 +20,8 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 /** Every refusal, ours or the framework's, reaches the client as `{"error": "…"}`. */
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof StoreRefusal) return reply.code(error.kind === 'conflict' ? 409 : 422).send({ error: error.message });
+    if (error instanceof StoreRefusal)
+      return reply.code(error.kind === 'conflict' ? 409 : 422).send({ error: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

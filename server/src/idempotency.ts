@@ -17,9 +17,15 @@ export function requestFingerprint(method: string, path: string, checkedJson: st
 }
 
 /** The claim of an `Idempotency-Key` header, or null when the request has none. */
-export function idempotencyClaim(header: string | string[] | undefined, method: string, path: string, checkedJson: string): IdempotencyClaim | null {
+export function idempotencyClaim(
+  header: string | string[] | undefined,
+  method: string,
+  path: string,
+  checkedJson: string,
+): IdempotencyClaim | null {
   if (header === undefined) return null;
   const key = Array.isArray(header) ? header.join(',') : header;
-  if (!KEY_PATTERN.test(key)) throw new HttpError(400, 'Idempotency-Key must be 1 to 255 visible ASCII characters');
+  if (!KEY_PATTERN.test(key))
+    throw new HttpError(400, 'Idempotency-Key must be 1 to 255 visible ASCII characters');
   return { key, fingerprint: requestFingerprint(method, path, checkedJson) };
 }

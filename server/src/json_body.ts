@@ -49,11 +49,15 @@ export function parseJsonBody(text: string): unknown {
 export function installJsonBodyParser(app: FastifyInstance): void {
   // Only JSON bodies are taken; anything else is refused with 415.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES }, (_request, body, done) => {
-    try {
-      done(null, parseJsonBody(body as string));
-    } catch (error) {
-      done(error as HttpError, undefined);
-    }
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES },
+    (_request, body, done) => {
+      try {
+        done(null, parseJsonBody(body as string));
+      } catch (error) {
+        done(error as HttpError, undefined);
+      }
+    },
+  );
 }

@@ -13,7 +13,9 @@ export const checkoutSchema = object({
   order_value: amount,
   collected: amount,
   note: nullable(text({ max: 2000 })),
-  lines: list(object({ product_id: id, qty: wholeNumber({ min: 1 }), line_total: amount }), { max: MAX_ORDER_LINES }),
+  lines: list(object({ product_id: id, qty: wholeNumber({ min: 1 }), line_total: amount }), {
+    max: MAX_ORDER_LINES,
+  }),
 });
 export type CheckoutBody = Infer<typeof checkoutSchema>;
 

@@ -10,7 +10,12 @@ export function addressOf(host: string, port: number): string {
 
 /** Starts the server and closes it cleanly (pending writes committed) on SIGINT or SIGTERM. */
 export async function serve(env: Env): Promise<FastifyInstance> {
-  const app = await buildApp({ dbFile: env.dbFile, webDir: env.webDir, reseed: env.reseed, logger: { level: 'warn' } });
+  const app = await buildApp({
+    dbFile: env.dbFile,
+    webDir: env.webDir,
+    reseed: env.reseed,
+    logger: { level: 'warn' },
+  });
   await app.listen({ host: env.host, port: env.port });
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound !== null ? bound.port : env.port;

@@ -41,7 +41,8 @@ export const amount: Check<number> = (value, path) => {
 export function wholeNumber(options: { min: number }): Check<number> {
   return (value, path) => {
     if (typeof value !== 'number') refuse(path, 'must be a number');
-    if (!Number.isSafeInteger(value) || value < options.min) refuse(path, `must be a whole number of at least ${options.min}`);
+    if (!Number.isSafeInteger(value) || value < options.min)
+      refuse(path, `must be a whole number of at least ${options.min}`);
     return value;
   };
 }
@@ -65,7 +66,8 @@ type ShapeValue<S extends Shape> = { [K in keyof S]: Infer<S[K]> };
 export function object<S extends Shape>(shape: S): Check<ShapeValue<S>> {
   const keys = Object.keys(shape);
   return (value, path) => {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse(path, 'must be a JSON object');
+    if (typeof value !== 'object' || value === null || Array.isArray(value))
+      refuse(path, 'must be a JSON object');
     const record = value as Record<string, unknown>;
     const extra = Object.keys(record).find((key) => !Object.hasOwn(shape, key));
     if (extra !== undefined) refuse(path, `has an unexpected key "${extra}"`);

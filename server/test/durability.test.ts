@@ -21,10 +21,30 @@ function makeEvents(): Event[] {
   return Array.from({ length: EVENTS }, (_, i): Event => {
     const key = `evt-${i}`;
     if (i % 10 === 9) {
-      return { key, path: '/api/outlets', body: { id: `new-${i}`, name: `Durable Mart ${i}`, owner_name: '', type: 'kirana', area: 'Domlur', address: '', phone: '' } };
+      return {
+        key,
+        path: '/api/outlets',
+        body: {
+          id: `new-${i}`,
+          name: `Durable Mart ${i}`,
+          owner_name: '',
+          type: 'kirana',
+          area: 'Domlur',
+          address: '',
+          phone: '',
+        },
+      };
     }
-    const lines = Array.from({ length: 1 + (i % 3) }, (_, n) => ({ product_id: `p${1 + ((i + n) % 14)}`, qty: 1 + n, line_total: 100 * (1 + n) }));
-    return { key, path: '/api/visits/checkout', body: { outlet_id: `o${1 + (i % 44)}`, order_value: 600, collected: 10, note: key, lines } };
+    const lines = Array.from({ length: 1 + (i % 3) }, (_, n) => ({
+      product_id: `p${1 + ((i + n) % 14)}`,
+      qty: 1 + n,
+      line_total: 100 * (1 + n),
+    }));
+    return {
+      key,
+      path: '/api/visits/checkout',
+      body: { outlet_id: `o${1 + (i % 44)}`, order_value: 600, collected: 10, note: key, lines },
+    };
   });
 }
 
@@ -57,7 +77,11 @@ async function kill(running: Running): Promise<void> {
 }
 
 /** Posts every event not yet acknowledged until the server goes away; resolves to the keys answered 2xx. */
-async function sendUntilGone(base: string, pending: Event[], onAcknowledged: (count: number) => void): Promise<string[]> {
+async function sendUntilGone(
+  base: string,
+  pending: Event[],
+  onAcknowledged: (count: number) => void,
+): Promise<string[]> {
   const acknowledged: string[] = [];
   let next = 0;
   let gone = false;
@@ -117,8 +141,19 @@ describe('a server killed with SIGKILL during a burst of posts', () => {
     const db = new Database(dbFile, { readonly: true });
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-      const visitsPerNote = new Map((db.prepare('SELECT note, COUNT(*) AS n FROM visits GROUP BY note').all() as Array<{ note: string; n: number }>).map((r) => [r.note, r.n]));
-      const outletIds = new Set((db.prepare("SELECT id FROM outlets WHERE id LIKE 'new-%'").all() as Array<{ id: string }>).map((r) => r.id));
+      const visitsPerNote = new Map(
+        (
+          db.prepare('SELECT note, COUNT(*) AS n FROM visits GROUP BY note').all() as Array<{
+            note: string;
+            n: number;
+          }>
+        ).map((r) => [r.note, r.n]),
+      );
+      const outletIds = new Set(
+        (db.prepare("SELECT id FROM outlets WHERE id LIKE 'new-%'").all() as Array<{ id: string }>).map(
+          (r) => r.id,
+        ),
+      );
       for (const event of events) {
         if (event.path === '/api/outlets') expect(outletIds.has(event.body.id as string)).toBe(true);
         else expect([event.key, visitsPerNote.get(event.key)]).toEqual([event.key, 1]);

@@ -20,14 +20,25 @@ beforeEach(async () => {
 afterEach(() => server.stop());
 
 const visitsAt = (outletId: string) =>
-  server.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM visits WHERE outlet_id = ?').get(outletId) as { n: number }).n);
+  server.query(
+    (db) =>
+      (db.prepare('SELECT COUNT(*) AS n FROM visits WHERE outlet_id = ?').get(outletId) as { n: number }).n,
+  );
 const outstandingOf = (outletId: string) =>
-  server.query((db) => (db.prepare('SELECT outstanding FROM outlets WHERE id = ?').get(outletId) as { outstanding: number }).outstanding);
+  server.query(
+    (db) =>
+      (db.prepare('SELECT outstanding FROM outlets WHERE id = ?').get(outletId) as { outstanding: number })
+        .outstanding,
+  );
 
 describe('Idempotency-Key', () => {
   it('answers a repeat as before without applying it again', async () => {
-    const first = await server.post('/api/visits/checkout', visit({ outlet_id: 'o6' }), { 'Idempotency-Key': 'visit-1' });
-    const repeat = await server.post('/api/visits/checkout', visit({ outlet_id: 'o6' }), { 'Idempotency-Key': 'visit-1' });
+    const first = await server.post('/api/visits/checkout', visit({ outlet_id: 'o6' }), {
+      'Idempotency-Key': 'visit-1',
+    });
+    const repeat = await server.post('/api/visits/checkout', visit({ outlet_id: 'o6' }), {
+      'Idempotency-Key': 'visit-1',
+    });
     expect([first.status, repeat.status]).toEqual([201, 201]);
     expect(await repeat.json()).toEqual(await first.json());
     expect(repeat.headers.get('idempotent-replayed')).toBe('true');
@@ -37,7 +48,8 @@ describe('Idempotency-Key', () => {
 
   it('treats the same body with its keys in another order and 864 written as 864.0 as the same request', async () => {
     await server.post('/api/visits/checkout', visit(), { 'Idempotency-Key': 'k' });
-    const reordered = '{"lines":[{"line_total":864,"qty":3,"product_id":"p1"}],"note":null,"collected":300,"order_value":864,"outlet_id":"o5"}';
+    const reordered =
+      '{"lines":[{"line_total":864,"qty":3,"product_id":"p1"}],"note":null,"collected":300,"order_value":864,"outlet_id":"o5"}';
     const repeat = await server.post('/api/visits/checkout', reordered, { 'Idempotency-Key': 'k' });
     expect(repeat.status).toBe(201);
     expect(visitsAt('o5')).toBe(1);
@@ -53,41 +65,81 @@ describe('Idempotency-Key', () => {
     expect(((await reuse.json()) as { error: string }).error).toMatch(/already used for a different request/);
     expect(outstandingOf('o5')).toBe(0);
     expect(visitsAt('o5')).toBe(1);
-    expect(server.query((db) => db.prepare("SELECT status FROM beat_stops WHERE outlet_id = 'o7'").get())).toEqual({ status: 'pending' });
+    expect(
+      server.query((db) => db.prepare("SELECT status FROM beat_stops WHERE outlet_id = 'o7'").get()),
+    ).toEqual({ status: 'pending' });
   });
 
   it('applies two different keys with the same body twice', async () => {
-    const replies = await Promise.all(['a', 'b'].map((key) => server.post('/api/visits/checkout', visit({ outlet_id: 'o6' }), { 'Idempotency-Key': key })));
+    const replies = await Promise.all(
+      ['a', 'b'].map((key) =>
+        server.post('/api/visits/checkout', visit({ outlet_id: 'o6' }), { 'Idempotency-Key': key }),
+      ),
+    );
     expect(replies.map((r) => r.status)).toEqual([201, 201]);
     expect(visitsAt('o6')).toBe(2);
     expect(outstandingOf('o6')).toBe(4200);
   });
 
   it('replays a key sent twice within one commit only once', async () => {
-    const replies = await Promise.all([1, 2, 3].map(() => server.post('/api/outlets', { id: 'new-9', name: 'Twice Mart', owner_name: '', type: 'kirana', area: '', address: '', phone: '' }, { 'Idempotency-Key': 'same' })));
+    const replies = await Promise.all(
+      [1, 2, 3].map(() =>
+        server.post(
+          '/api/outlets',
+          {
+            id: 'new-9',
+            name: 'Twice Mart',
+            owner_name: '',
+            type: 'kirana',
+            area: '',
+            address: '',
+            phone: '',
+          },
+          { 'Idempotency-Key': 'same' },
+        ),
+      ),
+    );
     expect(replies.map((r) => r.status)).toEqual([201, 201, 201]);
     expect(replies.map((r) => r.headers.get('idempotent-replayed'))).toEqual([null, 'true', 'true']);
   });
 
   it('does not keep the key of a refused post, so the client may send it again once the refusal is cured', async () => {
-    const outlet = { id: 'new-5', name: 'Late Mart', owner_name: '', type: 'kirana', area: '', address: '', phone: '' };
-    const early = await server.post('/api/visits/checkout', visit({ outlet_id: 'new-5', lines: [] }), { 'Idempotency-Key': 'late' });
+    const outlet = {
+      id: 'new-5',
+      name: 'Late Mart',
+      owner_name: '',
+      type: 'kirana',
+      area: '',
+      address: '',
+      phone: '',
+    };
+    const early = await server.post('/api/visits/checkout', visit({ outlet_id: 'new-5', lines: [] }), {
+      'Idempotency-Key': 'late',
+    });
     expect(early.status).toBe(422);
     await server.post('/api/outlets', outlet);
-    const retry = await server.post('/api/visits/checkout', visit({ outlet_id: 'new-5', lines: [] }), { 'Idempotency-Key': 'late' });
+    const retry = await server.post('/api/visits/checkout', visit({ outlet_id: 'new-5', lines: [] }), {
+      'Idempotency-Key': 'late',
+    });
     expect(retry.status).toBe(201);
   });
 
   it('remembers keys across a restart', async () => {
     const dir = makeWorkDir();
     const first = await startServer({ dir });
-    await first.post('/api/visits/checkout', visit({ outlet_id: 'o6' }), { 'Idempotency-Key': 'before-restart' });
+    await first.post('/api/visits/checkout', visit({ outlet_id: 'o6' }), {
+      'Idempotency-Key': 'before-restart',
+    });
     await first.stop({ keepFiles: true });
     const second = await startServer({ dir });
     try {
-      const repeat = await second.post('/api/visits/checkout', visit({ outlet_id: 'o6' }), { 'Idempotency-Key': 'before-restart' });
+      const repeat = await second.post('/api/visits/checkout', visit({ outlet_id: 'o6' }), {
+        'Idempotency-Key': 'before-restart',
+      });
       expect(repeat.headers.get('idempotent-replayed')).toBe('true');
-      expect(second.query((db) => db.prepare("SELECT COUNT(*) AS n FROM visits WHERE outlet_id = 'o6'").get())).toEqual({ n: 1 });
+      expect(
+        second.query((db) => db.prepare("SELECT COUNT(*) AS n FROM visits WHERE outlet_id = 'o6'").get()),
+      ).toEqual({ n: 1 });
     } finally {
       await second.stop();
     }
@@ -104,7 +156,9 @@ describe('Idempotency-Key', () => {
       body: JSON.stringify({ outlet_id: 'o7', reason: 'Store closed' }),
     });
     expect(response.status).toBe(400);
-    expect(server.query((db) => db.prepare("SELECT status FROM beat_stops WHERE outlet_id = 'o7'").get())).toEqual({ status: 'pending' });
+    expect(
+      server.query((db) => db.prepare("SELECT status FROM beat_stops WHERE outlet_id = 'o7'").get()),
+    ).toEqual({ status: 'pending' });
   });
 });
 
@@ -112,8 +166,20 @@ describe('days', () => {
   it('starts a day without a beat from the beat plan, every stop pending, and keeps the day before as it was', async () => {
     await server.post('/api/visits/checkout', visit());
     now += 24 * HOUR;
-    const doc = (await server.getJson('/api/bootstrap')) as { beat: Array<Record<string, unknown>>; outlets: Array<Record<string, unknown>> };
-    expect(doc.beat.map((row) => [row.outlet_id, row.planned_time, row.status, row.order_value, row.collected, row.note])).toEqual([
+    const doc = (await server.getJson('/api/bootstrap')) as {
+      beat: Array<Record<string, unknown>>;
+      outlets: Array<Record<string, unknown>>;
+    };
+    expect(
+      doc.beat.map((row) => [
+        row.outlet_id,
+        row.planned_time,
+        row.status,
+        row.order_value,
+        row.collected,
+        row.note,
+      ]),
+    ).toEqual([
       ['o1', '9:30 AM', 'pending', 0, 0, null],
       ['o2', '10:15 AM', 'pending', 0, 0, null],
       ['o3', '11:00 AM', 'pending', 0, 0, null],
@@ -126,13 +192,18 @@ describe('days', () => {
     // Days since the last visit follow the calendar: o1 was 7 days ago yesterday, o5 was visited yesterday.
     expect(doc.outlets.find((o) => o.id === 'o1')?.last_visit_days).toBe(8);
     expect(doc.outlets.find((o) => o.id === 'o5')?.last_visit_days).toBe(1);
-    const yesterday = server.query((db) => db.prepare("SELECT status FROM beat_stops WHERE day = '2026-12-19' AND outlet_id = 'o5'").get());
+    const yesterday = server.query((db) =>
+      db.prepare("SELECT status FROM beat_stops WHERE day = '2026-12-19' AND outlet_id = 'o5'").get(),
+    );
     expect(yesterday).toEqual({ status: 'done' });
   });
 
   it('forgets idempotency keys after two days, not before', async () => {
     await server.post('/api/visits/checkout', visit({ outlet_id: 'o6' }), { 'Idempotency-Key': 'old' });
-    const keys = () => server.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get() as { n: number }).n);
+    const keys = () =>
+      server.query(
+        (db) => (db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get() as { n: number }).n,
+      );
     // A restart purges keys past their retention; the same happens hourly while running.
     const restartAt = async (hoursLater: number) => {
       now = new Date(2026, 11, 19, 10, 0).getTime() + hoursLater * HOUR;

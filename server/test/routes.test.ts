@@ -46,7 +46,9 @@ const counts = () =>
     visits: (db.prepare('SELECT COUNT(*) AS n FROM visits').get() as { n: number }).n,
     lines: (db.prepare('SELECT COUNT(*) AS n FROM visit_lines').get() as { n: number }).n,
     outlets: (db.prepare('SELECT COUNT(*) AS n FROM outlets').get() as { n: number }).n,
-    skipped: (db.prepare("SELECT COUNT(*) AS n FROM beat_stops WHERE status = 'skipped'").get() as { n: number }).n,
+    skipped: (
+      db.prepare("SELECT COUNT(*) AS n FROM beat_stops WHERE status = 'skipped'").get() as { n: number }
+    ).n,
   }));
 
 describe('GET /api/bootstrap on a fresh database', () => {
@@ -86,7 +88,16 @@ describe('GET /api/bootstrap on a fresh database', () => {
     });
     for (const outlet of doc.outlets) expect(outlet.phone).toMatch(/^\d{5} \d{5}$/);
 
-    expect(doc.beat.map((row) => [row.outlet_id, row.planned_time, row.status, row.order_value, row.collected, row.note])).toEqual([
+    expect(
+      doc.beat.map((row) => [
+        row.outlet_id,
+        row.planned_time,
+        row.status,
+        row.order_value,
+        row.collected,
+        row.note,
+      ]),
+    ).toEqual([
       ['o1', '9:30 AM', 'done', 3420, 0, null],
       ['o2', '10:15 AM', 'done', 2780, 2000, null],
       ['o3', '11:00 AM', 'skipped', 0, 0, 'Store closed — re-plan for Monday'],
@@ -146,14 +157,21 @@ describe('the bootstrap reply', () => {
 
 describe('POST /api/visits/checkout', () => {
   it('marks the stop done, keeps the lines and lowers the outstanding, not below 0', async () => {
-    const response = await server.post('/api/visits/checkout', checkout({ outlet_id: 'o6', collected: 6000 }));
+    const response = await server.post(
+      '/api/visits/checkout',
+      checkout({ outlet_id: 'o6', collected: 6000 }),
+    );
     expect(response.status).toBe(201);
     const reply = (await response.json()) as { visit_id: number; stop: BeatRow };
     expect(reply.stop).toMatchObject({ outlet_id: 'o6', status: 'done', order_value: 1494, collected: 6000 });
 
     const doc = await bootstrap();
     expect(outletOf(doc, 'o6')).toMatchObject({ outstanding: 0, last_visit_days: 0 });
-    const lines = server.query((db) => db.prepare('SELECT product_id, qty, line_total FROM visit_lines WHERE visit_id = ? ORDER BY position').all(reply.visit_id));
+    const lines = server.query((db) =>
+      db
+        .prepare('SELECT product_id, qty, line_total FROM visit_lines WHERE visit_id = ? ORDER BY position')
+        .all(reply.visit_id),
+    );
     expect(lines).toEqual([
       { product_id: 'p1', qty: 2, line_total: 576 },
       { product_id: 'p3', qty: 1, line_total: 405 },
@@ -162,30 +180,65 @@ describe('POST /api/visits/checkout', () => {
   });
 
   it('takes a pending stop from its planned state to the visit figures, and a later bootstrap shows them', async () => {
-    await server.post('/api/visits/checkout', checkout({ outlet_id: 'o4', collected: 1000, note: null, lines: [], order_value: 0 }));
+    await server.post(
+      '/api/visits/checkout',
+      checkout({ outlet_id: 'o4', collected: 1000, note: null, lines: [], order_value: 0 }),
+    );
     await server.post('/api/visits/checkout', checkout());
     const doc = await bootstrap();
-    expect(stopOf(doc, 'o5')).toEqual({ outlet_id: 'o5', planned_time: '12:45 PM', status: 'done', order_value: 1494, collected: 500, note: 'Wants the new chips' });
+    expect(stopOf(doc, 'o5')).toEqual({
+      outlet_id: 'o5',
+      planned_time: '12:45 PM',
+      status: 'done',
+      order_value: 1494,
+      collected: 500,
+      note: 'Wants the new chips',
+    });
     // o4 was already done today: a second visit adds to its figures and keeps the earlier note.
-    expect(stopOf(doc, 'o4')).toMatchObject({ status: 'done', order_value: 3640, collected: 3500, note: null });
+    expect(stopOf(doc, 'o4')).toMatchObject({
+      status: 'done',
+      order_value: 3640,
+      collected: 3500,
+      note: null,
+    });
     expect(outletOf(doc, 'o4')?.outstanding).toBe(5200);
   });
 
-  it('records a visit to an outlet off today\'s beat as an extra worked stop at the end', async () => {
-    const response = await server.post('/api/visits/checkout', checkout({ outlet_id: 'o10', collected: 400 }));
+  it("records a visit to an outlet off today's beat as an extra worked stop at the end", async () => {
+    const response = await server.post(
+      '/api/visits/checkout',
+      checkout({ outlet_id: 'o10', collected: 400 }),
+    );
     expect(response.status).toBe(201);
     const doc = await bootstrap();
     expect(doc.beat).toHaveLength(9);
-    expect(doc.beat[8]).toMatchObject({ outlet_id: 'o10', status: 'done', order_value: 1494, collected: 400 });
+    expect(doc.beat[8]).toMatchObject({
+      outlet_id: 'o10',
+      status: 'done',
+      order_value: 1494,
+      collected: 400,
+    });
     expect(doc.beat[8].planned_time).toMatch(/^\d{1,2}:\d\d [AP]M$/);
     expect(outletOf(doc, 'o10')?.outstanding).toBe(12000);
   });
 
   it.each([
     ['an unknown outlet', { outlet_id: 'o999' }, /Unknown outlet o999/],
-    ['an unknown product', { lines: [{ product_id: 'p1', qty: 1, line_total: 288 }, { product_id: 'p404', qty: 1, line_total: 1 }] }, /Unknown product p404/],
+    [
+      'an unknown product',
+      {
+        lines: [
+          { product_id: 'p1', qty: 1, line_total: 288 },
+          { product_id: 'p404', qty: 1, line_total: 1 },
+        ],
+      },
+      /Unknown product p404/,
+    ],
   ])('refuses %s with 422 and stores nothing', async (_case, overrides, message) => {
-    const accounts = () => server.query((db) => db.prepare('SELECT id, outstanding, last_visit_on FROM outlets ORDER BY id').all());
+    const accounts = () =>
+      server.query((db) =>
+        db.prepare('SELECT id, outstanding, last_visit_on FROM outlets ORDER BY id').all(),
+      );
     const before = accounts();
     const response = await server.post('/api/visits/checkout', checkout(overrides));
     expect(response.status).toBe(422);
@@ -199,13 +252,20 @@ describe('POST /api/visits/checkout', () => {
   it('keeps the accepted posts of a commit when another post of the same commit is refused', async () => {
     const replies = await Promise.all([
       server.post('/api/visits/checkout', checkout({ outlet_id: 'o5' })),
-      server.post('/api/visits/checkout', checkout({ outlet_id: 'o6', lines: [{ product_id: 'nope', qty: 1, line_total: 1 }] })),
+      server.post(
+        '/api/visits/checkout',
+        checkout({ outlet_id: 'o6', lines: [{ product_id: 'nope', qty: 1, line_total: 1 }] }),
+      ),
       server.post('/api/visits/checkout', checkout({ outlet_id: 'o7' })),
     ]);
     expect(replies.map((r) => r.status)).toEqual([201, 422, 201]);
     expect(counts()).toMatchObject({ visits: 2, lines: 6 });
     const doc = await bootstrap();
-    expect([stopOf(doc, 'o5')?.status, stopOf(doc, 'o6')?.status, stopOf(doc, 'o7')?.status]).toEqual(['done', 'pending', 'done']);
+    expect([stopOf(doc, 'o5')?.status, stopOf(doc, 'o6')?.status, stopOf(doc, 'o7')?.status]).toEqual([
+      'done',
+      'pending',
+      'done',
+    ]);
   });
 });
 
@@ -236,7 +296,13 @@ describe('POST /api/outlets', () => {
     expect(response.status).toBe(201);
     const doc = await bootstrap();
     expect(doc.outlets).toHaveLength(45);
-    expect(doc.outlets[0]).toEqual({ ...newOutlet(), outstanding: 0, avg_order: 0, last_visit_days: 0, distance_km: 0 });
+    expect(doc.outlets[0]).toEqual({
+      ...newOutlet(),
+      outstanding: 0,
+      avg_order: 0,
+      last_visit_days: 0,
+      distance_km: 0,
+    });
     expect(doc.beat.some((row) => row.outlet_id === newOutlet().id)).toBe(false);
 
     await server.post('/api/outlets', newOutlet({ id: 'new-2', name: 'Second Mart' }));
@@ -254,27 +320,102 @@ describe('POST /api/outlets', () => {
 describe('bad input', () => {
   const longText = (n: number) => 'x'.repeat(n);
   it.each([
-    ['a number sent as text', '/api/visits/checkout', checkout({ order_value: '120' }), /"order_value" must be a number/],
-    ['a negative amount', '/api/visits/checkout', checkout({ collected: -1 }), /"collected" must be a finite number of 0 or more/],
-    ['an infinite amount', '/api/visits/checkout', JSON.stringify(checkout()).replace('"order_value":1494', '"order_value":1e999'), /"order_value" must be a finite/],
-    ['a fractional qty', '/api/visits/checkout', checkout({ lines: [{ product_id: 'p1', qty: 1.5, line_total: 432 }] }), /"lines\[0\]\.qty" must be a whole number of at least 1/],
-    ['a qty of 0', '/api/visits/checkout', checkout({ lines: [{ product_id: 'p1', qty: 0, line_total: 0 }] }), /"lines\[0\]\.qty" must be a whole number/],
-    ['a missing key', '/api/visits/checkout', { outlet_id: 'o5', order_value: 0, collected: 0, lines: [] }, /missing the key "note"/],
+    [
+      'a number sent as text',
+      '/api/visits/checkout',
+      checkout({ order_value: '120' }),
+      /"order_value" must be a number/,
+    ],
+    [
+      'a negative amount',
+      '/api/visits/checkout',
+      checkout({ collected: -1 }),
+      /"collected" must be a finite number of 0 or more/,
+    ],
+    [
+      'an infinite amount',
+      '/api/visits/checkout',
+      JSON.stringify(checkout()).replace('"order_value":1494', '"order_value":1e999'),
+      /"order_value" must be a finite/,
+    ],
+    [
+      'a fractional qty',
+      '/api/visits/checkout',
+      checkout({ lines: [{ product_id: 'p1', qty: 1.5, line_total: 432 }] }),
+      /"lines\[0\]\.qty" must be a whole number of at least 1/,
+    ],
+    [
+      'a qty of 0',
+      '/api/visits/checkout',
+      checkout({ lines: [{ product_id: 'p1', qty: 0, line_total: 0 }] }),
+      /"lines\[0\]\.qty" must be a whole number/,
+    ],
+    [
+      'a missing key',
+      '/api/visits/checkout',
+      { outlet_id: 'o5', order_value: 0, collected: 0, lines: [] },
+      /missing the key "note"/,
+    ],
     ['an extra key', '/api/visits/checkout', checkout({ rep: 'me' }), /unexpected key "rep"/],
-    ['an extra key in a line', '/api/visits/checkout', checkout({ lines: [{ product_id: 'p1', qty: 1, line_total: 288, free: true }] }), /"lines\[0\]" has an unexpected key "free"/],
-    ['too many lines', '/api/visits/checkout', checkout({ lines: Array.from({ length: 501 }, () => ({ product_id: 'p1', qty: 1, line_total: 288 })) }), /at most 500 items/],
-    ['an empty outlet id', '/api/visits/checkout', checkout({ outlet_id: '' }), /"outlet_id" must not be empty/],
-    ['a note that is too long', '/api/visits/checkout', checkout({ note: longText(2001) }), /"note" must be at most 2000 characters/],
+    [
+      'an extra key in a line',
+      '/api/visits/checkout',
+      checkout({ lines: [{ product_id: 'p1', qty: 1, line_total: 288, free: true }] }),
+      /"lines\[0\]" has an unexpected key "free"/,
+    ],
+    [
+      'too many lines',
+      '/api/visits/checkout',
+      checkout({ lines: Array.from({ length: 501 }, () => ({ product_id: 'p1', qty: 1, line_total: 288 })) }),
+      /at most 500 items/,
+    ],
+    [
+      'an empty outlet id',
+      '/api/visits/checkout',
+      checkout({ outlet_id: '' }),
+      /"outlet_id" must not be empty/,
+    ],
+    [
+      'a note that is too long',
+      '/api/visits/checkout',
+      checkout({ note: longText(2001) }),
+      /"note" must be at most 2000 characters/,
+    ],
     ['a lone surrogate', '/api/visits/checkout', checkout({ note: '\ud800' }), /well-formed/],
-    ['lines that are not an array', '/api/visits/checkout', checkout({ lines: {} }), /"lines" must be an array/],
+    [
+      'lines that are not an array',
+      '/api/visits/checkout',
+      checkout({ lines: {} }),
+      /"lines" must be an array/,
+    ],
     ['a body that is an array', '/api/beat/skip', [], /Request body must be a JSON object/],
     ['a blank reason', '/api/beat/skip', { outlet_id: 'o6', reason: '   ' }, /"reason" must not be empty/],
     ['an unknown outlet type', '/api/outlets', newOutlet({ type: 'Kirana' }), /"type" must be one of/],
-    ['a name that is too long', '/api/outlets', newOutlet({ name: longText(121) }), /"name" must be at most 120/],
+    [
+      'a name that is too long',
+      '/api/outlets',
+      newOutlet({ name: longText(121) }),
+      /"name" must be at most 120/,
+    ],
     ['malformed JSON', '/api/outlets', '{"id": "new-1",', /not valid JSON/],
-    ['a "__proto__" key', '/api/outlets', '{"__proto__": {"admin": true}, "id": "new-1"}', /Forbidden key "__proto__"/],
-    ['a nested "constructor" key', '/api/visits/checkout', JSON.stringify(checkout()).replace('"qty":2', '"constructor":{"prototype":{}},"qty":2'), /Forbidden key "constructor"/],
-    ['a "__proto__" key written with escapes', '/api/outlets', JSON.stringify(newOutlet()).replace('{', '{"\\u005f_pr\\u006fto__":{},'), /Forbidden key "__proto__"/],
+    [
+      'a "__proto__" key',
+      '/api/outlets',
+      '{"__proto__": {"admin": true}, "id": "new-1"}',
+      /Forbidden key "__proto__"/,
+    ],
+    [
+      'a nested "constructor" key',
+      '/api/visits/checkout',
+      JSON.stringify(checkout()).replace('"qty":2', '"constructor":{"prototype":{}},"qty":2'),
+      /Forbidden key "constructor"/,
+    ],
+    [
+      'a "__proto__" key written with escapes',
+      '/api/outlets',
+      JSON.stringify(newOutlet()).replace('{', '{"\\u005f_pr\\u006fto__":{},'),
+      /Forbidden key "__proto__"/,
+    ],
   ])('%s is refused with 400 and nothing is stored', async (_case, path, body, message) => {
     const before = counts();
     const response = await server.post(path, body);
@@ -291,7 +432,11 @@ describe('bad input', () => {
   });
 
   it('refuses a body that is not JSON with 415', async () => {
-    const response = await fetch(server.url('/api/outlets'), { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'hello' });
+    const response = await fetch(server.url('/api/outlets'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: 'hello',
+    });
     expect(response.status).toBe(415);
     expect(await response.json()).toEqual({ error: 'Content-Type must be application/json' });
   });

@@ -35,7 +35,11 @@ export function makeWorkDir(): WorkDir {
 
 export async function startServer(options: { clock?: () => Date; dir?: WorkDir } = {}): Promise<TestServer> {
   const work = options.dir ?? makeWorkDir();
-  const app: FastifyInstance = await buildApp({ dbFile: work.dbFile, webDir: work.webDir, clock: options.clock });
+  const app: FastifyInstance = await buildApp({
+    dbFile: work.dbFile,
+    webDir: work.webDir,
+    clock: options.clock,
+  });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const url = (path: string): string => `${address}${path}`;
   return {

@@ -13,9 +13,13 @@ describe('opening the database', () => {
       const db = new Database(work.dbFile);
       db.pragma('user_version = 99');
       db.close();
-      await expect(buildApp({ dbFile: work.dbFile, webDir: work.webDir })).rejects.toThrow(/schema version 99/);
+      await expect(buildApp({ dbFile: work.dbFile, webDir: work.webDir })).rejects.toThrow(
+        /schema version 99/,
+      );
       const after = new Database(work.dbFile, { readonly: true });
-      expect(after.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get()).toEqual({ n: 0 });
+      expect(after.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get()).toEqual({
+        n: 0,
+      });
       after.close();
     } finally {
       rmSync(work.dir, { recursive: true, force: true });
@@ -35,7 +39,11 @@ describe('opening the database', () => {
     const work = makeWorkDir();
     const visit = { outlet_id: 'o5', order_value: 0.0, collected: 0.0, note: null, lines: [] };
     const statusOfO5 = (server: Awaited<ReturnType<typeof startServer>>) =>
-      server.query((db) => (db.prepare("SELECT status FROM beat_stops WHERE outlet_id = 'o5'").get() as { status: string }).status);
+      server.query(
+        (db) =>
+          (db.prepare("SELECT status FROM beat_stops WHERE outlet_id = 'o5'").get() as { status: string })
+            .status,
+      );
 
     const first = await startServer({ dir: work });
     await first.post('/api/visits/checkout', visit);

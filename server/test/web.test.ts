@@ -25,11 +25,14 @@ describe('the web app beside the API', () => {
     expect(await response.text()).toBe('console.log("app")');
   });
 
-  it.each(['/_expo/missing.js', '/favicon.ico', '/api/unknown', '/api'])('answers %s with a JSON 404, not the page', async (path) => {
-    const response = await fetch(server.url(path));
-    expect(response.status).toBe(404);
-    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
-  });
+  it.each(['/_expo/missing.js', '/favicon.ico', '/api/unknown', '/api'])(
+    'answers %s with a JSON 404, not the page',
+    async (path) => {
+      const response = await fetch(server.url(path));
+      expect(response.status).toBe(404);
+      expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    },
+  );
 
   it('answers app paths with a JSON 404 naming the build command when the export is missing', async () => {
     rmSync(join(server.webDir, 'index.html'));

@@ -16,7 +16,8 @@ beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'tarvo-build-'));
   touch(join(root, 'src', 'screens', 'beat_screen.tsx'), 600);
   touch(join(root, 'app.json'), 600);
-  for (const dir of ['src', join('src', 'screens')]) utimesSync(join(root, dir), Date.now() / 1000 - 600, Date.now() / 1000 - 600);
+  for (const dir of ['src', join('src', 'screens')])
+    utimesSync(join(root, dir), Date.now() / 1000 - 600, Date.now() / 1000 - 600);
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
@@ -31,12 +32,14 @@ describe('webBuildIsStale', () => {
     expect(webBuildIsStale(root, join(root, 'dist'))).toBe(false);
   });
 
-  it.each([join('src', 'screens', 'beat_screen.tsx'), join('assets', 'logo', 'tarvo-mark.png'), 'index.ts', 'app.json'])(
-    'is stale when %s changed after the export',
-    (source) => {
-      touch(join(root, 'dist', 'index.html'), 60);
-      touch(join(root, source), 0);
-      expect(webBuildIsStale(root, join(root, 'dist'))).toBe(true);
-    },
-  );
+  it.each([
+    join('src', 'screens', 'beat_screen.tsx'),
+    join('assets', 'logo', 'tarvo-mark.png'),
+    'index.ts',
+    'app.json',
+  ])('is stale when %s changed after the export', (source) => {
+    touch(join(root, 'dist', 'index.html'), 60);
+    touch(join(root, source), 0);
+    expect(webBuildIsStale(root, join(root, 'dist'))).toBe(true);
+  });
 });

@@ -14,11 +14,15 @@ export function acceptsGzip(header: string | undefined): boolean {
   });
 }
 
-export function bootstrapRoutes(app: FastifyInstance, deps: { cache: BootstrapCache; clock: () => Date }): void {
+export function bootstrapRoutes(
+  app: FastifyInstance,
+  deps: { cache: BootstrapCache; clock: () => Date },
+): void {
   app.get('/api/bootstrap', async (request, reply) => {
     const document = await deps.cache.get(localDay(deps.clock()));
     reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-    if (acceptsGzip(request.headers['accept-encoding'])) return reply.header('Content-Encoding', 'gzip').send(document.gzipped);
+    if (acceptsGzip(request.headers['accept-encoding']))
+      return reply.header('Content-Encoding', 'gzip').send(document.gzipped);
     return reply.send(document.plain);
   });
 }

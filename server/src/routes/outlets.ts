@@ -6,5 +6,7 @@ import type { WriteDeps } from './write_route';
 import { writeRoute } from './write_route';
 
 export function outletRoutes(app: FastifyInstance, store: Store, deps: WriteDeps): void {
-  writeRoute(app, deps, '/api/outlets', newOutletSchema, (outlet, context) => store.addOutlet(outlet, context));
+  writeRoute(app, deps, '/api/outlets', newOutletSchema, (outlet, context) =>
+    store.addOutlet(outlet, context),
+  );
 }

@@ -6,5 +6,7 @@ import type { WriteDeps } from './write_route';
 import { writeRoute } from './write_route';
 
 export function visitRoutes(app: FastifyInstance, store: Store, deps: WriteDeps): void {
-  writeRoute(app, deps, '/api/visits/checkout', checkoutSchema, (visit, context) => store.checkout(visit, context));
+  writeRoute(app, deps, '/api/visits/checkout', checkoutSchema, (visit, context) =>
+    store.checkout(visit, context),
+  );
 }

@@ -7,7 +7,16 @@ import { clockTime, localDay } from '../dates';
 import type { CheckoutBody, NewOutletBody, SkipBody } from '../schemas';
 import { GroupCommit } from './group_commit';
 import { migrate } from './sqlite_schema';
-import type { BeatRow, BootstrapDocument, Checked, OutletRow, ProductRow, Store, WriteContext, WriteResult } from './store';
+import type {
+  BeatRow,
+  BootstrapDocument,
+  Checked,
+  OutletRow,
+  ProductRow,
+  Store,
+  WriteContext,
+  WriteResult,
+} from './store';
 import { StoreRefusal } from './store';
 
 export type SqliteStoreOptions = {
@@ -25,7 +34,8 @@ function openDatabase(file: string, reseed: boolean): Db {
   mkdirSync(dirname(file), { recursive: true });
   if (reseed) for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
   const db = new Database(file);
-  if (db.pragma('journal_mode = WAL', { simple: true }) !== 'wal') throw new Error(`${file}: cannot use write-ahead logging`);
+  if (db.pragma('journal_mode = WAL', { simple: true }) !== 'wal')
+    throw new Error(`${file}: cannot use write-ahead logging`);
   // FULL flushes the log to disk at every commit. NORMAL would also survive a killed process,
   // but a power cut could then drop the last commits, which were already acknowledged.
   db.pragma('synchronous = FULL');
@@ -41,11 +51,21 @@ function prepareStatements(db: Db) {
        SELECT @day, position, outlet_id, planned_time, 'pending' FROM beat_plan
        WHERE NOT EXISTS (SELECT 1 FROM beat_stops WHERE day = @day)`,
     ),
-    products: db.prepare<[], ProductRow>('SELECT id, name, unit, category, price, mrp, emoji, scheme FROM products ORDER BY position'),
-    outlets: db.prepare<{ day: string }, OutletRow>(`SELECT ${OUTLET_COLUMNS} FROM outlets ORDER BY position`),
-    outlet: db.prepare<{ day: string; id: string }, OutletRow>(`SELECT ${OUTLET_COLUMNS} FROM outlets WHERE id = @id`),
-    beat: db.prepare<[string], BeatRow>(`SELECT ${BEAT_COLUMNS} FROM beat_stops WHERE day = ? ORDER BY position`),
-    stop: db.prepare<[string, string], BeatRow>(`SELECT ${BEAT_COLUMNS} FROM beat_stops WHERE day = ? AND outlet_id = ?`),
+    products: db.prepare<[], ProductRow>(
+      'SELECT id, name, unit, category, price, mrp, emoji, scheme FROM products ORDER BY position',
+    ),
+    outlets: db.prepare<{ day: string }, OutletRow>(
+      `SELECT ${OUTLET_COLUMNS} FROM outlets ORDER BY position`,
+    ),
+    outlet: db.prepare<{ day: string; id: string }, OutletRow>(
+      `SELECT ${OUTLET_COLUMNS} FROM outlets WHERE id = @id`,
+    ),
+    beat: db.prepare<[string], BeatRow>(
+      `SELECT ${BEAT_COLUMNS} FROM beat_stops WHERE day = ? ORDER BY position`,
+    ),
+    stop: db.prepare<[string, string], BeatRow>(
+      `SELECT ${BEAT_COLUMNS} FROM beat_stops WHERE day = ? AND outlet_id = ?`,
+    ),
     outletKnown: db.prepare<[string], { found: number }>('SELECT 1 AS found FROM outlets WHERE id = ?'),
     productIds: db.prepare<[], string>('SELECT id FROM products').pluck(),
     // A second visit on the same day adds to the first; a visit replaces a pending or skipped stop's figures.
@@ -67,8 +87,12 @@ function prepareStatements(db: Db) {
     visit: db.prepare<[string, string, number, number, string | null, number]>(
       'INSERT INTO visits (day, outlet_id, order_value, collected, note, received_at) VALUES (?, ?, ?, ?, ?, ?)',
     ),
-    settle: db.prepare<[number, string, string]>('UPDATE outlets SET outstanding = MAX(0, outstanding - ?), last_visit_on = ? WHERE id = ?'),
-    skip: db.prepare(`UPDATE beat_stops SET status = 'skipped', note = ? WHERE day = ? AND outlet_id = ? AND status = 'pending'`),
+    settle: db.prepare<[number, string, string]>(
+      'UPDATE outlets SET outstanding = MAX(0, outstanding - ?), last_visit_on = ? WHERE id = ?',
+    ),
+    skip: db.prepare(
+      `UPDATE beat_stops SET status = 'skipped', note = ? WHERE day = ? AND outlet_id = ? AND status = 'pending'`,
+    ),
     addOutlet: db.prepare(
       `INSERT INTO outlets (id, position, name, owner_name, type, area, address, phone, outstanding, avg_order, last_visit_on, distance_km, created_at)
        VALUES (@id, (SELECT COALESCE(MIN(position), 1) - 1 FROM outlets), @name, @owner_name, @type, @area, @address, @phone,
@@ -77,14 +101,22 @@ function prepareStatements(db: Db) {
     seenKey: db.prepare<[string], { fingerprint: string; status: number; body: string }>(
       'SELECT fingerprint, status, body FROM idempotency_keys WHERE key = ?',
     ),
-    rememberKey: db.prepare('INSERT INTO idempotency_keys (key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?)'),
+    rememberKey: db.prepare(
+      'INSERT INTO idempotency_keys (key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
     purgeKeys: db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?'),
   };
 }
 
 const unknownOutlet = (id: string): StoreRefusal => new StoreRefusal('unprocessable', `Unknown outlet ${id}`);
 
-type VisitFigures = { day: string; outletId: string; orderValue: number; collected: number; note: string | null };
+type VisitFigures = {
+  day: string;
+  outletId: string;
+  orderValue: number;
+  collected: number;
+  note: string | null;
+};
 type Statements = ReturnType<typeof prepareStatements>;
 type Line = CheckoutBody['lines'][number];
 
@@ -93,7 +125,11 @@ const LINES_PER_INSERT = 8;
 
 function prepareLineInserts(db: Db): Statement[] {
   return Array.from({ length: LINES_PER_INSERT }, (_, index) =>
-    db.prepare(`INSERT INTO visit_lines (visit_id, position, product_id, qty, line_total) VALUES ${Array(index + 1).fill('(?, ?, ?, ?, ?)').join(', ')}`),
+    db.prepare(
+      `INSERT INTO visit_lines (visit_id, position, product_id, qty, line_total) VALUES ${Array(index + 1)
+        .fill('(?, ?, ?, ?, ?)')
+        .join(', ')}`,
+    ),
   );
 }
 type Reply = { status: number; body: Record<string, unknown> };
@@ -119,7 +155,11 @@ export class SqliteEngine implements Store {
   bootstrapJson(day: string): Promise<string> {
     return this.commits.run(() => {
       this.sql.ensureBeat.run({ day });
-      const document: BootstrapDocument = { products: this.sql.products.all(), outlets: this.sql.outlets.all({ day }), beat: this.sql.beat.all(day) };
+      const document: BootstrapDocument = {
+        products: this.sql.products.all(),
+        outlets: this.sql.outlets.all({ day }),
+        beat: this.sql.beat.all(day),
+      };
       return JSON.stringify(document);
     });
   }
@@ -128,13 +168,30 @@ export class SqliteEngine implements Store {
     return this.write(context, () => {
       const { day, now } = context;
       // Settling the outlet's account first also finds out whether it exists; a refusal after it rolls the job back.
-      if (this.sql.settle.run(visit.collected, day, visit.outlet_id).changes === 0) throw unknownOutlet(visit.outlet_id);
+      if (this.sql.settle.run(visit.collected, day, visit.outlet_id).changes === 0)
+        throw unknownOutlet(visit.outlet_id);
       const unknown = visit.lines.map((line) => line.product_id).filter((id) => !this.productIds.has(id));
-      if (unknown.length > 0) throw new StoreRefusal('unprocessable', `Unknown product ${[...new Set(unknown)].join(', ')}`);
+      if (unknown.length > 0)
+        throw new StoreRefusal('unprocessable', `Unknown product ${[...new Set(unknown)].join(', ')}`);
 
-      const figures = { day, outletId: visit.outlet_id, orderValue: visit.order_value, collected: visit.collected, note: visit.note };
+      const figures = {
+        day,
+        outletId: visit.outlet_id,
+        orderValue: visit.order_value,
+        collected: visit.collected,
+        note: visit.note,
+      };
       const stop = this.visitStop(figures, now);
-      const visitId = Number(this.sql.visit.run(day, visit.outlet_id, visit.order_value, visit.collected, visit.note, now.getTime()).lastInsertRowid);
+      const visitId = Number(
+        this.sql.visit.run(
+          day,
+          visit.outlet_id,
+          visit.order_value,
+          visit.collected,
+          visit.note,
+          now.getTime(),
+        ).lastInsertRowid,
+      );
       this.insertLines(visitId, visit.lines);
       return { status: 201, body: { visit_id: visitId, stop } };
     });
@@ -143,7 +200,11 @@ export class SqliteEngine implements Store {
   /** The outlet's stop of the day with the visit's figures applied. */
   private visitStop(figures: VisitFigures, now: Date): BeatRow {
     // A stop found means the day's beat exists; only a miss may need the day started from the plan.
-    const onBeat = this.sql.visitStop.get(figures) ?? (this.sql.ensureBeat.run({ day: figures.day }).changes > 0 ? this.sql.visitStop.get(figures) : undefined);
+    const onBeat =
+      this.sql.visitStop.get(figures) ??
+      (this.sql.ensureBeat.run({ day: figures.day }).changes > 0
+        ? this.sql.visitStop.get(figures)
+        : undefined);
     // A visit happened whatever the plan said: an outlet off today's beat joins it as a worked stop.
     return onBeat ?? (this.sql.unplannedStop.get({ ...figures, plannedTime: clockTime(now) }) as BeatRow);
   }
@@ -151,7 +212,13 @@ export class SqliteEngine implements Store {
   private insertLines(visitId: number, lines: readonly Line[]): void {
     for (let start = 0; start < lines.length; start += LINES_PER_INSERT) {
       const rows = lines.slice(start, start + LINES_PER_INSERT);
-      const values = rows.flatMap((line, index) => [visitId, start + index + 1, line.product_id, line.qty, line.line_total]);
+      const values = rows.flatMap((line, index) => [
+        visitId,
+        start + index + 1,
+        line.product_id,
+        line.qty,
+        line.line_total,
+      ]);
       this.lineInserts[rows.length - 1].run(values);
     }
   }
@@ -162,8 +229,13 @@ export class SqliteEngine implements Store {
       this.requireOutlet(skip.outlet_id);
       this.sql.ensureBeat.run({ day });
       const stop = this.sql.stop.get(day, skip.outlet_id);
-      if (stop === undefined) throw new StoreRefusal('conflict', `Outlet ${skip.outlet_id} has no stop on today's beat`);
-      if (stop.status !== 'pending') throw new StoreRefusal('conflict', `The stop at outlet ${skip.outlet_id} is ${stop.status}, not pending`);
+      if (stop === undefined)
+        throw new StoreRefusal('conflict', `Outlet ${skip.outlet_id} has no stop on today's beat`);
+      if (stop.status !== 'pending')
+        throw new StoreRefusal(
+          'conflict',
+          `The stop at outlet ${skip.outlet_id} is ${stop.status}, not pending`,
+        );
       this.sql.skip.run(skip.reason, day, skip.outlet_id);
       return { status: 200, body: { stop: this.sql.stop.get(day, skip.outlet_id) } };
     });
@@ -172,7 +244,8 @@ export class SqliteEngine implements Store {
   addOutlet({ value: outlet }: Checked<NewOutletBody>, context: WriteContext): Promise<WriteResult> {
     return this.write(context, () => {
       const { day, now } = context;
-      if (this.sql.outletKnown.get(outlet.id) !== undefined) throw new StoreRefusal('conflict', `Outlet ${outlet.id} already exists`);
+      if (this.sql.outletKnown.get(outlet.id) !== undefined)
+        throw new StoreRefusal('conflict', `Outlet ${outlet.id} already exists`);
       this.sql.addOutlet.run({ ...outlet, day, now: now.getTime() });
       return { status: 201, body: { outlet: this.sql.outlet.get({ day, id: outlet.id }) } };
     });
@@ -198,13 +271,17 @@ export class SqliteEngine implements Store {
       const seen = claim ? this.sql.seenKey.get(claim.key) : undefined;
       if (claim && seen) {
         if (seen.fingerprint !== claim.fingerprint) {
-          throw new StoreRefusal('unprocessable', 'This Idempotency-Key was already used for a different request');
+          throw new StoreRefusal(
+            'unprocessable',
+            'This Idempotency-Key was already used for a different request',
+          );
         }
         return { status: seen.status, body: seen.body, replayed: true };
       }
       const reply = apply();
       const body = JSON.stringify(reply.body);
-      if (claim) this.sql.rememberKey.run(claim.key, claim.fingerprint, reply.status, body, context.now.getTime());
+      if (claim)
+        this.sql.rememberKey.run(claim.key, claim.fingerprint, reply.status, body, context.now.getTime());
       return { status: reply.status, body, replayed: false };
     });
   }

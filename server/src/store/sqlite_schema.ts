@@ -101,15 +101,21 @@ function seed(db: Database, day: string, now: number): void {
     `INSERT INTO beat_stops (day, position, outlet_id, planned_time, status)
      SELECT ?, position, outlet_id, planned_time, 'pending' FROM beat_plan`,
   ).run(day);
-  const worked = db.prepare('UPDATE beat_stops SET status = ?, order_value = ?, collected = ?, note = ? WHERE day = ? AND outlet_id = ?');
-  for (const stop of FIRST_DAY_WORK) worked.run(stop.status, stop.orderValue, stop.collected, stop.note, day, stop.outletId);
+  const worked = db.prepare(
+    'UPDATE beat_stops SET status = ?, order_value = ?, collected = ?, note = ? WHERE day = ? AND outlet_id = ?',
+  );
+  for (const stop of FIRST_DAY_WORK)
+    worked.run(stop.status, stop.orderValue, stop.collected, stop.note, day, stop.outletId);
 }
 
 /** Creates and seeds the tables of a new database; checks the version of an existing one. */
 export function migrate(db: Database, day: string, now: number): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === SCHEMA_VERSION) return;
-  if (version !== 0) throw new Error(`The database has schema version ${version}; this server knows version ${SCHEMA_VERSION} and older`);
+  if (version !== 0)
+    throw new Error(
+      `The database has schema version ${version}; this server knows version ${SCHEMA_VERSION} and older`,
+    );
   db.transaction(() => {
     db.exec(TABLES);
     seed(db, day, now);

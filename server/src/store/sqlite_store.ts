@@ -69,7 +69,11 @@ export class SqliteStore implements Store {
     await this.worker.terminate();
   }
 
-  private write(method: WriteMethod, body: Checked<unknown>, { day, now, claim }: WriteContext): Promise<WriteResult> {
+  private write(
+    method: WriteMethod,
+    body: Checked<unknown>,
+    { day, now, claim }: WriteContext,
+  ): Promise<WriteResult> {
     return this.call([method, body.json, day, now.getTime(), claim?.key ?? null, claim?.fingerprint ?? null]);
   }
 

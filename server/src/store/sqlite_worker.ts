@@ -59,6 +59,9 @@ if (port !== null) {
     serve(engine, port);
     port.postMessage({ started: true } satisfies Started);
   } catch (error) {
-    port.postMessage({ started: false, message: error instanceof Error ? error.message : String(error) } satisfies Started);
+    port.postMessage({
+      started: false,
+      message: error instanceof Error ? error.message : String(error),
+    } satisfies Started);
   }
 }

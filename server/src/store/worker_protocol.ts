@@ -5,7 +5,15 @@ import type { WriteResult } from './store';
 export type WriteMethod = 'checkout' | 'skipStop' | 'addOutlet';
 
 export type Call =
-  | [id: number, method: WriteMethod, json: string, day: string, now: number, key: string | null, fingerprint: string | null]
+  | [
+      id: number,
+      method: WriteMethod,
+      json: string,
+      day: string,
+      now: number,
+      key: string | null,
+      fingerprint: string | null,
+    ]
   | [id: number, method: 'bootstrapJson', day: string]
   | [id: number, method: 'purgeIdempotencyKeys', before: number]
   | [id: number, method: 'close'];
