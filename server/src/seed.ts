@@ -2,18 +2,7 @@
 // outlets and today's beat with the first four stops worked) plus the rest of the territory.
 
 import type { OutletTypeName } from './schemas';
-import type { StopStatusName } from './store/store';
-
-export type SeedProduct = {
-  id: string;
-  name: string;
-  unit: string;
-  category: string;
-  price: number;
-  mrp: number;
-  emoji: string;
-  scheme: string | null;
-};
+import type { ProductRow, StopStatusName } from './store/store';
 
 export type SeedOutlet = {
   id: string;
@@ -39,7 +28,7 @@ export type WorkedStop = {
   note: string | null;
 };
 
-export const SEED_PRODUCTS: readonly SeedProduct[] = [
+export const SEED_PRODUCTS: readonly ProductRow[] = [
   {
     id: 'p1',
     name: 'Krunchy Marie 120g',

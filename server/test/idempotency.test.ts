@@ -1,5 +1,5 @@
 import type { TestServer } from './server_fixture';
-import { makeWorkDir, startServer } from './server_fixture';
+import { beatCells, makeWorkDir, startServer } from './server_fixture';
 
 const visit = (overrides: Record<string, unknown> = {}) => ({
   outlet_id: 'o5',
@@ -170,16 +170,7 @@ describe('days', () => {
       beat: Array<Record<string, unknown>>;
       outlets: Array<Record<string, unknown>>;
     };
-    expect(
-      doc.beat.map((row) => [
-        row.outlet_id,
-        row.planned_time,
-        row.status,
-        row.order_value,
-        row.collected,
-        row.note,
-      ]),
-    ).toEqual([
+    expect(beatCells(doc.beat)).toEqual([
       ['o1', '9:30 AM', 'pending', 0, 0, null],
       ['o2', '10:15 AM', 'pending', 0, 0, null],
       ['o3', '11:00 AM', 'pending', 0, 0, null],

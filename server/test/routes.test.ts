@@ -4,7 +4,7 @@ import { gunzipSync } from 'node:zlib';
 import { acceptsGzip } from '../src/routes/bootstrap';
 import type { BeatRow, OutletRow, ProductRow } from '../src/store/store';
 import type { TestServer } from './server_fixture';
-import { startServer } from './server_fixture';
+import { beatCells, startServer } from './server_fixture';
 
 type Doc = { products: ProductRow[]; outlets: OutletRow[]; beat: BeatRow[] };
 
@@ -88,16 +88,7 @@ describe('GET /api/bootstrap on a fresh database', () => {
     });
     for (const outlet of doc.outlets) expect(outlet.phone).toMatch(/^\d{5} \d{5}$/);
 
-    expect(
-      doc.beat.map((row) => [
-        row.outlet_id,
-        row.planned_time,
-        row.status,
-        row.order_value,
-        row.collected,
-        row.note,
-      ]),
-    ).toEqual([
+    expect(beatCells(doc.beat)).toEqual([
       ['o1', '9:30 AM', 'done', 3420, 0, null],
       ['o2', '10:15 AM', 'done', 2780, 2000, null],
       ['o3', '11:00 AM', 'skipped', 0, 0, 'Store closed — re-plan for Monday'],

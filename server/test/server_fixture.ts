@@ -68,3 +68,15 @@ export async function startServer(options: { clock?: () => Date; dir?: WorkDir }
     },
   };
 }
+
+/** Each beat row of a bootstrap document as [outlet, time, status, order, collected, note]. */
+export function beatCells(beat: ReadonlyArray<Record<string, unknown>>): unknown[][] {
+  return beat.map((row) => [
+    row.outlet_id,
+    row.planned_time,
+    row.status,
+    row.order_value,
+    row.collected,
+    row.note,
+  ]);
+}
