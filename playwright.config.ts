@@ -9,10 +9,10 @@ process.env.E2E_PORT ??= String(freePortSync());
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   globalSetup: './e2e/support/global_setup.ts',
-  // One backend database is shared, so the specs run one after another.
+  // One backend database is shared, so the walks run one after another.
   workers: 1,
   fullyParallel: false,
   timeout: 60_000,

@@ -10,12 +10,12 @@
 import type { Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
-import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { ensureWebBuild, startBackend, webDirFromEnv } from '../e2e/support/backend';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { freePortSync } from '../e2e/support/free_port';
 import { catalogue } from '../src/mock_data';
 import { Outlet, OutletType } from '../src/models';
-import { DirectoryIndex, ShownOutletsMemo } from '../src/screens/outlet_filter';
+import { DirectoryIndex, ShownOutletsMemo } from '../src/screens/outlets/outlet_filter';
 
 const frameMs = 1000 / 60;
 const keystrokes = 50;

@@ -2,12 +2,13 @@
 // - check-outs (each a new visit with three lines and its own Idempotency-Key) per second, divided by
 //   health checks per second, same connections and duration;
 // - p99 latency of the bootstrap document for a territory of 10,000 outlets.
-import autocannon from 'autocannon';
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import autocannon from 'autocannon';
 
 const ROOT = resolve(__dirname, '..');
 // Enough connections for check-outs to share commits, as many phones syncing at once do;

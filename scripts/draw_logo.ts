@@ -3,6 +3,7 @@
 // Run: node_modules/.bin/tsx scripts/draw_logo.ts
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';

@@ -2,9 +2,10 @@
 // brand seed, generated with @material/material-color-utilities. Done ahead of
 // time so the app does not ship the colour library (about 120 KB minified).
 // Run: node_modules/.bin/tsx scripts/gen_scheme.ts
-import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 
 export const schemeFile = join(__dirname, '..', 'src', 'theme_scheme.ts');
 export const seed = '#7E2B85';

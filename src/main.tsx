@@ -2,10 +2,10 @@
 // page stack, and the layers (portals, sheets, snack bar) inside the frame.
 import type { LinkingOptions } from '@react-navigation/native';
 import {
-  DefaultTheme,
-  NavigationContainer,
   createNavigationContainerRef,
+  DefaultTheme,
   getStateFromPath,
+  NavigationContainer,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
@@ -14,21 +14,21 @@ import type { ComponentProps } from 'react';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
 import { _PhoneFrame } from './phone_frame';
-import { CartScreen } from './screens/cart_screen';
 import { LoginScreen } from './screens/login_screen';
-import { OrderScreen } from './screens/order_screen';
-import { OutletDetailScreen } from './screens/outlet_detail_screen';
+import { CartScreen } from './screens/order/cart_screen';
+import { OrderScreen } from './screens/order/order_screen';
+import { OutletDetailScreen } from './screens/outlets/outlet_detail_screen';
 import { ShellScreen } from './screens/shell';
-import { VisitScreen } from './screens/visit_screen';
+import { VisitScreen } from './screens/visit/visit_screen';
 import type { AppState } from './state/app_state';
 import { AppStateProvider } from './state/provider';
 import { buildTarvoTheme, fontAssets, palette, setSystemFontsOnly } from './theme';
-import { Icon, isIconName } from './widgets/icon';
 import type { IconName } from './widgets/icon';
+import { Icon, isIconName } from './widgets/icon';
 import { OverlayProvider, useDismissAllOverlays } from './widgets/overlay';
 import { SnackbarProvider } from './widgets/snackbar';
 

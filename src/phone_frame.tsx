@@ -2,7 +2,7 @@
 // below that it fills the window. The same two views are used in both forms,
 // so crossing the breakpoint restyles the app instead of remounting it.
 import type { ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { palette, withAlpha } from './theme';
 

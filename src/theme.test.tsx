@@ -1,10 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
-import { MD3LightTheme, PaperProvider, TextInput } from 'react-native-paper';
-
 import { readFileSync } from 'node:fs';
 
+import { MD3LightTheme } from 'react-native-paper';
+
 import { generateScheme, renderScheme, schemeFile } from '../scripts/gen_scheme';
-import { glyphs } from './icons/glyphs';
 import type { FontWeight } from './theme';
 import {
   buildTarvoTheme,
@@ -14,7 +12,6 @@ import {
   latoFamily,
   palette,
   seedScheme,
-  tarvoInput,
   withAlpha,
 } from './theme';
 
@@ -134,38 +131,5 @@ describe('text styles', () => {
     [palette.ink, 0, '#02061800'],
   ])('withAlpha(%s, %d) is %s', (color, opacity, expected) => {
     expect(withAlpha(color, opacity)).toBe(expected);
-  });
-});
-
-describe('tarvoInput', () => {
-  it('is a filled field with no border until focused, then a brand border of 1.4', () => {
-    const props = tarvoInput('Amount in ₹');
-    expect(props).toMatchObject({
-      placeholder: 'Amount in ₹',
-      placeholderTextColor: palette.faint,
-      outlineColor: 'transparent',
-      activeOutlineColor: palette.brand,
-      outlineStyle: { borderRadius: 10, borderWidth: 1.4 },
-      style: { backgroundColor: palette.subtleFill },
-    });
-    expect(props.left).toBeUndefined();
-  });
-
-  it('draws the leading icon in faint grey at 20', () => {
-    render(
-      <PaperProvider theme={buildTarvoTheme()}>
-        <TextInput {...tarvoInput('e.g. ACME-042', 'apartment')} accessibilityLabel="Company code" />
-      </PaperProvider>,
-    );
-    const icons = screen
-      .UNSAFE_getAllByProps({ width: 20, height: 20 })
-      .filter(
-        (svg) =>
-          svg.findAll(
-            (n: ReturnType<typeof screen.getByText>) =>
-              n.props.fill === palette.faint && n.props.d === glyphs.apartment.rounded,
-          ).length > 0,
-      );
-    expect(icons.length).toBeGreaterThan(0);
   });
 });

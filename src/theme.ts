@@ -3,16 +3,14 @@ import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
 import { Lato_900Black } from '@expo-google-fonts/lato/900Black';
 import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
 import { Outfit_800ExtraBold } from '@expo-google-fonts/outfit/800ExtraBold';
-import { createElement } from 'react';
 import type { TextStyle } from 'react-native';
-import { MD3LightTheme, TextInput } from 'react-native-paper';
-import type { MD3Theme, TextInputProps } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import { MD3LightTheme } from 'react-native-paper';
 
 import { palette } from './palette';
 import { seedSchemeColors } from './theme_scheme';
-import { Icon } from './widgets/icon';
-import type { IconName } from './widgets/icon';
 
+export type { Gradient, PaletteRole } from './palette';
 export {
   bannerGradient,
   brandBarGradient,
@@ -21,7 +19,6 @@ export {
   palette,
   withAlpha,
 } from './palette';
-export type { Gradient, PaletteRole } from './palette';
 
 // Font families as expo-font registers them: one family per weight, so a style
 // names the family of its weight and never asks the platform to fake a bold.
@@ -90,28 +87,6 @@ export function gBody(size: number, color: string = palette.ink, weight: FontWei
 
 export function gEyebrow(color: string = palette.muted): TextStyle {
   return { ...face(latoFamily(700), 700), fontSize: 11, color, letterSpacing: 1.6 };
-}
-
-// The decoration of every text field: a filled, borderless box that shows a
-// brand border only while focused.
-export function tarvoInput(hint: string, prefixIcon?: IconName): Partial<TextInputProps> {
-  return {
-    mode: 'outlined',
-    placeholder: hint,
-    placeholderTextColor: palette.faint,
-    outlineColor: 'transparent',
-    activeOutlineColor: palette.brand,
-    outlineStyle: { borderRadius: 10, borderWidth: 1.4 },
-    style: { backgroundColor: palette.subtleFill },
-    contentStyle: gBody(14),
-    left: prefixIcon
-      ? createElement(TextInput.Icon, {
-          icon: () =>
-            createElement(Icon, { name: prefixIcon, variant: 'rounded', size: 20, color: palette.faint }),
-          forceTextInputFocus: true,
-        })
-      : undefined,
-  };
 }
 
 // The tonal-spot light scheme of the brand seed, mapped onto Paper's MD3 roles

@@ -1,5 +1,5 @@
-import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import Fastify from 'fastify';
 
 import { BootstrapCache } from './bootstrap_cache';
 import { installErrorReplies } from './errors';

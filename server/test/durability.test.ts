@@ -1,11 +1,12 @@
 // The server as its own process, killed with SIGKILL at random moments while posts stream in,
 // then restarted: every post it acknowledged must be there once, and the file must be sound.
-import Database from 'better-sqlite3';
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 jest.setTimeout(120_000);
 

@@ -1,6 +1,7 @@
-import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { buildApp } from '../src/app';
 import { makeWorkDir, startServer } from './server_fixture';

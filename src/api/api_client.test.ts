@@ -2,10 +2,10 @@
 // cannot load untransformed.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
-import type { ApiClientOptions } from './api_client';
-import { ApiClient } from './api_client';
 import type { Handler, TestBackend } from '../testing/test_backend';
 import { closedPortUrl, eventually, reply, startBackend } from '../testing/test_backend';
+import type { ApiClientOptions } from './api_client';
+import { ApiClient } from './api_client';
 
 // Limits well above a loaded machine's loopback latency, well below the slow replies below.
 const fast: ApiClientOptions = { timeoutMs: 2000, retryBaseMs: 10, retryCapMs: 40, random: () => 0.5 };

@@ -7,8 +7,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../assets/logo/tarvo-mark.png';
 import type { RootNavigation } from '../navigation';
-import { componentLooks, gBody, gDisplay, gEyebrow, palette, tarvoInput } from '../theme';
+import { componentLooks, gBody, gDisplay, gEyebrow, palette } from '../theme';
 import { GradientText, PrimaryButton } from '../widgets/common';
+import { tarvoInput } from '../widgets/tarvo_input';
 
 export const demoCompanyCode = 'TARVO-DEMO';
 export const demoPhone = '98450 12345';

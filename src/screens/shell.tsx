@@ -7,13 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStateOnce } from '../state/provider';
 import { gBody, palette, withAlpha } from '../theme';
-import { Icon } from '../widgets/icon';
 import type { IconName } from '../widgets/icon';
+import { Icon } from '../widgets/icon';
 import { useSnackbarLift } from '../widgets/snackbar';
-import { BeatScreen } from './beat_screen';
-import { DashboardScreen } from './dashboard_screen';
-import { InsightsScreen } from './insights_screen';
-import { OutletsScreen } from './outlets_screen';
+import { BeatScreen } from './beat/beat_screen';
+import { DashboardScreen } from './dashboard/dashboard_screen';
+import { InsightsScreen } from './insights/insights_screen';
+import { OutletsScreen } from './outlets/outlets_screen';
 
 const tabBarHeight = 68;
 

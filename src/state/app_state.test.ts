@@ -3,10 +3,10 @@
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 import { ApiClient } from '../api/api_client';
-import type { TestBackend } from '../testing/test_backend';
-import { eventually, reply, startBackend } from '../testing/test_backend';
 import type { BeatStop, Product } from '../models';
 import { Outlet, OutletType, StopStatus, VisitTask } from '../models';
+import type { TestBackend } from '../testing/test_backend';
+import { eventually, reply, startBackend } from '../testing/test_backend';
 import { AppState } from './app_state';
 
 const offline = () => new AppState(new ApiClient(null));

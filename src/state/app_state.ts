@@ -3,9 +3,9 @@
 // each of which notifies the listeners once (and not at all when its guard
 // fails).
 import { ApiClient } from '../api/api_client';
+import { buildOutlets, buildTodaysBeat, catalogue, leaderboardRivals } from '../mock_data';
 import type { BeatStop, Outlet, Product } from '../models';
 import { RepEntry, StopStatus, VisitTask } from '../models';
-import { buildOutlets, buildTodaysBeat, catalogue, leaderboardRivals } from '../mock_data';
 import type { BootstrapContent } from './bootstrap_reader';
 import { readBootstrap } from './bootstrap_reader';
 

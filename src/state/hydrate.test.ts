@@ -3,9 +3,9 @@
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 import { ApiClient } from '../api/api_client';
+import { OutletType, StopStatus } from '../models';
 import type { Handler, TestBackend } from '../testing/test_backend';
 import { closedPortUrl, reply, startBackend } from '../testing/test_backend';
-import { OutletType, StopStatus } from '../models';
 import { AppState } from './app_state';
 
 type Doc = Record<string, unknown>;

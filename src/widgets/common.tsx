@@ -9,11 +9,11 @@ import { TouchableRipple } from 'react-native-paper';
 import type { StopStatus, StopStatusName } from '../models';
 import type { Gradient } from '../theme';
 import { gBody, gDisplay, palette, withAlpha } from '../theme';
-import { Icon } from './icon';
 import type { IconName } from './icon';
+import { Icon } from './icon';
 
-export { GradientText } from './gradient_text';
 export type { GradientTextProps } from './gradient_text';
+export { GradientText } from './gradient_text';
 export { showTarvoSheet } from './sheet';
 
 type Insets =

@@ -13,8 +13,8 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  View,
   useWindowDimensions,
+  View,
 } from 'react-native';
 
 import { gDisplay, palette, withAlpha } from '../theme';

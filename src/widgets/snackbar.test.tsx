@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildTarvoTheme } from '../theme';
-import { snackDurationMs, SnackbarProvider, useSnackbar, useSnackbarLift } from './snackbar';
+import { SnackbarProvider, snackDurationMs, useSnackbar, useSnackbarLift } from './snackbar';
 
 function Sender({ text }: { text: string }) {
   const snackbar = useSnackbar();

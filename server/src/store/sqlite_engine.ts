@@ -1,7 +1,8 @@
-import Database from 'better-sqlite3';
-import type { Database as Db, Statement } from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
+
+import type { Database as Db, Statement } from 'better-sqlite3';
+import Database from 'better-sqlite3';
 
 import { clockTime, localDay } from '../dates';
 import type { CheckoutBody, NewOutletBody, SkipBody } from '../schemas';

@@ -1,0 +1,45 @@
+// Texts of the dashboard, kept pure so their rules are testable without rendering.
+import { format } from 'date-fns';
+
+/** The greeting for the hour of the local clock. */
+export function greeting(now: Date): string {
+  const hour = now.getHours();
+  if (hour < 12) return 'Good morning';
+  if (hour < 17) return 'Good afternoon';
+  return 'Good evening';
+}
+
+/** Today's date above the greeting, e.g. "MONDAY, 3 MARCH". */
+export function dateEyebrow(now: Date): string {
+  return format(now, 'EEEE, d MMMM').toUpperCase();
+}
+
+/** A clock time such as "9:12 AM". */
+export function clockTime(time: Date): string {
+  return format(time, 'h:mm a');
+}
+
+/** The next stop's reminder; the amount deliberately has no grouping, "₹2340". */
+export function outstandingReminder(outstanding: number): string {
+  return `₹${Math.round(outstanding).toFixed(0)} outstanding to collect`;
+}
+
+/** A whole number with its thousands grouped by commas, 2450 → "2,450". */
+export function groupThousands(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** First word of the rep's display name. */
+export function firstName(displayName: string): string {
+  return displayName.trim().split(/\s+/)[0] ?? '';
+}
+
+/** Initials of the rep's display name for the avatar, "NB". */
+export function nameInitials(displayName: string): string {
+  return displayName
+    .trim()
+    .split(/\s+/)
+    .slice(0, 2)
+    .map((w) => w.charAt(0).toUpperCase())
+    .join('');
+}

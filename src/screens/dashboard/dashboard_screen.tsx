@@ -1,0 +1,515 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Fragment, memo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Divider } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { BeatStop, StopStatus } from '../../models';
+import { inr, inrCompact } from '../../models';
+import type { AppState } from '../../state/app_state';
+import { useAppState } from '../../state/provider';
+import { bannerGradient, brandGradient, gBody, gDisplay, gEyebrow, palette, withAlpha } from '../../theme';
+import {
+  GradientText,
+  IconChip,
+  KpiCard,
+  PrimaryButton,
+  SectionHeader,
+  StopStatusBadge,
+  TarvoCard,
+} from '../../widgets/common';
+import type { IconName } from '../../widgets/icon';
+import { Icon } from '../../widgets/icon';
+import type { SnackbarApi } from '../../widgets/snackbar';
+import { useSnackbar } from '../../widgets/snackbar';
+import { distanceText } from '../shared_text';
+import { useOpenActiveVisit, useStartVisit } from '../visit/visit_flow';
+import {
+  clockTime,
+  dateEyebrow,
+  firstName,
+  greeting,
+  groupThousands,
+  nameInitials,
+  outstandingReminder,
+} from './dashboard_format';
+
+type DashboardProps = {
+  /** Asks the shell to show the Beat tab. */
+  onOpenBeat: () => void;
+};
+
+export function DashboardScreen({ onOpenBeat }: DashboardProps) {
+  const state = useAppState();
+  const startVisit = useStartVisit();
+  const openActiveVisit = useOpenActiveVisit();
+  const snackbar = useSnackbar();
+  // Read at every build, so the greeting follows the clock on the next rebuild.
+  const now = new Date();
+  const activeStop = state.activeStop;
+  const nextStop = state.nextStop;
+  const shownStop = activeStop ?? nextStop;
+  // Everything the page shows, as plain values: the tab stays alive behind the
+  // others, and a notification that changes none of them costs it no rebuild.
+  return (
+    <_DashboardContent
+      eyebrow={dateEyebrow(now)}
+      greetingLine={`${greeting(now)}, ${firstName(state.repName)}`}
+      beatName={state.beatName}
+      repInitials={nameInitials(state.repName)}
+      synced={state.synced}
+      fieldStart={clockTime(state.fieldStart)}
+      streakDays={state.streakDays}
+      visitsDone={state.visitsDone}
+      visitsPlanned={state.visitsPlanned}
+      visitsPending={state.visitsPending}
+      todaySales={state.todaySales}
+      ordersToday={state.ordersToday}
+      collectedToday={state.collectedToday}
+      beatOutstanding={state.beatOutstanding}
+      score={state.score}
+      activeStop={activeStop}
+      nextStop={nextStop}
+      stopStatus={shownStop?.status ?? null}
+      stopOutstanding={shownStop?.outlet.outstanding ?? 0}
+      showSmartRoute={!state.routeOptimized && state.visitsPending > 1}
+      onCheckIn={startVisit}
+      onResume={openActiveVisit}
+      snackbar={snackbar}
+      state={state}
+      onOpenBeat={onOpenBeat}
+    />
+  );
+}
+
+type DashboardContentProps = {
+  eyebrow: string;
+  greetingLine: string;
+  beatName: string;
+  repInitials: string;
+  synced: boolean;
+  fieldStart: string;
+  streakDays: number;
+  visitsDone: number;
+  visitsPlanned: number;
+  visitsPending: number;
+  todaySales: number;
+  ordersToday: number;
+  collectedToday: number;
+  beatOutstanding: number;
+  score: number;
+  activeStop: BeatStop | null;
+  nextStop: BeatStop | null;
+  /** The shown stop's status and its outlet's outstanding at this build: both change in place. */
+  stopStatus: StopStatus | null;
+  stopOutstanding: number;
+  showSmartRoute: boolean;
+  onCheckIn: (stop: BeatStop) => Promise<void>;
+  onResume: () => void;
+  snackbar: SnackbarApi;
+  /** The one state object, for the actions a card runs; its identity never changes. */
+  state: AppState;
+  onOpenBeat: () => void;
+};
+
+const _DashboardContent = memo(function DashboardContent(props: DashboardContentProps) {
+  const { activeStop, nextStop, onCheckIn, onResume, snackbar } = props;
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <View style={styles.headerText}>
+            <Text style={styles.eyebrow}>{props.eyebrow}</Text>
+            <Text style={styles.greeting}>{props.greetingLine}</Text>
+            <Text style={styles.beatName}>{props.beatName}</Text>
+          </View>
+          <_SyncChip synced={props.synced} />
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{props.repInitials}</Text>
+          </View>
+        </View>
+
+        <_OnFieldBanner
+          fieldStart={props.fieldStart}
+          visitsDone={props.visitsDone}
+          visitsPlanned={props.visitsPlanned}
+          streakDays={props.streakDays}
+        />
+
+        <View style={styles.kpiGrid}>
+          <View style={styles.kpiRow}>
+            <View style={styles.kpiCell} testID="kpi-visits">
+              <KpiCard
+                label="Visits"
+                value={`${props.visitsDone}/${props.visitsPlanned}`}
+                caption={`${props.visitsPending} to go`}
+                icon="storefront"
+                tint={palette.brandTint}
+                iconColor={palette.deepBrand}
+                style={styles.kpiFill}
+              />
+            </View>
+            <View style={styles.kpiCell} testID="kpi-sales">
+              <KpiCard
+                label="Today's sales"
+                value={inr(props.todaySales)}
+                caption={`${props.ordersToday} orders`}
+                icon="receipt_long"
+                tint={palette.skyFill}
+                iconColor={palette.skyText}
+                style={styles.kpiFill}
+              />
+            </View>
+          </View>
+          <View style={styles.kpiRow}>
+            <View style={styles.kpiCell} testID="kpi-collected">
+              <KpiCard
+                label="Collected"
+                value={inr(props.collectedToday)}
+                caption={`due ${inrCompact(props.beatOutstanding)}`}
+                icon="currency_rupee"
+                tint={palette.greenFill}
+                iconColor={palette.moneyGreen}
+                style={styles.kpiFill}
+              />
+            </View>
+            <View style={styles.kpiCell} testID="kpi-score">
+              <KpiCard
+                label="Tarvo Score"
+                valueWidget={
+                  <GradientText
+                    text={groupThousands(props.score)}
+                    style={styles.score}
+                    gradient={brandGradient}
+                  />
+                }
+                caption={`🔥 ${props.streakDays}d streak`}
+                icon="emoji_events"
+                tint={palette.amberFill}
+                iconColor={palette.amber}
+                style={styles.kpiFill}
+              />
+            </View>
+          </View>
+        </View>
+
+        <View>
+          <SectionHeader
+            title={activeStop !== null ? 'Visit in progress' : 'Next stop'}
+            actionLabel="Full beat"
+            onAction={props.onOpenBeat}
+          />
+          {activeStop !== null ? (
+            <_ActiveVisitCard stop={activeStop} onResume={onResume} />
+          ) : nextStop !== null && props.stopStatus !== null ? (
+            <_NextStopCard
+              stop={nextStop}
+              status={props.stopStatus}
+              outstanding={props.stopOutstanding}
+              onCheckIn={onCheckIn}
+              snackbar={snackbar}
+            />
+          ) : (
+            <_BeatDoneCard />
+          )}
+          {props.showSmartRoute ? (
+            <_SmartRouteCard visitsPending={props.visitsPending} state={props.state} snackbar={snackbar} />
+          ) : null}
+        </View>
+
+        <_TodaysFocus />
+      </ScrollView>
+    </SafeAreaView>
+  );
+});
+
+function _TodaysFocus() {
+  return (
+    <View>
+      <SectionHeader title="Today's focus" />
+      <TarvoCard padding={{ horizontal: 16, vertical: 6 }}>
+        {focusItems.map((item, i) => (
+          <Fragment key={item.title}>
+            {i > 0 ? <Divider style={styles.focusDivider} /> : null}
+            <_FocusRow {...item} />
+          </Fragment>
+        ))}
+      </TarvoCard>
+    </View>
+  );
+}
+
+function _SyncChip({ synced }: { synced: boolean }) {
+  const color = synced ? palette.successGreen : palette.muted;
+  return (
+    <View style={[styles.syncChip, { backgroundColor: synced ? palette.successFill : palette.subtleFill }]}>
+      <View style={[styles.syncDot, { backgroundColor: color }]} />
+      <Text style={gBody(11.5, color, 700)}>{synced ? 'Synced' : 'Offline'}</Text>
+    </View>
+  );
+}
+
+type BannerProps = { fieldStart: string; visitsDone: number; visitsPlanned: number; streakDays: number };
+
+function _OnFieldBanner({ fieldStart, visitsDone, visitsPlanned, streakDays }: BannerProps) {
+  return (
+    <LinearGradient
+      colors={bannerGradient.colors}
+      start={bannerGradient.start}
+      end={bannerGradient.end}
+      style={styles.banner}
+    >
+      <View style={styles.bannerIcon}>
+        <Icon name="directions_walk" variant="rounded" size={22} color={palette.white} />
+      </View>
+      <View style={styles.bannerText}>
+        <Text style={styles.bannerTitle}>{`On the field since ${fieldStart}`}</Text>
+        <Text style={styles.bannerLine}>{`${visitsDone} of ${visitsPlanned} visits • 6.4 km covered`}</Text>
+      </View>
+      <View style={styles.streakPill}>
+        <Text style={styles.streakText}>{`🔥 ${streakDays}`}</Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+type NextStopCardProps = {
+  stop: BeatStop;
+  status: StopStatus;
+  outstanding: number;
+  onCheckIn: (stop: BeatStop) => Promise<void>;
+  snackbar: SnackbarApi;
+};
+
+function _NextStopCard({ stop, status, outstanding, onCheckIn, snackbar }: NextStopCardProps) {
+  const outlet = stop.outlet;
+  return (
+    <TarvoCard padding={16}>
+      <View style={styles.row}>
+        <IconChip text={outlet.initials} size={44} background={palette.brandTint} color={palette.deepBrand} />
+        <View style={styles.rowText}>
+          <Text style={gDisplay(15.5, undefined, undefined, 700)} numberOfLines={1} testID="next-stop-name">
+            {outlet.name}
+          </Text>
+          <Text style={gBody(12, palette.muted, 600)}>
+            {`${outlet.type.label} • ${outlet.area} • ${distanceText(outlet.distanceKm)} km`}
+          </Text>
+          {outstanding > 0 ? (
+            <Text style={gBody(11.5, palette.rose, 700)}>{outstandingReminder(outstanding)}</Text>
+          ) : null}
+        </View>
+        <View style={styles.stopMeta}>
+          <Text style={gBody(12, palette.muted, 800)}>{stop.plannedTime}</Text>
+          <StopStatusBadge status={status} />
+        </View>
+      </View>
+      <View style={styles.buttons}>
+        <View style={styles.buttonCell}>
+          <Button
+            mode="outlined"
+            icon={({ size }) => (
+              <Icon name="near_me" variant="rounded" size={Math.min(size, 18)} color={palette.deepBrand} />
+            )}
+            textColor={palette.deepBrand}
+            style={styles.outlined}
+            contentStyle={styles.outlinedContent}
+            labelStyle={gBody(14.5, palette.deepBrand, 700)}
+            onPress={() => snackbar.show('Opening map navigation…')}
+            accessibilityRole="button"
+            accessibilityLabel="Navigate"
+          >
+            Navigate
+          </Button>
+        </View>
+        <View style={styles.buttonCell}>
+          <PrimaryButton label="Check In" expand onPressed={() => void onCheckIn(stop)} />
+        </View>
+      </View>
+    </TarvoCard>
+  );
+}
+
+function _ActiveVisitCard({ stop, onResume }: { stop: BeatStop; onResume: () => void }) {
+  return (
+    <TarvoCard padding={16} color={palette.skyWash} borderColor={palette.skyFill}>
+      <View style={styles.row}>
+        <IconChip
+          text={stop.outlet.initials}
+          size={44}
+          background={palette.skyFill}
+          color={palette.skyText}
+        />
+        <View style={styles.rowText}>
+          <Text style={gDisplay(15, undefined, undefined, 700)} numberOfLines={1}>
+            {stop.outlet.name}
+          </Text>
+          <Text style={gBody(12, palette.skyText, 600)}>You are checked in at this store</Text>
+        </View>
+        <PrimaryButton label="Resume" expand={false} onPressed={onResume} />
+      </View>
+    </TarvoCard>
+  );
+}
+
+function _BeatDoneCard() {
+  return (
+    <TarvoCard padding={16} color={palette.greenWash} borderColor={palette.greenFill}>
+      <View style={styles.row}>
+        <IconChip icon="celebration" size={38} background={palette.greenFill} color={palette.moneyGreen} />
+        <Text style={[gBody(13.5, palette.moneyGreen, 700), styles.rowText]}>
+          Beat complete — every stop covered. Great hustle!
+        </Text>
+      </View>
+    </TarvoCard>
+  );
+}
+
+type SmartRouteCardProps = { visitsPending: number; state: AppState; snackbar: SnackbarApi };
+
+function _SmartRouteCard({ visitsPending, state, snackbar }: SmartRouteCardProps) {
+  const apply = () => {
+    state.applySmartRoute();
+    snackbar.show('Route optimized — nearest stops first ✨');
+  };
+  return (
+    <View style={styles.smartRoute}>
+      <TarvoCard padding={14} color={palette.skyWash} borderColor={palette.skyFill}>
+        <View style={styles.row}>
+          <IconChip icon="auto_awesome" size={34} background={palette.skyFill} color={palette.skyText} />
+          <View style={styles.rowText}>
+            <Text style={gDisplay(13.5, undefined, undefined, 700)}>Smart route ready</Text>
+            <Text style={gBody(11.5, palette.secondaryText)}>
+              {`Reorders ${visitsPending} pending stops • saves ~22 min`}
+            </Text>
+          </View>
+          <Button
+            mode="text"
+            textColor={palette.deepBrand}
+            labelStyle={gBody(14, palette.deepBrand, 700)}
+            onPress={apply}
+            accessibilityRole="button"
+            accessibilityLabel="Apply"
+          >
+            Apply
+          </Button>
+        </View>
+      </TarvoCard>
+    </View>
+  );
+}
+
+type FocusRowProps = {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  /** Fill of the icon chip. */
+  tint: string;
+  iconColor: string;
+};
+
+function _FocusRow({ icon, title, subtitle, tint, iconColor }: FocusRowProps) {
+  return (
+    <View style={[styles.row, styles.focusRow]}>
+      <IconChip icon={icon} size={32} background={tint} color={iconColor} />
+      <View style={styles.rowText}>
+        <Text style={gBody(13.5, undefined, 700)}>{title}</Text>
+        <Text style={gBody(11.5, palette.muted, 600)}>{subtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+const focusItems: readonly FocusRowProps[] = [
+  {
+    icon: 'currency_rupee',
+    title: 'Collect ₹4,800 from Balaji Super Bazaar',
+    subtitle: "Overdue 12 days • on today's beat",
+    tint: palette.amberFill,
+    iconColor: palette.amber,
+  },
+  {
+    icon: 'campaign',
+    title: 'Pitch ChocoJoy Cream 75g',
+    subtitle: 'New launch • 19% retailer margin',
+    tint: palette.brandTint,
+    iconColor: palette.deepBrand,
+  },
+  {
+    icon: 'photo_camera',
+    title: 'Shelf photos due at 2 supermarkets',
+    subtitle: 'Visibility audit ends today',
+    tint: palette.skyFill,
+    iconColor: palette.skyText,
+  },
+];
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 28, gap: 16 },
+  header: { flexDirection: 'row', alignItems: 'flex-start' },
+  headerText: { flex: 1, gap: 2 },
+  eyebrow: gEyebrow(),
+  greeting: gDisplay(23),
+  beatName: gBody(12.5, palette.muted, 600),
+  avatarText: gDisplay(13, palette.deepBrand, undefined, 700),
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    marginLeft: 10,
+    backgroundColor: palette.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  syncChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 99,
+    marginTop: 4,
+  },
+  syncDot: { width: 7, height: 7, borderRadius: 3.5 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 20,
+    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 20, color: withAlpha(palette.brand, 0.3) }],
+  },
+  bannerIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: withAlpha(palette.white, 0.16),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerText: { flex: 1, gap: 2 },
+  bannerTitle: gDisplay(15, palette.white, undefined, 700),
+  bannerLine: gBody(12, withAlpha(palette.white, 0.75)),
+  streakText: gBody(12.5, palette.white, 800),
+  streakPill: {
+    borderRadius: 99,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    backgroundColor: withAlpha(palette.white, 0.16),
+  },
+  kpiGrid: { gap: 12 },
+  kpiRow: { flexDirection: 'row', gap: 12 },
+  kpiCell: { flex: 1, aspectRatio: 1.42 },
+  kpiFill: { flex: 1 },
+  score: gDisplay(21),
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowText: { flex: 1, gap: 2 },
+  stopMeta: { alignItems: 'flex-end', gap: 6, alignSelf: 'flex-start' },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  buttonCell: { flex: 1 },
+  outlined: { borderColor: palette.brandLine, borderWidth: 1.4, borderRadius: 12 },
+  outlinedContent: { paddingVertical: 4 },
+  smartRoute: { marginTop: 12 },
+  focusRow: { paddingVertical: 10 },
+  focusDivider: { height: 1, backgroundColor: palette.subtleFill },
+});

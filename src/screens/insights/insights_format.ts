@@ -1,0 +1,56 @@
+// Figures of the insights screen and its charts, kept pure so their rules are
+// testable without rendering.
+import { inr } from '../../models';
+
+/** Height of the tallest bar and of an empty day's stub. */
+export const barMaxHeight = 100;
+const barStub = 4;
+
+/** Each bar's height: the value's share of the largest, over a 4-high stub. */
+export function barHeights(values: readonly number[]): number[] {
+  const m = Math.max(...values);
+  return values.map((v) => (m === 0 ? barStub : (v / m) * (barMaxHeight - barStub) + barStub));
+}
+
+/**
+ * Rupees as thousands with one decimal, halves up: 9450 gives "9.5k".
+ * Rounding value / 1000 as a double would not do: 9.45 is stored just below
+ * the half and toFixed would give 9.4. The remainder below the hundred is
+ * exact, so the tie is decided on the amount itself.
+ */
+export function kiloLabel(value: number): string {
+  const sign = value < 0 ? '-' : '';
+  const amount = Math.abs(value);
+  let hundreds = Math.floor(amount / 100);
+  let rest = amount - hundreds * 100;
+  // The quotient may have rounded across a hundred; the remainder says so.
+  if (rest < 0) {
+    hundreds -= 1;
+    rest = amount - hundreds * 100;
+  } else if (rest >= 100) {
+    hundreds += 1;
+    rest = amount - hundreds * 100;
+  }
+  const tenths = rest >= 50 ? hundreds + 1 : hundreds;
+  return `${tenths === 0 ? '' : sign}${Math.floor(tenths / 10)}.${tenths % 10}k`;
+}
+
+/** The first letters of the first two words of a rep's name, as written. */
+export function repInitials(name: string): string {
+  return name
+    .split(' ')
+    .slice(0, 2)
+    .map((piece) => (piece === '' ? '' : String.fromCodePoint(piece.codePointAt(0) ?? 0)))
+    .join('');
+}
+
+/** A score with Indian digit grouping and no symbol: 123456 gives "1,23,456". */
+export function scoreText(score: number): string {
+  // The one rupee formatter already groups the Indian way; the board shows points, not rupees.
+  return inr(score).replace('₹', '');
+}
+
+/** A share as a whole percentage: 34 / 44 gives "77%". */
+export function percentText(share: number): string {
+  return `${Math.round(share * 100)}%`;
+}

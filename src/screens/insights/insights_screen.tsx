@@ -1,0 +1,203 @@
+// The rep's week at a glance: headline figures, the week's sales, how much of
+// the territory was billed this cycle, the team leaderboard and a pointer to
+// the managers' web console. Only today's sales and the board move.
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import type { RepEntry } from '../../models';
+import { inrCompact } from '../../models';
+import { useAppState } from '../../state/provider';
+import {
+  componentLooks,
+  gBody,
+  gDisplay,
+  gEyebrow,
+  insightsHeaderGradient,
+  palette,
+  withAlpha,
+} from '../../theme';
+import { IconChip, SectionHeader, TarvoCard } from '../../widgets/common';
+import { _RingPainter, _WeekBars, ringSize } from './insights_charts';
+import { percentText, repInitials, scoreText } from './insights_format';
+
+/** Monday to Friday's sales, before today's. */
+export const earlierDaysSales = [11240, 9480, 12760, 8620, 13480] as const;
+const dayLetters = ['M', 'T', 'W', 'T', 'F', 'S'];
+const todayIndex = 5;
+const covered = 34;
+const territoryOutlets = 44;
+const earlierWeekTotal = earlierDaysSales.reduce((sum, v) => sum + v, 0);
+
+/** Where managers are sent for the rest of the picture. */
+export const webConsoleAddress = 'console.tarvo.in';
+
+export function InsightsScreen() {
+  const state = useAppState();
+  return <_InsightsContent todaySales={state.todaySales} leaderboard={state.leaderboard} />;
+}
+
+type InsightsContentProps = { todaySales: number; leaderboard: readonly RepEntry[] };
+
+function sameBoard(a: readonly RepEntry[], b: readonly RepEntry[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((e, i) => e.name === b[i].name && e.score === b[i].score && e.isMe === b[i].isMe)
+  );
+}
+
+// Only today's sales and the board move; the tab, kept alive behind the others,
+// skips its rebuild for every notification that changes neither.
+const _InsightsContent = memo(
+  function InsightsContent({ todaySales: today, leaderboard }: InsightsContentProps) {
+    const looks = componentLooks();
+    return (
+      <View style={styles.page}>
+        <Appbar.Header style={looks.appBar} statusBarHeight={0}>
+          <Appbar.Content title="Insights" titleStyle={looks.appBarTitle} />
+        </Appbar.Header>
+        <ScrollView contentContainerStyle={styles.body}>
+          <View style={styles.miniStats}>
+            <_MiniStat label="Week sales" value={inrCompact(earlierWeekTotal + today)} />
+            <_MiniStat label="Avg order" value="₹1,868" />
+            <_MiniStat label="Strike rate" value="80%" />
+          </View>
+
+          <SectionHeader title="Sales this week" />
+          <TarvoCard padding={16}>
+            <_WeekBars
+              values={[...earlierDaysSales, today]}
+              labels={dayLetters}
+              highlightIndex={todayIndex}
+            />
+          </TarvoCard>
+
+          <View style={styles.sectionGap} />
+          <SectionHeader title="Cycle coverage" />
+          <TarvoCard padding={16}>
+            <View style={styles.coverage}>
+              <View style={styles.ring}>
+                <_RingPainter progress={covered / territoryOutlets} />
+                <View style={styles.ringLabel}>
+                  <Text style={styles.percent}>{percentText(covered / territoryOutlets)}</Text>
+                  <Text style={styles.caption}>covered</Text>
+                </View>
+              </View>
+              <View style={styles.legend}>
+                <Text
+                  style={styles.coverageSentence}
+                >{`${covered} of ${territoryOutlets} outlets billed this cycle`}</Text>
+                <_LegendRow color={palette.green} label="Covered" count={covered} />
+                <_LegendRow color={palette.hairline} label="Pending" count={territoryOutlets - covered} />
+              </View>
+            </View>
+          </TarvoCard>
+
+          <View style={styles.sectionGap} />
+          <SectionHeader title="Team leaderboard" />
+          <TarvoCard padding={10}>
+            {leaderboard.map((entry, i) => (
+              <_LeaderRow key={`${i}-${entry.name}`} rank={i + 1} entry={entry} />
+            ))}
+          </TarvoCard>
+
+          <LinearGradient
+            colors={insightsHeaderGradient.colors}
+            start={insightsHeaderGradient.start}
+            end={insightsHeaderGradient.end}
+            style={styles.hq}
+          >
+            <Text style={styles.hqCaption}>TARVO HQ</Text>
+            <Text style={styles.hqText}>
+              Manager dashboards, beat approvals & live coverage — on the web console.
+            </Text>
+            <Text style={styles.hqLink}>{`${webConsoleAddress} →`}</Text>
+          </LinearGradient>
+        </ScrollView>
+      </View>
+    );
+  },
+  (prev, next) => prev.todaySales === next.todaySales && sameBoard(prev.leaderboard, next.leaderboard),
+);
+
+export function _MiniStat({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.miniSlot} testID={`mini-stat-${label}`}>
+      <TarvoCard padding={12}>
+        <Text style={styles.miniValue} numberOfLines={1}>
+          {value}
+        </Text>
+        <Text style={styles.caption}>{label}</Text>
+      </TarvoCard>
+    </View>
+  );
+}
+
+export function _LegendRow({ color, label, count }: { color: string; label: string; count: number }) {
+  return (
+    <View style={styles.legendRow}>
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <Text style={styles.legendText}>{`${label} • ${count}`}</Text>
+    </View>
+  );
+}
+
+export function _LeaderRow({ rank, entry }: { rank: number; entry: RepEntry }) {
+  const me = entry.isMe;
+  return (
+    <View style={[styles.leader, me ? styles.leaderMe : null]} testID={`leader-${rank}`}>
+      <Text style={[styles.rank, rank === 1 ? styles.rankFirst : null]}>{rank}</Text>
+      <IconChip
+        text={repInitials(entry.name)}
+        background={me ? palette.brandTint : palette.subtleFill}
+        color={me ? palette.deepBrand : palette.secondaryText}
+        size={32}
+      />
+      <Text style={[styles.leaderName, me ? styles.leaderNameMe : null]} numberOfLines={1}>
+        {me ? `${entry.name} (You)` : entry.name}
+      </Text>
+      <Text style={styles.score}>{scoreText(entry.score)}</Text>
+      {rank === 1 ? <Text style={styles.trophy}>🏆</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  body: { padding: 16, paddingTop: 4, paddingBottom: 32 },
+  miniStats: { flexDirection: 'row', gap: 10, marginBottom: 20 },
+  miniSlot: { flex: 1 },
+  miniValue: { ...gDisplay(19) },
+  caption: { ...gBody(11.5, palette.muted, 600), marginTop: 2 },
+  sectionGap: { height: 20 },
+  coverage: { flexDirection: 'row', alignItems: 'center' },
+  ring: { width: ringSize, height: ringSize },
+  ringLabel: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  percent: { ...gDisplay(22) },
+  legend: { flex: 1, marginLeft: 18, gap: 8 },
+  coverageSentence: { ...gBody(13.5, palette.ink, 700) },
+  legendRow: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 9, height: 9, borderRadius: 4.5, marginRight: 8 },
+  legendText: { ...gBody(12.5, palette.secondaryText, 600) },
+  leader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  leaderMe: { backgroundColor: palette.brandWash, borderColor: palette.brandLine },
+  rank: { ...gBody(13.5, palette.faint, 800), width: 22 },
+  rankFirst: { color: palette.amber },
+  leaderName: { ...gBody(13.5, palette.ink, 600), flex: 1, marginLeft: 10 },
+  leaderNameMe: { ...gBody(13.5, palette.ink, 800) },
+  score: { ...gBody(13.5, palette.deepBrand, 700) },
+  trophy: { marginLeft: 6, fontSize: 14 },
+  hq: { borderRadius: 20, padding: 18, marginTop: 20, gap: 6 },
+  hqCaption: { ...gEyebrow(palette.brandLight) },
+  hqText: { ...gBody(13.5, withAlpha(palette.white, 0.9), 600) },
+  hqLink: { ...gBody(13.5, palette.brandLight, 700) },
+});

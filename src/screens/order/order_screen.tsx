@@ -1,0 +1,143 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Product } from '../../models';
+import { inr } from '../../models';
+import type { RootNavigation } from '../../navigation';
+import type { AppState } from '../../state/app_state';
+import { useAppState } from '../../state/provider';
+import { gBody, gDisplay, palette } from '../../theme';
+import { IconChip, PrimaryButton, QtyStepper, TarvoBadge, TarvoCard } from '../../widgets/common';
+import { VisitAppBar } from '../../widgets/visit_app_bar';
+
+export function OrderScreen() {
+  const state = useAppState();
+  const navigation = useNavigation<RootNavigation>();
+  // None stands for every category.
+  const [category, setCategory] = useState<string | null>(null);
+  const shown = state.products.filter((p) => category === null || p.category === category);
+  const outletName = state.activeStop?.outlet.name;
+
+  return (
+    <View style={styles.page}>
+      <VisitAppBar
+        title="Take Order"
+        onBack={() => navigation.goBack()}
+        trailing={
+          outletName !== undefined ? (
+            <Text style={[gBody(12, palette.muted, 700), styles.outlet]} numberOfLines={1}>
+              {outletName}
+            </Text>
+          ) : null
+        }
+      />
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          <_CategoryChip label="All" selected={category === null} onTap={() => setCategory(null)} />
+          {state.productCategories.map((c) => (
+            <_CategoryChip key={c} label={c} selected={category === c} onTap={() => setCategory(c)} />
+          ))}
+        </ScrollView>
+      </View>
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={shown}
+        keyExtractor={(p) => p.id}
+        renderItem={({ item }) => <_ProductTile product={item} state={state} />}
+      />
+      {state.cartCount !== 0 ? (
+        <SafeAreaView edges={['bottom']} style={styles.bottomBar} testID="order-bar">
+          <View style={styles.bottomText}>
+            <Text style={gBody(12, palette.muted, 600)}>
+              {`${state.cartCount} ${state.cartCount === 1 ? 'case' : 'cases'} • ${state.cart.size} SKUs`}
+            </Text>
+            <Text style={gDisplay(22)}>{inr(state.cartTotal)}</Text>
+          </View>
+          <PrimaryButton
+            label="Review Order"
+            icon="arrow_forward"
+            expand={false}
+            onPressed={() => navigation.push('Cart')}
+          />
+        </SafeAreaView>
+      ) : null}
+    </View>
+  );
+}
+
+type CategoryChipProps = { label: string; selected: boolean; onTap: () => void };
+
+function _CategoryChip({ label, selected, onTap }: CategoryChipProps) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
+    >
+      <Text style={gBody(13, selected ? palette.white : palette.secondaryText, 700)}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function _ProductTile({ product, state }: { product: Product; state: AppState }) {
+  const qty = state.cart.get(product) ?? 0;
+  return (
+    <TarvoCard padding={12}>
+      <View style={styles.tile}>
+        <IconChip text={product.emoji} size={48} background={palette.subtleFill} color={palette.ink} />
+        <View style={styles.tileText}>
+          <Text style={gDisplay(14.5, undefined, undefined, 700)} numberOfLines={1}>
+            {product.name}
+          </Text>
+          <Text style={gBody(12, palette.muted)}>{product.unit}</Text>
+          <View style={styles.prices}>
+            <Text style={gBody(14, palette.ink, 800)}>{inr(product.price)}</Text>
+            <Text style={[gBody(12, palette.faint), styles.struck]}>{inr(product.mrp)}</Text>
+            {product.scheme !== null ? (
+              <View style={styles.scheme}>
+                <TarvoBadge
+                  label={product.scheme}
+                  background={palette.greenWash}
+                  color={palette.moneyGreen}
+                />
+              </View>
+            ) : null}
+          </View>
+        </View>
+        <QtyStepper qty={qty} onChanged={(next) => state.setCartQty(product, next)} />
+      </View>
+    </TarvoCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  outlet: { maxWidth: 150, marginRight: 12 },
+  chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  chip: { borderRadius: 99, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
+  chipOn: { backgroundColor: palette.brand, borderColor: palette.brand },
+  chipOff: { backgroundColor: palette.white, borderColor: palette.hairline },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 20, gap: 10 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tileText: { flex: 1, gap: 2 },
+  prices: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  struck: { textDecorationLine: 'line-through' },
+  scheme: { flexShrink: 1 },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: palette.hairline,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  bottomText: { flex: 1 },
+});

@@ -1,0 +1,118 @@
+// The sheet that registers a shop not yet in the directory: a name, an area and
+// a type; everything else gets the defaults of a shop nobody has visited yet.
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Chip, TextInput } from 'react-native-paper';
+
+import { Outlet, OutletType } from '../../models';
+import type { AppState } from '../../state/app_state';
+import { gBody, palette } from '../../theme';
+import { PrimaryButton, showTarvoSheet } from '../../widgets/common';
+import type { Overlay } from '../../widgets/overlay';
+import type { SnackbarApi } from '../../widgets/snackbar';
+import { tarvoInput } from '../../widgets/tarvo_input';
+
+/** What the outlets screen hands the sheet: where to open it and where to confirm. */
+export type AddOutletContext = { overlay: Overlay; snackbar: SnackbarApi };
+
+/** The outlet a save makes of what the rep typed and chose. */
+export function newOutletFrom(nameText: string, areaText: string, type: OutletType, now: number): Outlet {
+  const area = areaText.trim();
+  return new Outlet({
+    id: `new-${now}`,
+    name: nameText.trim(),
+    ownerName: 'Owner pending',
+    type,
+    area: area === '' ? 'Indiranagar' : area,
+    // The address always takes the typed area, even when that is empty.
+    address: `${area}, Bengaluru`,
+    phone: '—',
+    outstanding: 0,
+    avgOrder: 0,
+    lastVisitDays: 0,
+    distanceKm: 0,
+  });
+}
+
+/** Opens the sheet and returns at once; a save adds the outlet and confirms. */
+export function _showAddOutletSheet(context: AddOutletContext, state: AppState): void {
+  void showTarvoSheet<Outlet>(context.overlay, {
+    title: 'Add a new outlet',
+    child: (close) => (
+      <_AddOutletForm
+        onSave={(outlet) => {
+          state.addOutlet(outlet);
+          close(outlet);
+          context.snackbar.show(`${outlet.name} added to your tarvo`);
+        }}
+      />
+    ),
+  });
+}
+
+// Typing goes to refs so only a change of type rebuilds the form.
+const _AddOutletForm = function AddOutletForm({ onSave }: { onSave: (outlet: Outlet) => void }) {
+  const name = useRef('');
+  const area = useRef('');
+  const [type, setType] = useState<OutletType>(OutletType.kirana);
+
+  const save = () => {
+    if (name.current.trim() === '') return;
+    onSave(newOutletFrom(name.current, area.current, type, Date.now()));
+  };
+
+  return (
+    <View testID="add-outlet-form">
+      <TextInput
+        {...tarvoInput('Outlet name')}
+        accessibilityLabel="Outlet name"
+        autoCapitalize="none"
+        autoCorrect={false}
+        onChangeText={(text) => {
+          name.current = text;
+        }}
+      />
+      <View style={styles.secondField}>
+        <TextInput
+          {...tarvoInput('Area / locality')}
+          accessibilityLabel="Area / locality"
+          autoCapitalize="none"
+          autoCorrect={false}
+          onChangeText={(text) => {
+            area.current = text;
+          }}
+        />
+      </View>
+      <View style={styles.types}>
+        {OutletType.values.map((t) => {
+          const chosen = t === type;
+          return (
+            <Chip
+              key={t.name}
+              mode="outlined"
+              selected={chosen}
+              showSelectedCheck={false}
+              accessibilityLabel={t.label}
+              accessibilityState={{ selected: chosen }}
+              onPress={() => setType(t)}
+              style={[styles.type, chosen ? styles.typeChosen : null]}
+              textStyle={[styles.typeLabel, chosen ? styles.typeLabelChosen : null]}
+            >
+              {t.label}
+            </Chip>
+          );
+        })}
+      </View>
+      <PrimaryButton label="Save Outlet" expand onPressed={save} />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  secondField: { marginTop: 12 },
+  types: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 16 },
+  type: { backgroundColor: palette.white, borderColor: palette.hairline },
+  typeChosen: { backgroundColor: palette.brandTint, borderColor: palette.brandMidLine },
+  typeLabel: { ...gBody(13, palette.secondaryText, 700) },
+  typeLabelChosen: { color: palette.deepBrand },
+});

@@ -1,0 +1,317 @@
+// One outlet in full: who and where it is, its figures, the visit action that
+// fits its stop on today's beat, a short history and the store's details.
+import type { RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { format } from 'date-fns';
+import type { ReactNode } from 'react';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import type { BeatStop, Outlet } from '../../models';
+import { inr, inrCompact } from '../../models';
+import type { RootStackParamList } from '../../navigation';
+import type { AppState } from '../../state/app_state';
+import { useAppState } from '../../state/provider';
+import { brandGradient, componentLooks, gBody, gDisplay, palette } from '../../theme';
+import {
+  IconChip,
+  PrimaryButton,
+  SectionHeader,
+  StopStatusBadge,
+  TarvoBadge,
+  TarvoCard,
+} from '../../widgets/common';
+import type { IconName } from '../../widgets/icon';
+import { Icon } from '../../widgets/icon';
+import { useSnackbar } from '../../widgets/snackbar';
+import { distanceText } from '../shared_text';
+import { useOpenActiveVisit, useStartVisit } from '../visit/visit_flow';
+
+/** One past visit of the outlet. */
+export type VisitRecord = { daysAgo: number; amount: number; summary: string };
+
+/** The same short history for every outlet. */
+export const visitHistory: readonly VisitRecord[] = [
+  { daysAgo: 7, amount: 2980, summary: '7 SKUs • collected ₹1,500' },
+  { daysAgo: 14, amount: 3340, summary: '9 SKUs • shelf photo captured' },
+  { daysAgo: 21, amount: 2410, summary: '6 SKUs • pitched new launch' },
+];
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** The date of a visit so many days before `now`, "Sat, 8 Jun". */
+export function visitDate(daysAgo: number, now: Date): string {
+  return format(new Date(now.getTime() - daysAgo * dayMs), 'EEE, d MMM');
+}
+
+// The outlet is taken once, when the page opens, and kept for its whole life,
+// even if a later merge replaces the lists it was found in.
+function findOutlet(state: AppState, outletId: string): Outlet | null {
+  return (
+    state.directory.find((o) => o.id === outletId) ??
+    state.stops.find((s) => s.outlet.id === outletId)?.outlet ??
+    null
+  );
+}
+
+export function OutletDetailScreen() {
+  const state = useAppState();
+  const route = useRoute<RouteProp<RootStackParamList, 'OutletDetail'>>();
+  const navigation = useNavigation();
+  const snackbar = useSnackbar();
+  const [outlet] = useState(() => findOutlet(state, route.params.outletId));
+  const looks = componentLooks();
+
+  return (
+    <View style={styles.page} testID="outlet-detail">
+      <Appbar.Header style={looks.appBar} statusBarHeight={0}>
+        <Appbar.Action
+          icon={backIcon}
+          accessibilityLabel="Back"
+          color={palette.ink}
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content title="" />
+        {outlet !== null ? (
+          <Appbar.Action
+            icon={callIcon}
+            color={palette.ink}
+            accessibilityLabel={`Call ${outlet.ownerName}`}
+            onPress={() => snackbar.show(`Calling ${outlet.ownerName}…`)}
+          />
+        ) : null}
+      </Appbar.Header>
+      {outlet !== null ? <_OutletDetail outlet={outlet} stop={state.stopForOutlet(outlet)} /> : null}
+    </View>
+  );
+}
+
+function backIcon({ size, color }: { size: number; color: string }) {
+  return <Icon name="arrow_back" size={size} color={color} />;
+}
+
+function callIcon({ size, color }: { size: number; color: string }) {
+  return <Icon name="call" size={size} color={color} />;
+}
+
+const _OutletDetail = function OutletDetail({ outlet, stop }: { outlet: Outlet; stop: BeatStop | null }) {
+  const startVisit = useStartVisit();
+  const openActiveVisit = useOpenActiveVisit();
+  const snackbar = useSnackbar();
+  const now = new Date();
+  const looks = componentLooks();
+  const due = outlet.outstanding > 0;
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <View style={styles.header}>
+        <IconChip
+          text={outlet.initials}
+          color={palette.white}
+          background={palette.brand}
+          gradient={brandGradient}
+          size={56}
+        />
+        <View style={styles.headerText}>
+          <Text style={styles.name}>{outlet.name}</Text>
+          <Text style={styles.owner}>{`${outlet.ownerName} • ${outlet.phone}`}</Text>
+        </View>
+      </View>
+      <View style={styles.badges}>
+        <TarvoBadge label={outlet.type.label} background={palette.brandWash} color={palette.deepBrand} />
+        <TarvoBadge label={outlet.area} background={palette.subtleFill} color={palette.secondaryText} />
+        {stop !== null ? <StopStatusBadge status={stop.status} /> : null}
+      </View>
+      <View style={styles.stats}>
+        <_StatBox label="Avg order" value={inrCompact(outlet.avgOrder)} color={palette.ink} />
+        <_StatBox
+          label="Outstanding"
+          value={due ? inrCompact(outlet.outstanding) : '₹0'}
+          color={due ? palette.rose : palette.successGreen}
+        />
+        <_StatBox
+          label="Last visit"
+          value={outlet.lastVisitDays === 0 ? 'Today' : `${outlet.lastVisitDays}d ago`}
+          color={palette.ink}
+        />
+      </View>
+      <View style={styles.action}>{_buildAction({ startVisit, openActiveVisit, snackbar }, stop)}</View>
+      <SectionHeader title="Visit history" />
+      <TarvoCard padding={16}>
+        {visitHistory.map((record, i) => (
+          <View key={record.daysAgo}>
+            {i > 0 ? <View style={[looks.divider, styles.divider]} /> : null}
+            <_HistoryRow record={record} now={now} />
+          </View>
+        ))}
+      </TarvoCard>
+      <View style={styles.sectionGap} />
+      <SectionHeader title="Store details" />
+      <TarvoCard padding={16}>
+        <_DetailRow icon="location_on" text={outlet.address} />
+        <_DetailRow icon="phone" text={outlet.phone} />
+        <_DetailRow icon="route" text={`${distanceText(outlet.distanceKm)} km from your last stop`} />
+      </TarvoCard>
+    </ScrollView>
+  );
+};
+
+type ActionContext = {
+  startVisit: (stop: BeatStop) => Promise<void>;
+  openActiveVisit: () => void;
+  snackbar: { show(text: string): void };
+};
+
+/** The action block for where the outlet stands on today's beat. */
+export function _buildAction(context: ActionContext, stop: BeatStop | null): ReactNode {
+  if (stop === null) {
+    const looks = componentLooks();
+    return (
+      <Button
+        mode="outlined"
+        icon={addRoadIcon}
+        accessibilityLabel="Add to today's beat"
+        onPress={() => context.snackbar.show('Sent to your manager for beat approval')}
+        style={looks.outlinedButton}
+        labelStyle={looks.outlinedButtonLabel}
+        textColor={palette.deepBrand}
+      >
+        {"Add to today's beat"}
+      </Button>
+    );
+  }
+  switch (stop.status.name) {
+    case 'pending':
+      return (
+        <PrimaryButton
+          label="Check In at Store"
+          icon="where_to_vote"
+          expand
+          onPressed={() => void context.startVisit(stop)}
+        />
+      );
+    case 'inProgress':
+      return (
+        <PrimaryButton label="Resume Visit" icon="play_arrow" expand onPressed={context.openActiveVisit} />
+      );
+    case 'done':
+      return (
+        <_OutcomeCard
+          color={palette.greenWash}
+          borderColor={palette.greenFill}
+          icon="check_circle"
+          tint={palette.successGreen}
+        >
+          <Text style={[styles.outcome, styles.outcomeDone]}>
+            {stop.orderValue > 0 ? `Visited today • order ${inr(stop.orderValue)}` : 'Visited today'}
+          </Text>
+        </_OutcomeCard>
+      );
+    case 'skipped':
+      return (
+        <_OutcomeCard
+          color={palette.roseFill}
+          borderColor={palette.roseLine}
+          icon="block"
+          tint={palette.rose}
+        >
+          <Text style={[styles.outcome, styles.outcomeSkipped]}>
+            {`Skipped today — ${stop.note ?? 'no reason recorded'}`}
+          </Text>
+        </_OutcomeCard>
+      );
+  }
+}
+
+function addRoadIcon({ size, color }: { size: number; color: string }) {
+  return <Icon name="add_road" size={size} color={color} />;
+}
+
+type OutcomeCardProps = {
+  color: string;
+  borderColor: string;
+  icon: IconName;
+  tint: string;
+  children: ReactNode;
+};
+
+function _OutcomeCard({ color, borderColor, icon, tint, children }: OutcomeCardProps) {
+  return (
+    <TarvoCard padding={14} color={color} borderColor={borderColor}>
+      <View style={styles.outcomeRow}>
+        <Icon name={icon} size={20} color={tint} />
+        {children}
+      </View>
+    </TarvoCard>
+  );
+}
+
+type StatBoxProps = { label: string; value: string; color: string };
+
+export function _StatBox({ label, value, color }: StatBoxProps) {
+  return (
+    <View style={styles.statSlot}>
+      <TarvoCard padding={12}>
+        <Text style={[styles.statValue, { color }]} numberOfLines={1}>
+          {value}
+        </Text>
+        <Text style={styles.statLabel}>{label}</Text>
+      </TarvoCard>
+    </View>
+  );
+}
+
+export function _DetailRow({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.detailRow}>
+      <Icon name={icon} size={18} color={palette.faint} />
+      <Text style={styles.detailText}>{text}</Text>
+    </View>
+  );
+}
+
+export function _HistoryRow({ record, now }: { record: VisitRecord; now: Date }) {
+  return (
+    <View style={styles.historyRow}>
+      <IconChip
+        icon="event_available"
+        background={palette.subtleFill}
+        color={palette.secondaryText}
+        size={32}
+      />
+      <View style={styles.historyText}>
+        <Text style={styles.historyDate}>{visitDate(record.daysAgo, now)}</Text>
+        <Text style={styles.historySummary}>{record.summary}</Text>
+      </View>
+      <Text style={styles.historyAmount}>{inr(record.amount)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  body: { padding: 16, paddingTop: 4, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerText: { flex: 1, marginLeft: 14 },
+  name: { ...gDisplay(22) },
+  owner: { ...gBody(13, palette.muted, 600), marginTop: 4 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
+  stats: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  statSlot: { flex: 1 },
+  statValue: { ...gDisplay(18, palette.ink, 1.2, 800) },
+  statLabel: { ...gBody(11.5, palette.muted, 600), marginTop: 2 },
+  action: { marginTop: 16, marginBottom: 20 },
+  outcomeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  outcome: { ...gBody(13.5, palette.moneyGreen, 700), flex: 1 },
+  outcomeDone: { color: palette.moneyGreen },
+  outcomeSkipped: { color: palette.rose },
+  divider: { marginVertical: 12 },
+  historyRow: { flexDirection: 'row', alignItems: 'center' },
+  historyText: { flex: 1, marginHorizontal: 12 },
+  historyDate: { ...gBody(13.5, palette.ink, 700) },
+  historySummary: { ...gBody(12, palette.muted), marginTop: 1 },
+  historyAmount: { ...gBody(13.5, palette.moneyGreen, 700) },
+  sectionGap: { height: 20 },
+  detailRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
+  detailText: { ...gBody(13.5, palette.secondaryText), flex: 1 },
+});

@@ -1,0 +1,181 @@
+// The directory search of the outlets screen, kept free of React so one pass
+// over ten thousand outlets can be measured and tested on its own.
+import type { Outlet } from '../../models';
+import { OutletType } from '../../models';
+
+// Name, area and owner never change after an outlet is created (only its
+// outstanding does), so each record is lower-cased once, into one text with
+// the three fields apart; a rebuilt index after one addition lower-cases
+// only the new record.
+const haystacks = new WeakMap<Outlet, string>();
+
+// A character no one types: a query without it can only match inside one field.
+const fieldBreak = '\u0000';
+
+function haystackOf(outlet: Outlet): string {
+  let hay = haystacks.get(outlet);
+  if (hay === undefined) {
+    hay = [outlet.name, outlet.area, outlet.ownerName].join(fieldBreak).toLowerCase();
+    haystacks.set(outlet, hay);
+  }
+  return hay;
+}
+
+function matchesFieldByField(outlet: Outlet, q: string): boolean {
+  return [outlet.name, outlet.area, outlet.ownerName].some((field) => field.toLowerCase().includes(q));
+}
+
+/**
+ * The directory as it was when the index was made, its records' lower-cased
+ * texts laid end to end in one string, with where each record starts and its
+ * type beside it in typed arrays. A keystroke's pass is a run of substring
+ * searches along that one string, each jumping to the next record after a
+ * hit: it reads memory in order, so its time grows with the directory and not
+ * faster, as a lookup per record scattered over the heap does.
+ */
+export class DirectoryIndex {
+  readonly records: readonly Outlet[];
+  private readonly text: string;
+  /** Where each record's text starts in `text`; one more entry, its end. */
+  private readonly starts: Int32Array;
+  /** Each record's position in `OutletType.values`. */
+  private readonly types: Uint8Array;
+
+  constructor(directory: readonly Outlet[]) {
+    this.records = directory.slice();
+    const count = this.records.length;
+    const hays = new Array<string>(count);
+    this.starts = new Int32Array(count + 1);
+    this.types = new Uint8Array(count);
+    let at = 0;
+    for (let i = 0; i < count; i += 1) {
+      const outlet = this.records[i];
+      hays[i] = haystackOf(outlet);
+      this.starts[i] = at;
+      at += hays[i].length + 1;
+      this.types[i] = typeCode(outlet.type);
+    }
+    this.starts[count] = at;
+    // Records end with the field break too, so no match runs from one into the next.
+    this.text = hays.join(fieldBreak) + fieldBreak;
+  }
+
+  /** True while `directory` still holds exactly these records, in this order. */
+  describes(directory: readonly Outlet[]): boolean {
+    const records = this.records;
+    if (records.length !== directory.length) return false;
+    for (let i = 0; i < records.length; i += 1) if (records[i] !== directory[i]) return false;
+    return true;
+  }
+
+  /**
+   * The outlets the rep sees, in directory order: the query (lower-cased,
+   * never trimmed) must occur in the name, area or owner, and the type must
+   * match when one is chosen (`null` stands for "All").
+   */
+  filter(query: string, typeFilter: OutletType | null): Outlet[] {
+    return this.select(query, typeFilter).shown;
+  }
+
+  /** The shown outlets, and where each stands in the directory. */
+  select(query: string, typeFilter: OutletType | null): Selection {
+    const q = query.toLowerCase();
+    const type = typeFilter === null ? -1 : typeCode(typeFilter);
+    const { records, text, starts, types } = this;
+    const selection: Selection = { shown: [], positions: [] };
+    const take = (i: number) => {
+      if (type !== -1 && types[i] !== type) return;
+      selection.shown.push(records[i]);
+      selection.positions.push(i);
+    };
+    if (q === '') {
+      for (let i = 0; i < records.length; i += 1) take(i);
+    } else if (q.includes(fieldBreak)) {
+      // A pasted query holding the break itself: each field is searched alone.
+      for (let i = 0; i < records.length; i += 1) if (matchesFieldByField(records[i], q)) take(i);
+    } else {
+      let i = 0;
+      let hit = text.indexOf(q);
+      while (hit !== -1) {
+        while (starts[i + 1] <= hit) i += 1;
+        take(i);
+        i += 1;
+        hit = i < records.length ? text.indexOf(q, starts[i]) : -1;
+      }
+    }
+    return selection;
+  }
+}
+
+type Selection = { shown: Outlet[]; positions: number[] };
+
+function typeCode(type: OutletType): number {
+  return OutletType.values.indexOf(type);
+}
+
+/** One search of a directory, for callers that search it once. */
+export function filterOutlets(
+  directory: readonly Outlet[],
+  query: string,
+  typeFilter: OutletType | null,
+): Outlet[] {
+  return new DirectoryIndex(directory).filter(query, typeFilter);
+}
+
+/** A filter result with what it was computed from. */
+export type ShownOutlets = {
+  readonly query: string;
+  readonly typeFilter: OutletType | null;
+  readonly shown: readonly Outlet[];
+};
+
+/**
+ * Remembers the last result and hands back that very object while nothing
+ * the list shows has changed, so a notification about something else costs
+ * no rebuild of the list. The state changes the directory in place, so its
+ * records are compared one by one — a pointer walk, far cheaper than a render.
+ * A record's outstanding is the one field that changes in place: the memo
+ * keeps every record's as it last looked, and a keystroke, which filters
+ * anew, reads none of them.
+ */
+export class ShownOutletsMemo {
+  private index: DirectoryIndex | null = null;
+  private dues = new Float64Array(0);
+  private last: (ShownOutlets & { positions: readonly number[] }) | null = null;
+
+  get(directory: readonly Outlet[], query: string, typeFilter: OutletType | null): ShownOutlets {
+    let index = this.index;
+    if (index === null || !index.describes(directory)) {
+      index = new DirectoryIndex(directory);
+      this.index = index;
+      this.dues = Float64Array.from(index.records, (o) => o.outstanding);
+      this.last = null;
+    }
+    const last = this.last;
+    if (
+      last !== null &&
+      last.query === query &&
+      last.typeFilter === typeFilter &&
+      this.sameDues(last.positions)
+    ) {
+      return last;
+    }
+    this.last = { query, typeFilter, ...index.select(query, typeFilter) };
+    return this.last;
+  }
+
+  // Looks only at the shown records; takes in every change it finds.
+  private sameDues(positions: readonly number[]): boolean {
+    const records = this.index?.records ?? [];
+    const dues = this.dues;
+    let same = true;
+    for (const i of positions) {
+      const due = records[i].outstanding;
+      if (due !== dues[i]) {
+        dues[i] = due;
+        same = false;
+      }
+    }
+    return same;
+  }
+}

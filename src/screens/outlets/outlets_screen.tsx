@@ -1,0 +1,292 @@
+// The rep's directory of every outlet in the territory: a free-text search and
+// a row of type chips narrow it; each tile opens the outlet; the floating
+// button adds a new one.
+import { useNavigation } from '@react-navigation/native';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
+import type { ListRenderItem } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Appbar, FAB } from 'react-native-paper';
+
+import type { Outlet } from '../../models';
+import { inrCompact, OutletType } from '../../models';
+import type { RootNavigation } from '../../navigation';
+import type { AppState } from '../../state/app_state';
+import { useAppState } from '../../state/provider';
+import { componentLooks, gBody, gDisplay, palette } from '../../theme';
+import { IconChip, TarvoBadge, TarvoCard } from '../../widgets/common';
+import { Icon } from '../../widgets/icon';
+import { useOverlay } from '../../widgets/overlay';
+import { useSnackbar } from '../../widgets/snackbar';
+import { _showAddOutletSheet } from './add_outlet_sheet';
+import { ShownOutletsMemo } from './outlet_filter';
+
+// Every tile has the same height, so the list can place any row without
+// measuring the ones before it.
+const countLineHeight = 30;
+const tileHeight = 78;
+const tileGap = 10;
+const rowPitch = tileHeight + tileGap;
+const fieldHeight = 48;
+
+function rowLayout(_: ArrayLike<Outlet> | null | undefined, index: number) {
+  return { length: rowPitch, offset: countLineHeight + rowPitch * index, index };
+}
+
+// Rows are keyed by position, not by outlet: when a keystroke changes the
+// shown set, each row already on screen takes its new outlet in place instead
+// of being torn down and built again, which is what makes typing cheap.
+function rowKey(_: Outlet, index: number): string {
+  return String(index);
+}
+
+const renderTile: ListRenderItem<Outlet> = ({ item }) => (
+  <_OutletTile outlet={item} outstanding={item.outstanding} />
+);
+
+export function OutletsScreen() {
+  const state = useAppState();
+  const [query, setQuery] = useState('');
+  const [typeFilter, setTypeFilter] = useState<OutletType | null>(null);
+  // The list follows the typed text in a render of its own, after the frame
+  // that shows the keystroke in the field.
+  const listQuery = useDeferredValue(query);
+  const [memo] = useState(() => new ShownOutletsMemo());
+  // The same result object comes back while nothing shown has changed, so the
+  // list (kept alive behind other tabs) does no work for their notifications.
+  const result = memo.get(state.directory, listQuery, typeFilter);
+  const count = result.shown.length;
+  const countLine = useMemo(() => <_CountLine count={count} />, [count]);
+
+  // Everything but the list is memoised: a keystroke redraws the list alone.
+  return (
+    <View style={styles.page}>
+      <_OutletsAppBar />
+      <_SearchField value={query} onChange={setQuery} />
+      <_TypeRow typeFilter={typeFilter} onChoose={setTypeFilter} />
+      <FlatList
+        data={result.shown}
+        keyExtractor={rowKey}
+        renderItem={renderTile}
+        getItemLayout={rowLayout}
+        initialNumToRender={11}
+        maxToRenderPerBatch={11}
+        windowSize={3}
+        ListHeaderComponent={countLine}
+        ListFooterComponent={_ListEnd}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+      />
+      <_AddOutletButton state={state} />
+    </View>
+  );
+}
+
+const _OutletsAppBar = memo(function OutletsAppBar() {
+  const looks = componentLooks();
+  return (
+    <Appbar.Header style={looks.appBar} statusBarHeight={0}>
+      <Appbar.Content title="Outlets" titleStyle={looks.appBarTitle} />
+    </Appbar.Header>
+  );
+});
+
+const _AddOutletButton = memo(function AddOutletButton({ state }: { state: AppState }) {
+  const overlay = useOverlay();
+  const snackbar = useSnackbar();
+  const looks = componentLooks();
+  return (
+    <FAB
+      icon={addIcon}
+      label="Add Outlet"
+      accessibilityLabel="Add Outlet"
+      color={palette.white}
+      style={[looks.fab, styles.fab]}
+      onPress={() => _showAddOutletSheet({ overlay, snackbar }, state)}
+    />
+  );
+});
+
+function addIcon({ size, color }: { size: number; color: string }) {
+  return <Icon name="add" size={size} color={color} />;
+}
+
+function _ListEnd() {
+  return <View style={styles.listEnd} />;
+}
+
+// Drawn as the app's outlined input looks (a filled box with a rounded
+// outline in the brand colour while focused, the icon at its start), from
+// plain views: the themed field rebuilds a dozen views and starts a label
+// animation on every keystroke, which made typing in a large directory lag.
+const _SearchField = memo(function SearchField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.search}>
+      <View style={styles.field}>
+        <View
+          style={[styles.fieldOutline, focused ? styles.fieldOutlineFocused : null]}
+          pointerEvents="none"
+        />
+        <TextInput
+          value={value}
+          onChangeText={onChange}
+          placeholder="Search outlets, areas, owners…"
+          placeholderTextColor={palette.faint}
+          accessibilityLabel="Search outlets, areas, owners"
+          autoCorrect={false}
+          underlineColorAndroid="transparent"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={styles.fieldInput}
+        />
+        <View style={styles.fieldIcon} pointerEvents="none">
+          <Icon name="search" variant="rounded" size={20} color={palette.faint} />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+type TypeRowProps = { typeFilter: OutletType | null; onChoose: (type: OutletType | null) => void };
+
+const _TypeRow = memo(function TypeRow({ typeFilter, onChoose }: TypeRowProps) {
+  return (
+    <View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.typeRow}>
+        <_TypeChip label="All" selected={typeFilter === null} onTap={() => onChoose(null)} />
+        {OutletType.values.map((type) => (
+          <_TypeChip
+            key={type.name}
+            label={type.label}
+            selected={typeFilter === type}
+            onTap={() => onChoose(type)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+type TypeChipProps = { label: string; selected: boolean; onTap: () => void };
+
+export function _TypeChip({ label, selected, onTap }: TypeChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      style={[styles.chip, selected ? styles.chipSelected : null]}
+    >
+      <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function _CountLine({ count }: { count: number }) {
+  return <Text style={styles.countLine}>{`${count} outlets in your territory`}</Text>;
+}
+
+type OutletTileProps = {
+  outlet: Outlet;
+  /** The outlet's outstanding at this build: the record changes in place, the prop lets the tile see it. */
+  outstanding: number;
+};
+
+export const _OutletTile = memo(function OutletTile({ outlet, outstanding }: OutletTileProps) {
+  const navigation = useNavigation<RootNavigation>();
+  const due = outstanding > 0;
+  return (
+    <View style={styles.tileSlot}>
+      <TarvoCard
+        padding={14}
+        onTap={() => navigation.push('OutletDetail', { outletId: outlet.id })}
+        accessibilityLabel={`Open ${outlet.name}`}
+      >
+        <View style={styles.tileRow}>
+          <IconChip
+            text={outlet.initials}
+            background={palette.brandTint}
+            color={palette.deepBrand}
+            size={42}
+          />
+          <View style={styles.tileText}>
+            <Text style={styles.tileName} numberOfLines={1}>
+              {outlet.name}
+            </Text>
+            <Text style={styles.tileMeta} numberOfLines={1}>
+              {`${outlet.type.label} • ${outlet.area}`}
+            </Text>
+          </View>
+          <View style={styles.tileEnd}>
+            {due ? (
+              <TarvoBadge
+                label={`${inrCompact(outstanding)} due`}
+                background={palette.roseFill}
+                color={palette.rose}
+              />
+            ) : (
+              <TarvoBadge label="Clear" background={palette.successFill} color={palette.successGreen} />
+            )}
+            <Text style={styles.visitLine} numberOfLines={1}>
+              {outlet.lastVisitDays === 0 ? 'Visited today' : `Seen ${outlet.lastVisitDays}d ago`}
+            </Text>
+          </View>
+        </View>
+      </TarvoCard>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  search: { paddingHorizontal: 16, paddingBottom: 10 },
+  field: { height: fieldHeight, borderRadius: 10, backgroundColor: palette.subtleFill },
+  fieldOutline: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 10,
+    borderWidth: 1.4,
+    borderColor: 'transparent',
+  },
+  fieldOutlineFocused: { borderColor: palette.brand },
+  fieldInput: {
+    ...gBody(14),
+    height: fieldHeight,
+    paddingLeft: 56,
+    paddingRight: 16,
+    paddingVertical: 0,
+    // The outline above marks the focus; the browser draws no ring of its own.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  fieldIcon: { position: 'absolute', left: 18, top: (fieldHeight - 20) / 2 },
+  typeRow: { paddingHorizontal: 16, paddingBottom: 10, gap: 8 },
+  chip: {
+    borderRadius: 99,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    backgroundColor: palette.white,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
+  chipSelected: { backgroundColor: palette.brand, borderColor: palette.brand },
+  chipLabel: { ...gBody(13, palette.secondaryText, 700) },
+  chipLabelSelected: { color: palette.white },
+  list: { paddingHorizontal: 16 },
+  countLine: { ...gBody(12.5, palette.muted, 700), height: countLineHeight, paddingTop: 4 },
+  listEnd: { height: 90 },
+  tileSlot: { height: tileHeight, marginBottom: tileGap },
+  tileRow: { flexDirection: 'row', alignItems: 'center' },
+  tileText: { flex: 1, marginHorizontal: 12 },
+  tileName: { ...gDisplay(15, palette.ink, 1.25, 700) },
+  tileMeta: { ...gBody(12, palette.muted, 600), marginTop: 2 },
+  tileEnd: { alignItems: 'flex-end' },
+  visitLine: { ...gBody(11, palette.faint, 600), marginTop: 5 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
