@@ -7,6 +7,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/',
       'dist/',
+      'dist-console/',
       '.expo/',
       'e2e/artifacts/',
       'data/',

@@ -7,6 +7,7 @@ const nodeTests = [
   '<rootDir>/src/api/**/*.test.ts',
   '<rootDir>/server/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
+  '<rootDir>/console/**/*.test.ts',
 ];
 
 module.exports = {

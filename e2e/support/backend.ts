@@ -6,7 +6,7 @@ import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { exportWebApp, webBuildIsStale } from '../../server/src/web_build';
+import { buildConsole, CONSOLE_SOURCES, exportWebApp, webBuildIsStale } from '../../server/src/web_build';
 
 export const projectRoot = resolve(__dirname, '..', '..');
 export const artifactsDir = join(projectRoot, 'e2e', 'artifacts');
@@ -15,8 +15,14 @@ export function webDirFromEnv(env: NodeJS.ProcessEnv = process.env): string {
   return resolve(projectRoot, env.E2E_WEB_DIR?.trim() || 'dist');
 }
 
-/** Exports the web app into `webDir` when it is missing or older than its sources. */
+export const consoleDir = join(projectRoot, 'dist-console');
+
+/** Exports the web app into `webDir`, and builds the console, when missing or older than their sources. */
 export function ensureWebBuild(webDir: string): void {
+  if (webBuildIsStale(projectRoot, consoleDir, CONSOLE_SOURCES)) {
+    console.log(`Building the console into ${consoleDir}…`);
+    buildConsole(projectRoot, consoleDir);
+  }
   if (!webBuildIsStale(projectRoot, webDir)) return;
   console.log(`Building the web app into ${webDir}…`);
   exportWebApp(projectRoot, webDir);
@@ -60,6 +66,7 @@ export async function startBackend(options: {
         PORT: String(options.port),
         DB_FILE: dbFile,
         WEB_DIR: options.webDir,
+        CONSOLE_DIR: consoleDir,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -17,6 +17,8 @@ import { installWebApp } from './web';
 export type AppOptions = {
   dbFile: string;
   webDir: string;
+  /** The console's build; without one, `/console` answers that it is not built. */
+  consoleDir?: string;
   /** Discard the database file and seed a fresh one. */
   reseed?: boolean;
   /** The server's notion of now; "today" is its local date. */
@@ -55,6 +57,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   beatRoutes(app, store, deps);
   outletRoutes(app, store, deps);
   await purgeOldKeys(app, store, clock);
-  await installWebApp(app, options.webDir);
+  await installWebApp(app, options.webDir, options.consoleDir);
   return app;
 }

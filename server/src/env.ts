@@ -8,11 +8,19 @@ export type Env = {
   dbFile: string;
   /** Folder of the exported web app served at `/`. */
   webDir: string;
+  /** Folder of the office console's build, served at `/console`. */
+  consoleDir: string;
   /** Start from a freshly seeded database, discarding the current one. */
   reseed: boolean;
 };
 
-const DEFAULTS = { HOST: '127.0.0.1', PORT: '8080', DB_FILE: 'data/tarvo.db', WEB_DIR: 'dist' };
+const DEFAULTS = {
+  HOST: '127.0.0.1',
+  PORT: '8080',
+  DB_FILE: 'data/tarvo.db',
+  WEB_DIR: 'dist',
+  CONSOLE_DIR: 'dist-console',
+};
 
 export class EnvError extends Error {}
 
@@ -31,9 +39,10 @@ export function readEnv(source: Readonly<Record<string, string | undefined>> = p
     problems.push(`PORT must be a whole number from 0 to 65535, got "${portText}"`);
   const dbFile = setting('DB_FILE');
   const webDir = setting('WEB_DIR');
+  const consoleDir = setting('CONSOLE_DIR');
   const reseedText = (source.RESEED ?? '').trim();
   if (!['', '0', '1'].includes(reseedText)) problems.push(`RESEED must be 1 or 0, got "${reseedText}"`);
 
   if (problems.length > 0) throw new EnvError(`Invalid settings: ${problems.join('; ')}`);
-  return { host, port, dbFile, webDir, reseed: reseedText === '1' };
+  return { host, port, dbFile, webDir, consoleDir, reseed: reseedText === '1' };
 }

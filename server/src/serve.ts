@@ -13,6 +13,7 @@ export async function serve(env: Env): Promise<FastifyInstance> {
   const app = await buildApp({
     dbFile: env.dbFile,
     webDir: env.webDir,
+    consoleDir: env.consoleDir,
     reseed: env.reseed,
     logger: { level: 'warn' },
   });

@@ -1,9 +1,9 @@
-// `npm start`: builds the web app when its export is missing or out of date, then serves it with the API.
+// `npm start`: builds the web app and the console when missing or out of date, then serves them with the API.
 import { resolve } from 'node:path';
 
 import { EnvError, readEnv } from './env';
 import { serve } from './serve';
-import { exportWebApp, webBuildIsStale } from './web_build';
+import { buildConsole, CONSOLE_SOURCES, exportWebApp, webBuildIsStale } from './web_build';
 
 async function start(): Promise<void> {
   const env = readEnv();
@@ -13,7 +13,12 @@ async function start(): Promise<void> {
     console.log(`Building the web app into ${webDir}…`);
     exportWebApp(root, webDir);
   }
-  await serve({ ...env, webDir });
+  const consoleDir = resolve(env.consoleDir);
+  if (webBuildIsStale(root, consoleDir, CONSOLE_SOURCES)) {
+    console.log(`Building the console into ${consoleDir}…`);
+    buildConsole(root, consoleDir);
+  }
+  await serve({ ...env, webDir, consoleDir });
 }
 
 start().catch((error: unknown) => {

@@ -5,6 +5,9 @@ import { join } from 'node:path';
 /** What the exported web app is built from, relative to the project root. */
 export const WEB_SOURCES = ['src', 'assets', 'index.ts', 'app.json'];
 
+/** What the console's build is made of: its own folder and the app's money formatting it shares. */
+export const CONSOLE_SOURCES = ['console', join('src', 'money.ts')];
+
 /** The newest modification time under `path` (a file or a folder), 0 when it does not exist. */
 export function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
@@ -16,11 +19,11 @@ export function newestMtime(path: string): number {
   );
 }
 
-/** True when the export in `webDir` is missing or older than any of its sources; its page dates the export. */
-export function webBuildIsStale(root: string, webDir: string): boolean {
-  const page = join(webDir, 'index.html');
+/** True when the build in `outDir` is missing or older than any of its sources; its page dates the build. */
+export function webBuildIsStale(root: string, outDir: string, sourceList: string[] = WEB_SOURCES): boolean {
+  const page = join(outDir, 'index.html');
   if (!existsSync(page)) return true;
-  const sources = Math.max(...WEB_SOURCES.map((source) => newestMtime(join(root, source))));
+  const sources = Math.max(...sourceList.map((source) => newestMtime(join(root, source))));
   return statSync(page).mtimeMs < sources;
 }
 
@@ -39,4 +42,17 @@ export function exportWebApp(root: string, webDir: string): void {
   });
   if (run.status !== 0)
     throw new Error(`Building the web app failed (exit code ${run.status ?? run.signal})`);
+}
+
+export function buildConsole(root: string, outDir: string): void {
+  const run = spawnSync(
+    'npx',
+    ['vite', 'build', '--config', join('console', 'vite.config.mts'), '--outDir', outDir],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  if (run.status !== 0)
+    throw new Error(`Building the console failed (exit code ${run.status ?? run.signal})`);
 }

@@ -1,24 +1,33 @@
 import { EnvError, readEnv } from '../src/env';
 
 describe('readEnv', () => {
-  it('defaults to loopback, port 8080, data/tarvo.db and dist', () => {
+  it('defaults to loopback, port 8080, data/tarvo.db, dist and dist-console', () => {
     expect(readEnv({})).toEqual({
       host: '127.0.0.1',
       port: 8080,
       dbFile: 'data/tarvo.db',
       webDir: 'dist',
+      consoleDir: 'dist-console',
       reseed: false,
     });
   });
 
   it('takes every setting from the environment', () => {
     expect(
-      readEnv({ HOST: '0.0.0.0', PORT: '0', DB_FILE: '/var/lib/tarvo.db', WEB_DIR: 'build', RESEED: '1' }),
+      readEnv({
+        HOST: '0.0.0.0',
+        PORT: '0',
+        DB_FILE: '/var/lib/tarvo.db',
+        WEB_DIR: 'build',
+        CONSOLE_DIR: 'office',
+        RESEED: '1',
+      }),
     ).toEqual({
       host: '0.0.0.0',
       port: 0,
       dbFile: '/var/lib/tarvo.db',
       webDir: 'build',
+      consoleDir: 'office',
       reseed: true,
     });
   });

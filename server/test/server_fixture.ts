@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app';
 
-export type WorkDir = { dir: string; dbFile: string; webDir: string };
+export type WorkDir = { dir: string; dbFile: string; webDir: string; consoleDir: string };
 
 export type TestServer = {
   /** The folder of the database and the web app, to start another server on the same files. */
@@ -24,6 +24,7 @@ export type TestServer = {
 };
 
 export const INDEX_HTML = '<!doctype html><title>Tarvo</title><div id="root"></div>';
+export const CONSOLE_HTML = '<!doctype html><title>Tarvo Console</title><div id="root"></div>';
 
 export function makeWorkDir(): WorkDir {
   const dir = mkdtempSync(join(tmpdir(), 'tarvo-server-'));
@@ -31,7 +32,11 @@ export function makeWorkDir(): WorkDir {
   mkdirSync(join(webDir, '_expo'), { recursive: true });
   writeFileSync(join(webDir, 'index.html'), INDEX_HTML);
   writeFileSync(join(webDir, '_expo', 'app.js'), 'console.log("app")');
-  return { dir, dbFile: join(dir, 'data', 'tarvo.db'), webDir };
+  const consoleDir = join(dir, 'console');
+  mkdirSync(join(consoleDir, 'assets'), { recursive: true });
+  writeFileSync(join(consoleDir, 'index.html'), CONSOLE_HTML);
+  writeFileSync(join(consoleDir, 'assets', 'console.js'), 'console.log("console")');
+  return { dir, dbFile: join(dir, 'data', 'tarvo.db'), webDir, consoleDir };
 }
 
 export async function startServer(options: { clock?: () => Date; dir?: WorkDir } = {}): Promise<TestServer> {
@@ -39,6 +44,7 @@ export async function startServer(options: { clock?: () => Date; dir?: WorkDir }
   const app: FastifyInstance = await buildApp({
     dbFile: work.dbFile,
     webDir: work.webDir,
+    consoleDir: work.consoleDir,
     clock: options.clock,
   });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { webBuildIsStale } from '../src/web_build';
+import { CONSOLE_SOURCES, webBuildIsStale } from '../src/web_build';
 
 let root: string;
 const touch = (path: string, secondsAgo: number) => {
@@ -41,5 +41,18 @@ describe('webBuildIsStale', () => {
     touch(join(root, 'dist', 'index.html'), 60);
     touch(join(root, source), 0);
     expect(webBuildIsStale(root, join(root, 'dist'))).toBe(true);
+  });
+});
+
+describe('webBuildIsStale for the console', () => {
+  beforeEach(() => touch(join(root, 'dist-console', 'index.html'), 60));
+
+  it.each([
+    [join('console', 'src', 'pages', 'today.tsx'), true],
+    [join('src', 'money.ts'), true],
+    [join('src', 'screens', 'beat_screen.tsx'), false],
+  ])('after a change to %s it is stale: %s', (source, stale) => {
+    touch(join(root, source), 0);
+    expect(webBuildIsStale(root, join(root, 'dist-console'), CONSOLE_SOURCES)).toBe(stale);
   });
 });
