@@ -97,7 +97,7 @@ export function useDecide() {
   const fetcher = useFetcher();
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (decision: { id: string; decision: Decision }) =>
+    mutationFn: (decision: { id: number; decision: Decision }) =>
       postJson(fetcher, '/api/console/beat-requests', decision, (value) => beatRequest(value, 'request')),
     onSettled: () =>
       Promise.all([
@@ -116,9 +116,9 @@ export function useTeam() {
 }
 
 export type UserAction =
-  | { action: 'add'; name: string; phone: string; territory_id: string }
-  | { action: 'reset-pin'; id: string }
-  | { action: 'disable'; id: string };
+  | { action: 'add'; name: string; phone: string; territory_id: number }
+  | { action: 'reset-pin'; id: number }
+  | { action: 'disable'; id: number };
 
 export function useUserAction() {
   const fetcher = useFetcher();

@@ -1,9 +1,9 @@
 import { readDayReport, readTeam, readVisitsPage } from './types';
 
 const visit = {
-  id: '17',
+  id: 17,
   occurred_at: '2026-03-10T06:15:00.000Z',
-  rep_id: 'u1',
+  rep_id: 1,
   rep: 'Nikhil Bhat',
   outlet_id: 'o1',
   outlet_name: 'Sharma, "Kirana" & Sons',
@@ -19,9 +19,9 @@ describe('the console readers', () => {
     expect(readVisitsPage({ visits: [visit], next: 'abc' })).toEqual({
       items: [
         {
-          id: '17',
+          id: 17,
           occurredAt: '2026-03-10T06:15:00.000Z',
-          repId: 'u1',
+          repId: 1,
           rep: 'Nikhil Bhat',
           outletId: 'o1',
           outletName: 'Sharma, "Kirana" & Sons',
@@ -51,7 +51,7 @@ describe('the console readers', () => {
 
   it('reads a day whose rep has not started yet', () => {
     const rep = {
-      rep_id: 'u2',
+      rep_id: 2,
       name: 'Asha',
       territory: 'Koramangala',
       done: 0,
@@ -68,7 +68,7 @@ describe('the console readers', () => {
   });
 
   it('refuses a user with a role the console does not know', () => {
-    const user = { id: 'u1', name: 'A', phone: '1', role: 'admin', territory: null, disabled: false };
+    const user = { id: 1, name: 'A', phone: '1', role: 'admin', territory: null, disabled: false };
     expect(() => readTeam({ users: [user], territories: [] })).toThrow('team.users[0].role is not a role');
   });
 });

@@ -2,7 +2,7 @@ import type { Json } from './decode';
 import { flag, list, number, optionalText, record, text } from './decode';
 
 export type RepDay = {
-  repId: string;
+  repId: number;
   name: string;
   territory: string;
   done: number;
@@ -21,9 +21,9 @@ export type DayReport = { date: string; now: string; reps: RepDay[]; totals: Day
 export type VisitLine = { productId: string; name: string; qty: number; lineTotal: number };
 
 export type Visit = {
-  id: string;
+  id: number;
   occurredAt: string;
-  repId: string;
+  repId: number;
   rep: string;
   outletId: string;
   outletName: string;
@@ -37,24 +37,24 @@ export type Visit = {
 export type Page<T> = { items: T[]; next: string | null };
 
 export type Receipt = {
-  number: string;
+  number: number;
   receivedAt: string;
-  repId: string;
+  repId: number;
   rep: string;
   outletId: string;
   outletName: string;
   amount: number;
 };
 
-export type RepCollection = { repId: string; rep: string; count: number; amount: number };
+export type RepCollection = { repId: number; rep: string; count: number; amount: number };
 
 export type ReceiptsReport = Page<Receipt> & { byRep: RepCollection[]; total: number };
 
 export type BeatRequest = {
-  id: string;
+  id: number;
   requestedAt: string;
   day: string;
-  repId: string;
+  repId: number;
   rep: string;
   outletId: string;
   outletName: string;
@@ -74,10 +74,10 @@ export type DirectoryOutlet = {
   addedBy: string | null;
 };
 
-export type Territory = { id: string; name: string };
+export type Territory = { id: number; name: string };
 
 export type User = {
-  id: string;
+  id: number;
   name: string;
   phone: string;
   role: 'rep' | 'manager';
@@ -100,7 +100,7 @@ function dayTotals(json: Json, path: string): DayTotals {
 function repDay(value: unknown, path: string): RepDay {
   const json = record(value, path);
   return {
-    repId: text(json, 'rep_id', path),
+    repId: number(json, 'rep_id', path),
     name: text(json, 'name', path),
     territory: text(json, 'territory', path),
     ...dayTotals(json, path),
@@ -131,9 +131,9 @@ function visitLine(value: unknown, path: string): VisitLine {
 function visit(value: unknown, path: string): Visit {
   const json = record(value, path);
   return {
-    id: text(json, 'id', path),
+    id: number(json, 'id', path),
     occurredAt: text(json, 'occurred_at', path),
-    repId: text(json, 'rep_id', path),
+    repId: number(json, 'rep_id', path),
     rep: text(json, 'rep', path),
     outletId: text(json, 'outlet_id', path),
     outletName: text(json, 'outlet_name', path),
@@ -157,9 +157,9 @@ export function readVisitsPage(value: unknown): Page<Visit> {
 function receipt(value: unknown, path: string): Receipt {
   const json = record(value, path);
   return {
-    number: text(json, 'number', path),
+    number: number(json, 'number', path),
     receivedAt: text(json, 'received_at', path),
-    repId: text(json, 'rep_id', path),
+    repId: number(json, 'rep_id', path),
     rep: text(json, 'rep', path),
     outletId: text(json, 'outlet_id', path),
     outletName: text(json, 'outlet_name', path),
@@ -170,7 +170,7 @@ function receipt(value: unknown, path: string): Receipt {
 function repCollection(value: unknown, path: string): RepCollection {
   const json = record(value, path);
   return {
-    repId: text(json, 'rep_id', path),
+    repId: number(json, 'rep_id', path),
     rep: text(json, 'rep', path),
     count: number(json, 'count', path),
     amount: number(json, 'amount', path),
@@ -195,10 +195,10 @@ export function beatRequest(value: unknown, path: string): BeatRequest {
   const known = REQUEST_STATUSES.find((s) => s === status);
   if (known === undefined) throw new TypeError(`${path}.status is not a request status`);
   return {
-    id: text(json, 'id', path),
+    id: number(json, 'id', path),
     requestedAt: text(json, 'requested_at', path),
     day: text(json, 'day', path),
-    repId: text(json, 'rep_id', path),
+    repId: number(json, 'rep_id', path),
     rep: text(json, 'rep', path),
     outletId: text(json, 'outlet_id', path),
     outletName: text(json, 'outlet_name', path),
@@ -236,7 +236,7 @@ export function user(value: unknown, path: string): User {
   const role = text(json, 'role', path);
   if (role !== 'rep' && role !== 'manager') throw new TypeError(`${path}.role is not a role`);
   return {
-    id: text(json, 'id', path),
+    id: number(json, 'id', path),
     name: text(json, 'name', path),
     phone: text(json, 'phone', path),
     role,
@@ -247,7 +247,7 @@ export function user(value: unknown, path: string): User {
 
 function territory(value: unknown, path: string): Territory {
   const json = record(value, path);
-  return { id: text(json, 'id', path), name: text(json, 'name', path) };
+  return { id: number(json, 'id', path), name: text(json, 'name', path) };
 }
 
 export function readTeam(value: unknown): Team {

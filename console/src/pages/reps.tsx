@@ -33,7 +33,7 @@ function AddRep({ onAdded }: { onAdded: (name: string, pin: string) => void }) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     action.mutate(
-      { action: 'add', name: name.trim(), phone: phone.trim(), territory_id: territory },
+      { action: 'add', name: name.trim(), phone: phone.trim(), territory_id: Number(territory) },
       {
         onSuccess: (reply) => {
           if (reply.pin !== null) onAdded(reply.user.name, reply.pin);

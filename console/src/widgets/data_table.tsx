@@ -7,7 +7,7 @@ type Props<T> = {
   label: string;
   rows: T[];
   columns: ColumnDef<T, never>[];
-  rowId: (row: T) => string;
+  rowId: (row: T) => string | number;
   /** Cells of a last row that sums the table up, one per column. */
   footer?: ReactNode[];
   /** A full-width row drawn under a row, such as a visit's lines. */
@@ -28,7 +28,7 @@ export function DataTable<T>({ label, rows, columns, rowId, footer, detail, empt
     // Each column keeps its own value type; the table itself only needs them as a list.
     columns: columns as ColumnDef<T, unknown>[],
     getCoreRowModel: getCoreRowModel(),
-    getRowId: (row: T) => rowId(row),
+    getRowId: (row: T) => String(rowId(row)),
   });
   const width = columns.length;
   return (
