@@ -4,8 +4,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { ConsoleApp } from './app';
 import { ApiError } from './api/client';
+import { ConsoleApp } from './app';
 import { SessionProvider } from './session';
 
 const queryClient = new QueryClient({
