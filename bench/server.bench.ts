@@ -122,7 +122,7 @@ async function addOutlets(base: string, count: number): Promise<void> {
       const i = next++;
       const response = await fetch(`${base}/api/outlets`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', 'Idempotency-Key': `outlet-${i}` },
         body: JSON.stringify({
           id: `bench-${i}`,
           name: `Bench Stores ${i}`,
@@ -159,7 +159,7 @@ async function bootstrapLatency(dir: string): Promise<void> {
     for (let i = 0; i < 5; i += 1) {
       await fetch(`${server.base}/api/beat/skip`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', 'Idempotency-Key': `skip-${i}` },
         body: JSON.stringify({ outlet_id: 'o1', reason: 'Store closed' }),
       });
       fresh.push(await timeOnce(url));

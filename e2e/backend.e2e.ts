@@ -35,7 +35,8 @@ function stopOnServer(outletId?: string): Stop | undefined {
   try {
     return db
       .prepare(
-        `SELECT s.outlet_id, o.name, s.status, s.collected, s.note, o.outstanding
+        `SELECT s.outlet_id, o.name, s.status, s.collected_paise / 100.0 AS collected, s.note,
+                MAX(0, o.balance_paise) / 100.0 AS outstanding
            FROM beat_stops s JOIN outlets o ON o.id = s.outlet_id
            WHERE s.day = (SELECT MAX(day) FROM beat_stops) AND (s.outlet_id = ? OR (? IS NULL AND s.status = 'pending'))
            ORDER BY s.position LIMIT 1`,

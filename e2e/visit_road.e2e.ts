@@ -38,7 +38,9 @@ async function readFigures(dashboard: Locator): Promise<Figures> {
 type ProductRow = { id: string; name: string; category: string; price: number };
 
 function catalogue(): ProductRow[] {
-  return queryAll<ProductRow>('SELECT id, name, category, price FROM products ORDER BY position');
+  return queryAll<ProductRow>(
+    'SELECT id, name, category, price_paise / 100.0 AS price FROM products ORDER BY position',
+  );
 }
 
 function outletId(name: string): string {
@@ -183,16 +185,34 @@ for (const [size, viewport] of viewports) {
 
       const id = outletId(outletName);
       await expect
-        .poll(() => queryAll('SELECT order_value, collected, note FROM visits WHERE outlet_id = ?', id))
-        .toEqual([{ order_value: total, collected: 500, note: 'Wants a festive display next week' }]);
+        .poll(() =>
+          queryAll(
+            'SELECT order_value_paise, collected_paise, note, price_differs FROM visits WHERE outlet_id = ?',
+            id,
+          ),
+        )
+        .toEqual([
+          {
+            order_value_paise: total * 100,
+            collected_paise: 50_000,
+            note: 'Wants a festive display next week',
+            price_differs: 0,
+          },
+        ]);
       const lines = queryAll(
-        `SELECT product_id, qty, line_total FROM visit_lines
+        `SELECT product_id, qty, line_total_paise, catalogue_total_paise FROM visit_lines
          WHERE visit_id = (SELECT id FROM visits WHERE outlet_id = ?) ORDER BY position`,
         id,
       );
-      expect(lines).toEqual([
-        { product_id: first.id, qty: 1, line_total: first.price },
-        { product_id: second.id, qty: 1, line_total: second.price },
+      const priced = (product: ProductRow) => ({
+        product_id: product.id,
+        qty: 1,
+        line_total_paise: product.price * 100,
+        catalogue_total_paise: product.price * 100,
+      });
+      expect(lines).toEqual([priced(first), priced(second)]);
+      expect(queryAll('SELECT amount_paise FROM receipts WHERE outlet_id = ?', id)).toEqual([
+        { amount_paise: 50_000 },
       ]);
     });
   });

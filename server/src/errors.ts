@@ -1,16 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-import { StoreRefusal } from './store/store';
-
-/** A refusal with its HTTP status; the message is what the client reads in `{"error": …}`. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+import { Refusal } from './refusal';
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is larger than 256 KB',
@@ -19,9 +9,8 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 
 /** Every refusal, ours or the framework's, reaches the client as `{"error": "…"}`. */
 export function installErrorReplies(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof StoreRefusal)
-      return reply.code(error.kind === 'conflict' ? 409 : 422).send({ error: error.message });
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.statusCode).send({ error: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

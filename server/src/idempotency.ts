@@ -1,4 +1,4 @@
-import { HttpError } from './errors';
+import { Refusal } from './refusal';
 import type { IdempotencyClaim } from './store/store';
 
 /** Keys are kept at least this long, so a client may retry a post for a day and more. */
@@ -16,16 +16,19 @@ export function requestFingerprint(method: string, path: string, checkedJson: st
   return `${method} ${path}\n${checkedJson}`;
 }
 
-/** The claim of an `Idempotency-Key` header, or null when the request has none. */
+/**
+ * The claim of a write's `Idempotency-Key` header. Every write must carry one: a write sent twice
+ * without a key could not be told from two writes.
+ */
 export function idempotencyClaim(
   header: string | string[] | undefined,
   method: string,
   path: string,
   checkedJson: string,
-): IdempotencyClaim | null {
-  if (header === undefined) return null;
+): IdempotencyClaim {
+  if (header === undefined) throw new Refusal(400, 'Every write needs an Idempotency-Key header');
   const key = Array.isArray(header) ? header.join(',') : header;
   if (!KEY_PATTERN.test(key))
-    throw new HttpError(400, 'Idempotency-Key must be 1 to 255 visible ASCII characters');
+    throw new Refusal(400, 'Idempotency-Key must be 1 to 255 visible ASCII characters');
   return { key, fingerprint: requestFingerprint(method, path, checkedJson) };
 }

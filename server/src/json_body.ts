@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { HttpError } from './errors';
+import { Refusal } from './refusal';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
 
@@ -38,11 +38,11 @@ export function parseJsonBody(text: string): unknown {
   try {
     value = JSON.parse(text);
   } catch {
-    throw new HttpError(400, 'Request body is not valid JSON');
+    throw new Refusal(400, 'Request body is not valid JSON');
   }
   if (!mayHoldForbiddenKey(text)) return value;
   const forbidden = findForbiddenKey(value);
-  if (forbidden !== undefined) throw new HttpError(400, `Forbidden key "${forbidden}" in request body`);
+  if (forbidden !== undefined) throw new Refusal(400, `Forbidden key "${forbidden}" in request body`);
   return value;
 }
 
@@ -56,7 +56,7 @@ export function installJsonBodyParser(app: FastifyInstance): void {
       try {
         done(null, parseJsonBody(body as string));
       } catch (error) {
-        done(error as HttpError, undefined);
+        done(error as Refusal, undefined);
       }
     },
   );

@@ -1,21 +1,27 @@
+import { MAX_AMOUNT_RUPEES } from './paise';
 import type { Infer } from './validation';
-import { amount, list, nullable, object, oneOf, text, wholeNumber } from './validation';
+import { list, nullable, object, oneOf, rupees, text, wholeNumber } from './validation';
 
 export const OUTLET_TYPES = ['kirana', 'supermarket', 'pharmacy', 'wholesale', 'cafe'] as const;
 export type OutletTypeName = (typeof OUTLET_TYPES)[number];
 
 export const MAX_ORDER_LINES = 500;
+const MAX_LINE_QTY = 10_000;
 
 const id = text({ max: 64, nonBlank: true });
+const amount = rupees({ max: MAX_AMOUNT_RUPEES });
 
 export const checkoutSchema = object({
   outlet_id: id,
   order_value: amount,
   collected: amount,
   note: nullable(text({ max: 2000 })),
-  lines: list(object({ product_id: id, qty: wholeNumber({ min: 1 }), line_total: amount }), {
-    max: MAX_ORDER_LINES,
-  }),
+  lines: list(
+    object({ product_id: id, qty: wholeNumber({ min: 1, max: MAX_LINE_QTY }), line_total: amount }),
+    {
+      max: MAX_ORDER_LINES,
+    },
+  ),
 });
 export type CheckoutBody = Infer<typeof checkoutSchema>;
 

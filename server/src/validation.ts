@@ -1,14 +1,14 @@
 // Small schema checks: each check both validates a JSON value and gives its TypeScript type,
 // so a body's shape is declared once. Nothing is coerced: "120" is not a number.
 
-import { HttpError } from './errors';
+import { Refusal } from './refusal';
 
 export type Check<T> = (value: unknown, path: string) => T;
 export type Infer<C> = C extends Check<infer T> ? T : never;
 
 /** `path` is where the value sits in the body, "" for the body itself. */
 function refuse(path: string, problem: string): never {
-  throw new HttpError(400, `${path === '' ? 'Request body' : `"${path}"`} ${problem}`);
+  throw new Refusal(400, `${path === '' ? 'Request body' : `"${path}"`} ${problem}`);
 }
 
 export function text(options: { max: number; nonBlank?: boolean }): Check<string> {
@@ -31,18 +31,21 @@ export function oneOf<const T extends string>(values: readonly T[]): Check<T> {
   };
 }
 
-/** Rupees: a finite number of zero or more (JSON such as 1e999 parses to Infinity). */
-export const amount: Check<number> = (value, path) => {
-  if (typeof value !== 'number') refuse(path, 'must be a number');
-  if (!Number.isFinite(value) || value < 0) refuse(path, 'must be a finite number of 0 or more');
-  return value;
-};
-
-export function wholeNumber(options: { min: number }): Check<number> {
+/** An amount of rupees from 0 to `max` (JSON such as 1e999 parses to Infinity). */
+export function rupees(options: { max: number }): Check<number> {
+  const range = `must be an amount from 0 to ${options.max.toLocaleString('en-IN')} rupees`;
   return (value, path) => {
     if (typeof value !== 'number') refuse(path, 'must be a number');
-    if (!Number.isSafeInteger(value) || value < options.min)
-      refuse(path, `must be a whole number of at least ${options.min}`);
+    if (!Number.isFinite(value) || value < 0 || value > options.max) refuse(path, range);
+    return value;
+  };
+}
+
+export function wholeNumber(options: { min: number; max: number }): Check<number> {
+  return (value, path) => {
+    if (typeof value !== 'number') refuse(path, 'must be a number');
+    if (!Number.isInteger(value) || value < options.min || value > options.max)
+      refuse(path, `must be a whole number from ${options.min} to ${options.max}`);
     return value;
   };
 }

@@ -1,7 +1,7 @@
 import { csvCell, csvRow, rupeesCell } from '../src/console/csv';
 import { decodeCursor, encodeCursor } from '../src/console/cursor';
 import { optionalParam, parseDay } from '../src/console/params';
-import { HttpError } from '../src/errors';
+import { Refusal } from '../src/refusal';
 
 describe('csvCell', () => {
   it.each([
@@ -83,7 +83,7 @@ describe('parseDay', () => {
     [undefined, 'missing'],
     [['2026-03-10', '2026-03-11'], 'repeated'],
   ])('refuses %j (%s) with a 400 naming the parameter', (value, _) => {
-    expect(() => parseDay(value, 'date')).toThrow(HttpError);
+    expect(() => parseDay(value, 'date')).toThrow(Refusal);
     expect(() => parseDay(value, 'date')).toThrow(/^date must be a date as YYYY-MM-DD/);
   });
 });

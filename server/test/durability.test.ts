@@ -44,7 +44,13 @@ function makeEvents(): Event[] {
     return {
       key,
       path: '/api/visits/checkout',
-      body: { outlet_id: `o${1 + (i % 44)}`, order_value: 600, collected: 10, note: key, lines },
+      body: {
+        outlet_id: `o${1 + (i % 44)}`,
+        order_value: lines.reduce((sum, line) => sum + line.line_total, 0),
+        collected: 10,
+        note: key,
+        lines,
+      },
     };
   });
 }

@@ -24,11 +24,14 @@ const visitsAt = (outletId: string) =>
     (db) =>
       (db.prepare('SELECT COUNT(*) AS n FROM visits WHERE outlet_id = ?').get(outletId) as { n: number }).n,
   );
-const outstandingOf = (outletId: string) =>
+const balanceOf = (outletId: string) =>
   server.query(
     (db) =>
-      (db.prepare('SELECT outstanding FROM outlets WHERE id = ?').get(outletId) as { outstanding: number })
-        .outstanding,
+      (
+        db.prepare('SELECT balance_paise FROM outlets WHERE id = ?').get(outletId) as {
+          balance_paise: number;
+        }
+      ).balance_paise,
   );
 
 describe('Idempotency-Key', () => {
@@ -43,7 +46,7 @@ describe('Idempotency-Key', () => {
     expect(await repeat.json()).toEqual(await first.json());
     expect(repeat.headers.get('idempotent-replayed')).toBe('true');
     expect(visitsAt('o6')).toBe(1);
-    expect(outstandingOf('o6')).toBe(4500);
+    expect(balanceOf('o6')).toBe(450_000);
   });
 
   it('treats the same body with its keys in another order and 864 written as 864.0 as the same request', async () => {
@@ -63,7 +66,7 @@ describe('Idempotency-Key', () => {
     const reuse = await server.post(path, body, { 'Idempotency-Key': 'shared' });
     expect(reuse.status).toBe(422);
     expect(((await reuse.json()) as { error: string }).error).toMatch(/already used for a different request/);
-    expect(outstandingOf('o5')).toBe(0);
+    expect(balanceOf('o5')).toBe(-30_000);
     expect(visitsAt('o5')).toBe(1);
     expect(
       server.query((db) => db.prepare("SELECT status FROM beat_stops WHERE outlet_id = 'o7'").get()),
@@ -78,7 +81,7 @@ describe('Idempotency-Key', () => {
     );
     expect(replies.map((r) => r.status)).toEqual([201, 201]);
     expect(visitsAt('o6')).toBe(2);
-    expect(outstandingOf('o6')).toBe(4200);
+    expect(balanceOf('o6')).toBe(420_000);
   });
 
   it('replays a key sent twice within one commit only once', async () => {
@@ -113,14 +116,22 @@ describe('Idempotency-Key', () => {
       address: '',
       phone: '',
     };
-    const early = await server.post('/api/visits/checkout', visit({ outlet_id: 'new-5', lines: [] }), {
-      'Idempotency-Key': 'late',
-    });
+    const early = await server.post(
+      '/api/visits/checkout',
+      visit({ outlet_id: 'new-5', order_value: 0, lines: [] }),
+      {
+        'Idempotency-Key': 'late',
+      },
+    );
     expect(early.status).toBe(422);
     await server.post('/api/outlets', outlet);
-    const retry = await server.post('/api/visits/checkout', visit({ outlet_id: 'new-5', lines: [] }), {
-      'Idempotency-Key': 'late',
-    });
+    const retry = await server.post(
+      '/api/visits/checkout',
+      visit({ outlet_id: 'new-5', order_value: 0, lines: [] }),
+      {
+        'Idempotency-Key': 'late',
+      },
+    );
     expect(retry.status).toBe(201);
   });
 

@@ -10,7 +10,7 @@ type Doc = { products: ProductRow[]; outlets: OutletRow[]; beat: BeatRow[] };
 
 const checkout = (overrides: Record<string, unknown> = {}) => ({
   outlet_id: 'o5',
-  order_value: 1494.0,
+  order_value: 1245.0,
   collected: 500.0,
   note: 'Wants the new chips',
   lines: [
@@ -154,19 +154,21 @@ describe('POST /api/visits/checkout', () => {
     );
     expect(response.status).toBe(201);
     const reply = (await response.json()) as { visit_id: number; stop: BeatRow };
-    expect(reply.stop).toMatchObject({ outlet_id: 'o6', status: 'done', order_value: 1494, collected: 6000 });
+    expect(reply.stop).toMatchObject({ outlet_id: 'o6', status: 'done', order_value: 1245, collected: 6000 });
 
     const doc = await bootstrap();
     expect(outletOf(doc, 'o6')).toMatchObject({ outstanding: 0, last_visit_days: 0 });
     const lines = server.query((db) =>
       db
-        .prepare('SELECT product_id, qty, line_total FROM visit_lines WHERE visit_id = ? ORDER BY position')
+        .prepare(
+          'SELECT product_id, qty, line_total_paise FROM visit_lines WHERE visit_id = ? ORDER BY position',
+        )
         .all(reply.visit_id),
     );
     expect(lines).toEqual([
-      { product_id: 'p1', qty: 2, line_total: 576 },
-      { product_id: 'p3', qty: 1, line_total: 405 },
-      { product_id: 'p8', qty: 1, line_total: 264 },
+      { product_id: 'p1', qty: 2, line_total_paise: 57600 },
+      { product_id: 'p3', qty: 1, line_total_paise: 40500 },
+      { product_id: 'p8', qty: 1, line_total_paise: 26400 },
     ]);
   });
 
@@ -181,7 +183,7 @@ describe('POST /api/visits/checkout', () => {
       outlet_id: 'o5',
       planned_time: '12:45 PM',
       status: 'done',
-      order_value: 1494,
+      order_value: 1245,
       collected: 500,
       note: 'Wants the new chips',
     });
@@ -206,7 +208,7 @@ describe('POST /api/visits/checkout', () => {
     expect(doc.beat[8]).toMatchObject({
       outlet_id: 'o10',
       status: 'done',
-      order_value: 1494,
+      order_value: 1245,
       collected: 400,
     });
     expect(doc.beat[8].planned_time).toMatch(/^\d{1,2}:\d\d [AP]M$/);
@@ -218,6 +220,7 @@ describe('POST /api/visits/checkout', () => {
     [
       'an unknown product',
       {
+        order_value: 289,
         lines: [
           { product_id: 'p1', qty: 1, line_total: 288 },
           { product_id: 'p404', qty: 1, line_total: 1 },
@@ -228,7 +231,7 @@ describe('POST /api/visits/checkout', () => {
   ])('refuses %s with 422 and stores nothing', async (_case, overrides, message) => {
     const accounts = () =>
       server.query((db) =>
-        db.prepare('SELECT id, outstanding, last_visit_on FROM outlets ORDER BY id').all(),
+        db.prepare('SELECT id, balance_paise, last_visit_on FROM outlets ORDER BY id').all(),
       );
     const before = accounts();
     const response = await server.post('/api/visits/checkout', checkout(overrides));
@@ -245,7 +248,7 @@ describe('POST /api/visits/checkout', () => {
       server.post('/api/visits/checkout', checkout({ outlet_id: 'o5' })),
       server.post(
         '/api/visits/checkout',
-        checkout({ outlet_id: 'o6', lines: [{ product_id: 'nope', qty: 1, line_total: 1 }] }),
+        checkout({ outlet_id: 'o6', order_value: 1, lines: [{ product_id: 'nope', qty: 1, line_total: 1 }] }),
       ),
       server.post('/api/visits/checkout', checkout({ outlet_id: 'o7' })),
     ]);
@@ -321,25 +324,49 @@ describe('bad input', () => {
       'a negative amount',
       '/api/visits/checkout',
       checkout({ collected: -1 }),
-      /"collected" must be a finite number of 0 or more/,
+      /"collected" must be an amount from 0 to 10,00,00,000 rupees/,
     ],
     [
       'an infinite amount',
       '/api/visits/checkout',
-      JSON.stringify(checkout()).replace('"order_value":1494', '"order_value":1e999'),
-      /"order_value" must be a finite/,
+      JSON.stringify(checkout()).replace('"order_value":1245', '"order_value":1e999'),
+      /"order_value" must be an amount from 0/,
+    ],
+    [
+      'an order of 1e308',
+      '/api/visits/checkout',
+      checkout({ order_value: 1e308, lines: [{ product_id: 'p1', qty: 1, line_total: 1e308 }] }),
+      /"order_value" must be an amount from 0/,
+    ],
+    [
+      'a collection a paisa above ₹10,00,00,000',
+      '/api/visits/checkout',
+      checkout({ collected: 100_000_000.01 }),
+      /"collected" must be an amount from 0/,
+    ],
+    [
+      'a line total above ₹10,00,00,000',
+      '/api/visits/checkout',
+      checkout({ order_value: 0, lines: [{ product_id: 'p1', qty: 1, line_total: 100_000_001 }] }),
+      /"lines\[0\]\.line_total" must be an amount from 0/,
     ],
     [
       'a fractional qty',
       '/api/visits/checkout',
       checkout({ lines: [{ product_id: 'p1', qty: 1.5, line_total: 432 }] }),
-      /"lines\[0\]\.qty" must be a whole number of at least 1/,
+      /"lines\[0\]\.qty" must be a whole number from 1 to 10000/,
     ],
     [
       'a qty of 0',
       '/api/visits/checkout',
       checkout({ lines: [{ product_id: 'p1', qty: 0, line_total: 0 }] }),
-      /"lines\[0\]\.qty" must be a whole number/,
+      /"lines\[0\]\.qty" must be a whole number from 1 to 10000/,
+    ],
+    [
+      'a qty of 1,000,000 with a line total of 1',
+      '/api/visits/checkout',
+      checkout({ order_value: 1, lines: [{ product_id: 'p1', qty: 1_000_000, line_total: 1 }] }),
+      /"lines\[0\]\.qty" must be a whole number from 1 to 10000/,
     ],
     [
       'a missing key',

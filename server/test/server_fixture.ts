@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +18,7 @@ export type TestServer = {
   webDir: string;
   /** Runs `read` on a read-only connection to the server's database file. */
   query: <T>(read: (db: Database.Database) => T) => T;
+  /** Posts with a fresh `Idempotency-Key` unless `headers` bring one. */
   post: (path: string, body: unknown, headers?: Record<string, string>) => Promise<Response>;
   getJson: (path: string) => Promise<Record<string, unknown>>;
   /** Stops the server; with `keepFiles` the database stays for a restart. */
@@ -65,7 +67,7 @@ export async function startServer(options: { clock?: () => Date; dir?: WorkDir }
     post: (path, body, headers = {}) =>
       fetch(url(path), {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...headers },
+        headers: { 'Content-Type': 'application/json', 'Idempotency-Key': randomUUID(), ...headers },
         body: typeof body === 'string' ? body : JSON.stringify(body),
       }),
     getJson: async (path) => (await (await fetch(url(path))).json()) as Record<string, unknown>,

@@ -5,9 +5,14 @@ import type { Database as Db, Statement } from 'better-sqlite3';
 import Database from 'better-sqlite3';
 
 import { clockTime, localDay } from '../dates';
+import type { Paise } from '../paise';
+import { toPaise } from '../paise';
+import { Refusal } from '../refusal';
 import type { CheckoutBody, NewOutletBody, SkipBody } from '../schemas';
 import { GroupCommit } from './group_commit';
-import { migrate } from './sqlite_schema';
+import { MIGRATIONS } from './migrations';
+import { migrateSqlite } from './sqlite_migrate';
+import { seedSqlite } from './sqlite_seed';
 import type {
   BeatRow,
   BootstrapDocument,
@@ -18,7 +23,6 @@ import type {
   WriteContext,
   WriteResult,
 } from './store';
-import { StoreRefusal } from './store';
 
 export type SqliteStoreOptions = {
   file: string;
@@ -27,9 +31,12 @@ export type SqliteStoreOptions = {
   now: Date;
 };
 
-const OUTLET_COLUMNS = `id, name, owner_name, type, area, address, phone, outstanding, avg_order,
+// Amounts are read back as rupees for the wire; a credit shows as nothing outstanding.
+const OUTLET_COLUMNS = `id, name, owner_name, type, area, address, phone, MAX(0, balance_paise) / 100.0 AS outstanding,
+  avg_order_paise / 100.0 AS avg_order,
   MAX(0, CAST(julianday(@day) - julianday(last_visit_on) AS INTEGER)) AS last_visit_days, distance_km`;
-const BEAT_COLUMNS = 'outlet_id, planned_time, status, order_value, collected, note';
+const BEAT_COLUMNS = `outlet_id, planned_time, status, order_value_paise / 100.0 AS order_value,
+  collected_paise / 100.0 AS collected, note`;
 
 function openDatabase(file: string, reseed: boolean): Db {
   mkdirSync(dirname(file), { recursive: true });
@@ -53,7 +60,8 @@ function prepareStatements(db: Db) {
        WHERE NOT EXISTS (SELECT 1 FROM beat_stops WHERE day = @day)`,
     ),
     products: db.prepare<[], ProductRow>(
-      'SELECT id, name, unit, category, price, mrp, emoji, scheme FROM products ORDER BY position',
+      `SELECT id, name, unit, category, price_paise / 100.0 AS price, mrp_paise / 100.0 AS mrp, emoji, scheme
+       FROM products ORDER BY position`,
     ),
     outlets: db.prepare<{ day: string }, OutletRow>(
       `SELECT ${OUTLET_COLUMNS} FROM outlets ORDER BY position`,
@@ -68,34 +76,40 @@ function prepareStatements(db: Db) {
       `SELECT ${BEAT_COLUMNS} FROM beat_stops WHERE day = ? AND outlet_id = ?`,
     ),
     outletKnown: db.prepare<[string], { found: number }>('SELECT 1 AS found FROM outlets WHERE id = ?'),
-    productIds: db.prepare<[], string>('SELECT id FROM products').pluck(),
+    prices: db.prepare<[], { id: string; price: Paise }>('SELECT id, price_paise AS price FROM products'),
     // A second visit on the same day adds to the first; a visit replaces a pending or skipped stop's figures.
     visitStop: db.prepare<VisitFigures, BeatRow>(
       `UPDATE beat_stops SET
-         order_value = CASE WHEN status = 'done' THEN order_value + @orderValue ELSE @orderValue END,
-         collected = CASE WHEN status = 'done' THEN collected + @collected ELSE @collected END,
+         order_value_paise = CASE WHEN status = 'done' THEN order_value_paise + @orderValue ELSE @orderValue END,
+         collected_paise = CASE WHEN status = 'done' THEN collected_paise + @collected ELSE @collected END,
          note = CASE WHEN status = 'done' THEN COALESCE(@note, note) ELSE @note END,
          status = 'done'
        WHERE day = @day AND outlet_id = @outletId
        RETURNING ${BEAT_COLUMNS}`,
     ),
     unplannedStop: db.prepare<VisitFigures & { plannedTime: string }, BeatRow>(
-      `INSERT INTO beat_stops (day, position, outlet_id, planned_time, status, order_value, collected, note)
+      `INSERT INTO beat_stops (day, position, outlet_id, planned_time, status, order_value_paise, collected_paise, note)
        VALUES (@day, (SELECT COALESCE(MAX(position), 0) + 1 FROM beat_stops WHERE day = @day), @outletId, @plannedTime,
                'done', @orderValue, @collected, @note)
        RETURNING ${BEAT_COLUMNS}`,
     ),
-    visit: db.prepare<[string, string, number, number, string | null, number]>(
-      'INSERT INTO visits (day, outlet_id, order_value, collected, note, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+    visit: db.prepare<[string, string, Paise, Paise, string | null, number, number]>(
+      `INSERT INTO visits (day, outlet_id, order_value_paise, collected_paise, note, received_at, price_differs)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
-    settle: db.prepare<[number, string, string]>(
-      'UPDATE outlets SET outstanding = MAX(0, outstanding - ?), last_visit_on = ? WHERE id = ?',
+    // What is paid beyond the balance stays as the outlet's credit.
+    settle: db.prepare<[Paise, string, string]>(
+      'UPDATE outlets SET balance_paise = balance_paise - ?, last_visit_on = ? WHERE id = ?',
+    ),
+    receipt: db.prepare<[string, number, Paise, number]>(
+      'INSERT INTO receipts (outlet_id, visit_id, amount_paise, received_at) VALUES (?, ?, ?, ?)',
     ),
     skip: db.prepare(
       `UPDATE beat_stops SET status = 'skipped', note = ? WHERE day = ? AND outlet_id = ? AND status = 'pending'`,
     ),
     addOutlet: db.prepare(
-      `INSERT INTO outlets (id, position, name, owner_name, type, area, address, phone, outstanding, avg_order, last_visit_on, distance_km, created_at)
+      `INSERT INTO outlets (id, position, name, owner_name, type, area, address, phone, balance_paise, avg_order_paise,
+                            last_visit_on, distance_km, created_at)
        VALUES (@id, (SELECT COALESCE(MIN(position), 1) - 1 FROM outlets), @name, @owner_name, @type, @area, @address, @phone,
                0, 0, @day, 0, @now)`,
     ),
@@ -109,17 +123,18 @@ function prepareStatements(db: Db) {
   };
 }
 
-const unknownOutlet = (id: string): StoreRefusal => new StoreRefusal('unprocessable', `Unknown outlet ${id}`);
+const unknownOutlet = (id: string): Refusal => new Refusal(422, `Unknown outlet ${id}`);
 
 type VisitFigures = {
   day: string;
   outletId: string;
-  orderValue: number;
-  collected: number;
+  orderValue: Paise;
+  collected: Paise;
   note: string | null;
 };
 type Statements = ReturnType<typeof prepareStatements>;
-type Line = CheckoutBody['lines'][number];
+/** A line in paise, with the catalogue's total for its product and quantity. */
+type PricedLine = { productId: string; qty: number; lineTotal: Paise; catalogueTotal: Paise };
 
 // Lines go in by rows of up to this many per statement: fewer statements for an order, few statements to keep.
 const LINES_PER_INSERT = 8;
@@ -127,9 +142,10 @@ const LINES_PER_INSERT = 8;
 function prepareLineInserts(db: Db): Statement[] {
   return Array.from({ length: LINES_PER_INSERT }, (_, index) =>
     db.prepare(
-      `INSERT INTO visit_lines (visit_id, position, product_id, qty, line_total) VALUES ${Array(index + 1)
-        .fill('(?, ?, ?, ?, ?)')
-        .join(', ')}`,
+      `INSERT INTO visit_lines (visit_id, position, product_id, qty, line_total_paise, catalogue_total_paise)
+       VALUES ${Array(index + 1)
+         .fill('(?, ?, ?, ?, ?, ?)')
+         .join(', ')}`,
     ),
   );
 }
@@ -141,15 +157,18 @@ export class SqliteEngine implements Store {
   private readonly sql: Statements;
   private readonly lineInserts: Statement[];
   private readonly commits: GroupCommit;
-  /** The catalogue is seeded with the database and never changes while it is open. */
-  private readonly productIds: ReadonlySet<string>;
+  /** The catalogue's prices: it is seeded with the database and never changes while it is open. */
+  private readonly prices: ReadonlyMap<string, Paise>;
 
   constructor(options: SqliteStoreOptions) {
     this.db = openDatabase(options.file, options.reseed ?? false);
-    migrate(this.db, localDay(options.now), options.now.getTime());
+    const now = options.now;
+    migrateSqlite(this.db, MIGRATIONS, (from) => {
+      if (from === 0) seedSqlite(this.db, localDay(now), now.getTime());
+    });
     this.sql = prepareStatements(this.db);
     this.lineInserts = prepareLineInserts(this.db);
-    this.productIds = new Set(this.sql.productIds.all());
+    this.prices = new Map(this.sql.prices.all().map((row) => [row.id, row.price]));
     this.commits = new GroupCommit(this.db);
   }
 
@@ -168,18 +187,18 @@ export class SqliteEngine implements Store {
   checkout({ value: visit }: Checked<CheckoutBody>, context: WriteContext): Promise<WriteResult> {
     return this.write(context, () => {
       const { day, now } = context;
+      const collected = toPaise(visit.collected);
       // Settling the outlet's account first also finds out whether it exists; a refusal after it rolls the job back.
-      if (this.sql.settle.run(visit.collected, day, visit.outlet_id).changes === 0)
+      if (this.sql.settle.run(collected, day, visit.outlet_id).changes === 0)
         throw unknownOutlet(visit.outlet_id);
-      const unknown = visit.lines.map((line) => line.product_id).filter((id) => !this.productIds.has(id));
-      if (unknown.length > 0)
-        throw new StoreRefusal('unprocessable', `Unknown product ${[...new Set(unknown)].join(', ')}`);
+      const lines = this.priceLines(visit.lines);
+      const priceDiffers = lines.some((line) => line.lineTotal !== line.catalogueTotal);
 
       const figures = {
         day,
         outletId: visit.outlet_id,
-        orderValue: visit.order_value,
-        collected: visit.collected,
+        orderValue: toPaise(visit.order_value),
+        collected,
         note: visit.note,
       };
       const stop = this.visitStop(figures, now);
@@ -187,15 +206,35 @@ export class SqliteEngine implements Store {
         this.sql.visit.run(
           day,
           visit.outlet_id,
-          visit.order_value,
-          visit.collected,
+          figures.orderValue,
+          collected,
           visit.note,
           now.getTime(),
+          priceDiffers ? 1 : 0,
         ).lastInsertRowid,
       );
-      this.insertLines(visitId, visit.lines);
-      return { status: 201, body: { visit_id: visitId, stop } };
+      this.insertLines(visitId, lines);
+      const receipt =
+        collected > 0
+          ? Number(this.sql.receipt.run(visit.outlet_id, visitId, collected, now.getTime()).lastInsertRowid)
+          : null;
+      return {
+        status: 201,
+        body: { visit_id: visitId, stop, price_differs: priceDiffers, receipt_number: receipt },
+      };
     });
+  }
+
+  /** The lines in paise, each priced from the catalogue; refuses a product the catalogue lacks. */
+  private priceLines(lines: CheckoutBody['lines']): PricedLine[] {
+    const unknown = lines.map((line) => line.product_id).filter((id) => !this.prices.has(id));
+    if (unknown.length > 0) throw new Refusal(422, `Unknown product ${[...new Set(unknown)].join(', ')}`);
+    return lines.map((line) => ({
+      productId: line.product_id,
+      qty: line.qty,
+      lineTotal: toPaise(line.line_total),
+      catalogueTotal: ((this.prices.get(line.product_id) as Paise) * line.qty) as Paise,
+    }));
   }
 
   /** The outlet's stop of the day with the visit's figures applied. */
@@ -210,15 +249,16 @@ export class SqliteEngine implements Store {
     return onBeat ?? (this.sql.unplannedStop.get({ ...figures, plannedTime: clockTime(now) }) as BeatRow);
   }
 
-  private insertLines(visitId: number, lines: readonly Line[]): void {
+  private insertLines(visitId: number, lines: readonly PricedLine[]): void {
     for (let start = 0; start < lines.length; start += LINES_PER_INSERT) {
       const rows = lines.slice(start, start + LINES_PER_INSERT);
       const values = rows.flatMap((line, index) => [
         visitId,
         start + index + 1,
-        line.product_id,
+        line.productId,
         line.qty,
-        line.line_total,
+        line.lineTotal,
+        line.catalogueTotal,
       ]);
       this.lineInserts[rows.length - 1].run(values);
     }
@@ -230,13 +270,9 @@ export class SqliteEngine implements Store {
       this.requireOutlet(skip.outlet_id);
       this.sql.ensureBeat.run({ day });
       const stop = this.sql.stop.get(day, skip.outlet_id);
-      if (stop === undefined)
-        throw new StoreRefusal('conflict', `Outlet ${skip.outlet_id} has no stop on today's beat`);
+      if (stop === undefined) throw new Refusal(409, `Outlet ${skip.outlet_id} has no stop on today's beat`);
       if (stop.status !== 'pending')
-        throw new StoreRefusal(
-          'conflict',
-          `The stop at outlet ${skip.outlet_id} is ${stop.status}, not pending`,
-        );
+        throw new Refusal(409, `The stop at outlet ${skip.outlet_id} is ${stop.status}, not pending`);
       this.sql.skip.run(skip.reason, day, skip.outlet_id);
       return { status: 200, body: { stop: this.sql.stop.get(day, skip.outlet_id) } };
     });
@@ -246,7 +282,7 @@ export class SqliteEngine implements Store {
     return this.write(context, () => {
       const { day, now } = context;
       if (this.sql.outletKnown.get(outlet.id) !== undefined)
-        throw new StoreRefusal('conflict', `Outlet ${outlet.id} already exists`);
+        throw new Refusal(409, `Outlet ${outlet.id} already exists`);
       this.sql.addOutlet.run({ ...outlet, day, now: now.getTime() });
       return { status: 201, body: { outlet: this.sql.outlet.get({ day, id: outlet.id }) } };
     });
@@ -269,20 +305,15 @@ export class SqliteEngine implements Store {
   private write(context: WriteContext, apply: () => Reply): Promise<WriteResult> {
     return this.commits.run(() => {
       const { claim } = context;
-      const seen = claim ? this.sql.seenKey.get(claim.key) : undefined;
-      if (claim && seen) {
-        if (seen.fingerprint !== claim.fingerprint) {
-          throw new StoreRefusal(
-            'unprocessable',
-            'This Idempotency-Key was already used for a different request',
-          );
-        }
+      const seen = this.sql.seenKey.get(claim.key);
+      if (seen) {
+        if (seen.fingerprint !== claim.fingerprint)
+          throw new Refusal(422, 'This Idempotency-Key was already used for a different request');
         return { status: seen.status, body: seen.body, replayed: true };
       }
       const reply = apply();
       const body = JSON.stringify(reply.body);
-      if (claim)
-        this.sql.rememberKey.run(claim.key, claim.fingerprint, reply.status, body, context.now.getTime());
+      this.sql.rememberKey.run(claim.key, claim.fingerprint, reply.status, body, context.now.getTime());
       return { status: reply.status, body, replayed: false };
     });
   }

@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { Refusal } from '../refusal';
 import type { CheckoutBody, NewOutletBody, SkipBody } from '../schemas';
 import type { SqliteStoreOptions } from './sqlite_engine';
 import type { Checked, Store, WriteContext, WriteResult } from './store';
-import { StoreRefusal } from './store';
 import type { Answer, Answers, Call, Calls, Request, Started, WriteMethod } from './worker_protocol';
 
 // The worker loads the TypeScript source itself, so it starts the same under tsx and under jest.
@@ -74,7 +74,7 @@ export class SqliteStore implements Store {
     body: Checked<unknown>,
     { day, now, claim }: WriteContext,
   ): Promise<WriteResult> {
-    return this.call([method, body.json, day, now.getTime(), claim?.key ?? null, claim?.fingerprint ?? null]);
+    return this.call([method, body.json, day, now.getTime(), claim.key, claim.fingerprint]);
   }
 
   private call<T>(request: Request): Promise<T> {
@@ -110,7 +110,7 @@ export class SqliteStore implements Store {
     if (waiting === undefined) return;
     this.waiting.delete(answer[0]);
     if (answer[1]) waiting.resolve(answer[2]);
-    else waiting.reject(answer[2] === null ? new Error(answer[3]) : new StoreRefusal(answer[2], answer[3]));
+    else waiting.reject(answer[2] === null ? new Error(answer[3]) : new Refusal(answer[2], answer[3]));
   }
 
   private stop(error: Error): void {

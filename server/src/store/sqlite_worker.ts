@@ -2,13 +2,13 @@
 // server thread keeps reading and answering requests meanwhile.
 import { parentPort, workerData } from 'node:worker_threads';
 
+import { Refusal } from '../refusal';
 import type { SqliteStoreOptions } from './sqlite_engine';
 import { SqliteEngine } from './sqlite_engine';
-import { StoreRefusal } from './store';
 import type { Answer, Answers, Call, Calls, Started, Value } from './worker_protocol';
 
 function failure(id: number, error: unknown): Answer {
-  const refusal = error instanceof StoreRefusal ? error.kind : null;
+  const refusal = error instanceof Refusal ? error.statusCode : null;
   return [id, false, refusal, error instanceof Error ? error.message : String(error)];
 }
 
@@ -22,9 +22,11 @@ function perform(engine: SqliteEngine, call: Call): Promise<Value> {
       return engine.purgeIdempotencyKeys(new Date(call[2]));
     default: {
       const [, method, json, day, now, key, fingerprint] = call;
-      const claim = key === null || fingerprint === null ? null : { key, fingerprint };
       // The body was checked on the server thread; its text parses to the checked value.
-      return engine[method]({ value: JSON.parse(json) as never, json }, { day, now: new Date(now), claim });
+      return engine[method](
+        { value: JSON.parse(json) as never, json },
+        { day, now: new Date(now), claim: { key, fingerprint } },
+      );
     }
   }
 }

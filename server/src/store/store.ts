@@ -1,5 +1,6 @@
 // What the routes need from storage. One SQLite implementation exists; another engine
-// implements this interface and the routes stay as they are.
+// implements this interface and the routes stay as they are. A write refused for the state it
+// meets or for what it names rejects with a `Refusal` and stores nothing.
 
 import type { CheckoutBody, NewOutletBody, OutletTypeName, SkipBody } from '../schemas';
 
@@ -52,7 +53,7 @@ export type WriteContext = {
   /** The local day whose beat the write belongs to, "YYYY-MM-DD". */
   day: string;
   now: Date;
-  claim: IdempotencyClaim | null;
+  claim: IdempotencyClaim;
 };
 
 /**
@@ -61,23 +62,16 @@ export type WriteContext = {
  */
 export type WriteResult = { status: number; body: string; replayed: boolean };
 
-/** A write refused for the state it meets (`conflict`) or for what it refers to (`unprocessable`); nothing is stored. */
-export class StoreRefusal extends Error {
-  constructor(
-    readonly kind: 'conflict' | 'unprocessable',
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 export interface Store {
   /**
    * The bootstrap document of products, outlets and the day's beat, as JSON text, starting the day
    * from the beat plan when it has no beat yet. Text, so a large territory is encoded once, where it is read.
    */
   bootstrapJson(day: string): Promise<string>;
-  /** Records a visit: its stop of the day becomes done, its lines are kept, the outlet's outstanding falls by what was collected. */
+  /**
+   * Records a visit: its stop of the day becomes done, its lines are kept beside the catalogue's
+   * pricing of them, and what was collected becomes a receipt that lowers the outlet's balance.
+   */
   checkout(visit: Checked<CheckoutBody>, context: WriteContext): Promise<WriteResult>;
   /** Marks a pending stop of the day skipped with its reason. */
   skipStop(skip: Checked<SkipBody>, context: WriteContext): Promise<WriteResult>;

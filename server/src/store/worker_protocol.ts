@@ -11,8 +11,8 @@ export type Call =
       json: string,
       day: string,
       now: number,
-      key: string | null,
-      fingerprint: string | null,
+      key: string,
+      fingerprint: string,
     ]
   | [id: number, method: 'bootstrapJson', day: string]
   | [id: number, method: 'purgeIdempotencyKeys', before: number]
@@ -31,6 +31,6 @@ export type Value = WriteResult | string | number | undefined;
 
 export type Answer =
   | [id: number, ok: true, value: Value]
-  | [id: number, ok: false, refusal: 'conflict' | 'unprocessable' | null, message: string];
+  | [id: number, ok: false, refusalStatus: number | null, message: string];
 
 export type Started = { started: true } | { started: false; message: string };

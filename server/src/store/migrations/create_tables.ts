@@ -1,10 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import { BEAT_PLAN, FIRST_DAY_WORK, SEED_OUTLETS, SEED_PRODUCTS } from '../seed';
-
-/** Bumped with every change to the tables; a database from a newer server is refused. */
-export const SCHEMA_VERSION = 1;
-
+// The tables as the first release made them. Frozen: later changes are steps of their own.
 const TABLES = `
   CREATE TABLE products (
     id TEXT PRIMARY KEY,
@@ -80,45 +76,6 @@ const TABLES = `
   CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
 `;
 
-function seed(db: Database, day: string, now: number): void {
-  const product = db.prepare(
-    `INSERT INTO products (id, position, name, unit, category, price, mrp, emoji, scheme)
-     VALUES (@id, @position, @name, @unit, @category, @price, @mrp, @emoji, @scheme)`,
-  );
-  SEED_PRODUCTS.forEach((p, index) => product.run({ ...p, position: index + 1 }));
-
-  const outlet = db.prepare(
-    `INSERT INTO outlets (id, position, name, owner_name, type, area, address, phone, outstanding, avg_order, last_visit_on, distance_km, created_at)
-     VALUES (@id, @position, @name, @ownerName, @type, @area, @address, @phone, @outstanding, @avgOrder,
-             date(@day, printf('-%d days', @lastVisitDays)), @distanceKm, @now)`,
-  );
-  SEED_OUTLETS.forEach((o, index) => outlet.run({ ...o, position: index + 1, day, now }));
-
-  const planned = db.prepare('INSERT INTO beat_plan (position, outlet_id, planned_time) VALUES (?, ?, ?)');
-  BEAT_PLAN.forEach((stop, index) => planned.run(index + 1, stop.outletId, stop.plannedTime));
-
-  db.prepare(
-    `INSERT INTO beat_stops (day, position, outlet_id, planned_time, status)
-     SELECT ?, position, outlet_id, planned_time, 'pending' FROM beat_plan`,
-  ).run(day);
-  const worked = db.prepare(
-    'UPDATE beat_stops SET status = ?, order_value = ?, collected = ?, note = ? WHERE day = ? AND outlet_id = ?',
-  );
-  for (const stop of FIRST_DAY_WORK)
-    worked.run(stop.status, stop.orderValue, stop.collected, stop.note, day, stop.outletId);
-}
-
-/** Creates and seeds the tables of a new database; checks the version of an existing one. */
-export function migrate(db: Database, day: string, now: number): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === SCHEMA_VERSION) return;
-  if (version !== 0)
-    throw new Error(
-      `The database has schema version ${version}; this server knows version ${SCHEMA_VERSION} and older`,
-    );
-  db.transaction(() => {
-    db.exec(TABLES);
-    seed(db, day, now);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  }).immediate();
+export function createTables(db: Database): void {
+  db.exec(TABLES);
 }
