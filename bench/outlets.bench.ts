@@ -145,13 +145,14 @@ function median(values: readonly number[]): number {
 const typed = ['lakshmi stores', 'cmh road 1', 'mart', 'suresh'];
 const prefixes = typed.flatMap((word) => Array.from({ length: word.length }, (_, i) => word.slice(0, i + 1)));
 
-// What one keystroke costs the screen: the walk that checks the directory is
-// unchanged, then one pass of the filter ("memo"); and the filter pass alone
-// over an index already built ("pass"). The first call also builds the index.
+// What one keystroke costs the screen: the memo's look at the state's change
+// count (unmoved while the rep types), then one pass of the filter ("memo");
+// and the filter pass alone over an index already built ("pass"). The first
+// call also builds the index.
 function timeFilter(outlets: readonly Outlet[]): { cold: number; memo: number; pass: number } {
   const memo = new ShownOutletsMemo();
   const coldStart = performance.now();
-  memo.get(outlets, '', null);
+  memo.get(outlets, 0, '', null);
   const cold = performance.now() - coldStart;
   const index = new DirectoryIndex(outlets);
   const memoTimes: number[] = [];
@@ -160,7 +161,7 @@ function timeFilter(outlets: readonly Outlet[]): { cold: number; memo: number; p
     const type = round % 2 === 0 ? null : OutletType.kirana;
     for (const q of prefixes) {
       const start = performance.now();
-      memo.get(outlets, q, type);
+      memo.get(outlets, 0, q, type);
       const middle = performance.now();
       index.filter(q, type);
       passTimes.push(performance.now() - middle);
@@ -184,7 +185,7 @@ function filterFigures(): void {
     `filter pass alone, median: 10k ${a.pass.toFixed(3)} ms, 100k ${b.pass.toFixed(3)} ms; 100k / 10k ${(b.pass / a.pass).toFixed(1)}`,
   );
   console.log(
-    `per keystroke (directory check, filter, dues), median: 10k ${a.memo.toFixed(3)} ms, 100k ${b.memo.toFixed(3)} ms`,
+    `per keystroke (count check, filter), median: 10k ${a.memo.toFixed(3)} ms, 100k ${b.memo.toFixed(3)} ms`,
   );
   console.log(`filter 10k / frame: ${(a.memo / frameMs).toFixed(3)} (target ≤ 0.1)`);
   console.log(`filter 100k / frame: ${(b.memo / frameMs).toFixed(3)}`);

@@ -47,6 +47,7 @@ function fingerprint(state: AppState) {
     lines: state.orderLines,
     score: state.score,
     routeOptimized: state.routeOptimized,
+    changes: state.changeCount,
   });
 }
 
@@ -384,6 +385,26 @@ describe('the beat', () => {
     state.checkIn(stopAt(state, 'o6'));
     state.applySmartRoute();
     expect(state.stops.map((s) => s.outlet.id)).toEqual(['o1', 'o2', 'o3', 'o4', 'o6', 'o5', 'o7', 'o8']);
+  });
+});
+
+describe('the change counter', () => {
+  it('has moved by the time a listener hears of a change, even one that left the figures as they were', () => {
+    const state = offline();
+    const heard: number[] = [state.changeCount];
+    state.addListener(() => heard.push(state.changeCount));
+    state.setCartQty(state.products[0], 0);
+    state.checkIn(stopAt(state, 'o5'));
+    state.checkOut();
+    expect(heard).toHaveLength(4);
+    expect(new Set(heard).size).toBe(4);
+  });
+
+  it('counts the refill of the beat as well as the notification of the smart route', () => {
+    const state = offline();
+    const before = state.changeCount;
+    state.applySmartRoute();
+    expect(state.changeCount - before).toBe(2);
   });
 });
 

@@ -36,6 +36,7 @@ export class AppState {
   /** Quantities by the product record itself, in the order they were added. */
   readonly cart = new Map<Product, number>();
   private readonly listeners = new Set<Listener>();
+  private changes = 0;
 
   constructor(api?: ApiClient) {
     this.api = api ?? new ApiClient();
@@ -53,7 +54,16 @@ export class AppState {
     this.listeners.delete(listener);
   }
 
+  /**
+   * Moves with every notification and every refill of a list, so a view can
+   * tell that nothing changed without walking the lists.
+   */
+  get changeCount(): number {
+    return this.changes;
+  }
+
   protected notifyListeners(): void {
+    this.changes += 1;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -226,7 +236,7 @@ export class AppState {
   applySmartRoute(): void {
     const isPending = (s: BeatStop) => s.status === StopStatus.pending;
     const pending = this.stops.filter(isPending).sort((a, b) => a.outlet.distanceKm - b.outlet.distanceKm);
-    replaceContents(this.stops, [...this.stops.filter((s) => !isPending(s)), ...pending]);
+    this.refill(this.stops, [...this.stops.filter((s) => !isPending(s)), ...pending]);
     this.routeOptimized = true;
     this.notifyListeners();
   }
@@ -266,11 +276,17 @@ export class AppState {
       return;
     }
     // The lists stay the same objects; an empty list keeps the demo data.
-    if (content.products.length > 0) replaceContents(this.products, content.products);
-    if (content.outlets.length > 0) replaceContents(this.directory, content.outlets);
-    if (content.stops.length > 0) replaceContents(this.stops, content.stops);
+    if (content.products.length > 0) this.refill(this.products, content.products);
+    if (content.outlets.length > 0) this.refill(this.directory, content.outlets);
+    if (content.stops.length > 0) this.refill(this.stops, content.stops);
     this.synced = true;
     this.notifyListeners();
+  }
+
+  private refill<T>(list: T[], items: readonly T[]): void {
+    list.length = 0;
+    for (const item of items) list.push(item);
+    this.changes += 1;
   }
 
   private countStops(test: (stop: BeatStop) => boolean): number {
@@ -290,9 +306,4 @@ function todayAt(hours: number, minutes: number): Date {
   const date = new Date();
   date.setHours(hours, minutes);
   return date;
-}
-
-function replaceContents<T>(list: T[], items: readonly T[]): void {
-  list.length = 0;
-  for (const item of items) list.push(item);
 }

@@ -55,6 +55,7 @@ function snapshot(s: AppState) {
     directory: [...s.directory],
     stops: [...s.stops],
     fields: JSON.stringify([s.stops.map((x) => [x.status.name, x.orderValue]), s.synced, s.score]),
+    changes: s.changeCount,
   };
 }
 
@@ -63,7 +64,10 @@ describe('hydrate', () => {
     const s = await serving(bootstrapDoc());
     const lists = [s.products, s.directory, s.stops];
     const seen = watch(s);
+    const changes = s.changeCount;
     await s.hydrate();
+    // One for each list refilled and one for the notification.
+    expect(s.changeCount - changes).toBe(4);
     expect([s.products, s.directory, s.stops]).toEqual(lists);
     expect(s.products).toBe(lists[0]);
     expect(s.directory).toBe(lists[1]);

@@ -1,30 +1,22 @@
 // The React binding of the one AppState: a context holding it, a hook that
-// re-renders on every notification, and a hook that only reads it.
+// re-renders when what it selects changes, and a hook that only reads it.
 import type { ReactNode } from 'react';
-import { createContext, useCallback, useContext, useState, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useState } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 import { AppState } from './app_state';
 
-// Made when a screen first asks for it, then kept. The version changes on
-// every notification, which is what useSyncExternalStore compares.
+// Made when a screen first asks for it, then kept.
 class StateHolder {
-  version = 0;
   private state: AppState | undefined;
 
   constructor(given: AppState | undefined) {
-    if (given !== undefined) this.adopt(given);
+    this.state = given;
   }
 
   get(): AppState {
-    return this.state ?? this.adopt(new AppState());
-  }
-
-  private adopt(state: AppState): AppState {
-    this.state = state;
-    state.addListener(() => {
-      this.version += 1;
-    });
-    return state;
+    this.state ??= new AppState();
+    return this.state;
   }
 }
 
@@ -44,13 +36,19 @@ export function AppStateProvider({ state, children }: AppStateProviderProps) {
 
 /** The state, read once: the component is not re-rendered by its changes. */
 export function useAppStateOnce(): AppState {
-  return useHolder().get();
+  const holder = useContext(AppStateContext);
+  if (holder === null) throw new Error('AppState hooks need an AppStateProvider above them');
+  return holder.get();
 }
 
-/** The state, subscribed: the component re-renders after every notification. */
-export function useAppState(): AppState {
-  const holder = useHolder();
-  const state = holder.get();
+/**
+ * What `select` picks from the state, kept up to date: the component
+ * re-renders after a notification only when the new pick differs from the
+ * last one, by `isEqual` (identity when absent). Records change in place, so
+ * a pick that must follow a record's field names the field, not the record.
+ */
+export function useAppState<T>(select: (state: AppState) => T, isEqual?: (a: T, b: T) => boolean): T {
+  const state = useAppStateOnce();
   const subscribe = useCallback(
     (onChange: () => void) => {
       state.addListener(onChange);
@@ -58,13 +56,7 @@ export function useAppState(): AppState {
     },
     [state],
   );
-  const version = useCallback(() => holder.version, [holder]);
-  useSyncExternalStore(subscribe, version, version);
-  return state;
-}
-
-function useHolder(): StateHolder {
-  const holder = useContext(AppStateContext);
-  if (holder === null) throw new Error('AppState hooks need an AppStateProvider above them');
-  return holder;
+  // The counter moves with every change, so an unchanged count reuses the last pick.
+  const changeCount = useCallback(() => state.changeCount, [state]);
+  return useSyncExternalStoreWithSelector(subscribe, changeCount, changeCount, () => select(state), isEqual);
 }

@@ -5,10 +5,10 @@ import { memo, useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import type { BeatStop, StopStatus, StopStatusName } from '../../models';
+import type { BeatStop, StopStatusName } from '../../models';
 import { inr } from '../../models';
 import type { RootNavigation } from '../../navigation';
-import type { AppState } from '../../state/app_state';
+import { sameFields, sameItems } from '../../state/equality';
 import { useAppState, useAppStateOnce } from '../../state/provider';
 import { componentLooks, gBody, gDisplay, palette, withAlpha } from '../../theme';
 import { IconChip, StopStatusBadge, TarvoCard } from '../../widgets/common';
@@ -56,69 +56,34 @@ export const skipReasons = [
   { text: 'Skip — no stock needed', reason: 'No stock needed' },
 ] as const;
 
-// The stop's fields that change in place, taken at this build so a tile whose
-// stop did not change can skip its own rebuild.
-type StopRow = { stop: BeatStop; status: StopStatus; note: string | null; orderValue: number };
-
-function rowOf(stop: BeatStop): StopRow {
-  return { stop, status: stop.status, note: stop.note, orderValue: stop.orderValue };
+function renderStop({ item }: { item: BeatStop }) {
+  return <_StopTile stop={item} />;
 }
 
-function keyOf(row: StopRow): string {
-  return recordKey(row.stop);
-}
-
-function renderRow({ item }: { item: StopRow }) {
-  return <_StopTile {...item} />;
-}
-
+// The tab stays alive behind the others: it rebuilds when the stops or their
+// order change, and each tile when its own stop does, so a cart step or a
+// payment costs it nothing.
 export function BeatScreen() {
-  const state = useAppState();
-  return <_BeatContent state={state} rows={state.stops.map(rowOf)} routeOptimized={state.routeOptimized} />;
-}
-
-type BeatContentProps = { state: AppState; rows: readonly StopRow[]; routeOptimized: boolean };
-
-function sameRows(a: readonly StopRow[], b: readonly StopRow[]): boolean {
+  const stops = useAppState((s) => [...s.stops], sameItems);
+  const routeOptimized = useAppState((s) => s.routeOptimized);
+  const looks = componentLooks();
   return (
-    a.length === b.length &&
-    a.every(
-      (r, i) =>
-        r.stop === b[i].stop &&
-        r.status === b[i].status &&
-        r.note === b[i].note &&
-        r.orderValue === b[i].orderValue,
-    )
+    <View style={styles.page}>
+      <Appbar.Header style={looks.appBar} statusBarHeight={0}>
+        <Appbar.Content title="Today's Beat" titleStyle={looks.appBarTitle} />
+        {routeOptimized ? <_OptimizedMark /> : null}
+      </Appbar.Header>
+      <FlatList
+        data={stops}
+        keyExtractor={recordKey}
+        renderItem={renderStop}
+        ListHeaderComponent={_BeatProgress}
+        ItemSeparatorComponent={_Gap}
+        contentContainerStyle={styles.list}
+      />
+    </View>
   );
 }
-
-// The tab stays alive behind the others; a notification that changed no stop
-// (a cart step, a payment) costs it no rebuild.
-const _BeatContent = memo(
-  function BeatContent({ state, rows, routeOptimized }: BeatContentProps) {
-    const looks = componentLooks();
-    return (
-      <View style={styles.page}>
-        <Appbar.Header style={looks.appBar} statusBarHeight={0}>
-          <Appbar.Content title="Today's Beat" titleStyle={looks.appBarTitle} />
-          {routeOptimized ? <_OptimizedMark /> : null}
-        </Appbar.Header>
-        <FlatList
-          data={rows}
-          keyExtractor={keyOf}
-          renderItem={renderRow}
-          ListHeaderComponent={<_BeatProgress state={state} />}
-          ItemSeparatorComponent={_Gap}
-          contentContainerStyle={styles.list}
-        />
-      </View>
-    );
-  },
-  (prev, next) =>
-    prev.state === next.state &&
-    prev.routeOptimized === next.routeOptimized &&
-    sameRows(prev.rows, next.rows),
-);
 
 function _OptimizedMark() {
   return (
@@ -133,35 +98,46 @@ function _Gap() {
   return <View style={styles.gap} />;
 }
 
-export function _BeatProgress({ state }: { state: AppState }) {
-  const last = state.stops.length - 1;
+export const _BeatProgress = function BeatProgress() {
+  const statuses = useAppState((s) => s.stops.map((stop) => stop.status), sameItems);
+  const counts = useAppState(
+    (s) => ({ done: s.visitsDone, skipped: s.visitsSkipped, pending: s.visitsPending }),
+    sameFields,
+  );
+  const last = statuses.length - 1;
   return (
     <TarvoCard padding={16}>
       <View style={styles.strip}>
-        {state.stops.map((stop, i) => (
+        {statuses.map((status, i) => (
           <View
             key={i}
             testID={`beat-segment-${i}`}
             style={[
               styles.segment,
               i === last ? null : styles.segmentSpace,
-              { backgroundColor: stopLooks[stop.status.name].segment },
+              { backgroundColor: stopLooks[status.name].segment },
             ]}
           />
         ))}
       </View>
       <View style={styles.progressRow}>
         <Text style={styles.counts}>
-          {`${state.visitsDone} done • ${state.visitsSkipped} skipped • ${state.visitsPending} to go`}
+          {`${counts.done} done • ${counts.skipped} skipped • ${counts.pending} to go`}
         </Text>
         <Text style={styles.kmCovered}>6.4 of 8.2 km</Text>
       </View>
     </TarvoCard>
   );
+};
+
+// The fields of a stop that change in place.
+function stopFigures(stop: BeatStop) {
+  return { status: stop.status, note: stop.note, orderValue: stop.orderValue };
 }
 
-export const _StopTile = memo(function StopTile({ stop, status, note, orderValue }: StopRow) {
+export const _StopTile = memo(function StopTile({ stop }: { stop: BeatStop }) {
   const state = useAppStateOnce();
+  const { status, note, orderValue } = useAppState(() => stopFigures(stop), sameFields);
   const navigation = useNavigation<RootNavigation>();
   const snackbar = useSnackbar();
   const outlet = stop.outlet;

@@ -1,13 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment, memo } from 'react';
+import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { BeatStop, StopStatus } from '../../models';
+import type { BeatStop } from '../../models';
 import { inr, inrCompact } from '../../models';
 import type { AppState } from '../../state/app_state';
-import { useAppState } from '../../state/provider';
+import { sameFields } from '../../state/equality';
+import { useAppState, useAppStateOnce } from '../../state/provider';
 import { bannerGradient, brandGradient, gBody, gDisplay, gEyebrow, palette, withAlpha } from '../../theme';
 import {
   GradientText,
@@ -39,101 +40,54 @@ type DashboardProps = {
   onOpenBeat: () => void;
 };
 
+// What the page shows that can change. The tab stays alive behind the others,
+// and a notification that changes none of these costs it no rebuild.
+function dashboardFigures(state: AppState) {
+  return {
+    synced: state.synced,
+    visitsDone: state.visitsDone,
+    visitsPlanned: state.visitsPlanned,
+    visitsPending: state.visitsPending,
+    todaySales: state.todaySales,
+    ordersToday: state.ordersToday,
+    collectedToday: state.collectedToday,
+    beatOutstanding: state.beatOutstanding,
+    score: state.score,
+    activeStop: state.activeStop,
+    nextStop: state.nextStop,
+    showSmartRoute: !state.routeOptimized && state.visitsPending > 1,
+  };
+}
+
 export function DashboardScreen({ onOpenBeat }: DashboardProps) {
-  const state = useAppState();
+  const state = useAppStateOnce();
+  const figures = useAppState(dashboardFigures, sameFields);
   const startVisit = useStartVisit();
   const openActiveVisit = useOpenActiveVisit();
   const snackbar = useSnackbar();
   // Read at every build, so the greeting follows the clock on the next rebuild.
   const now = new Date();
-  const activeStop = state.activeStop;
-  const nextStop = state.nextStop;
-  const shownStop = activeStop ?? nextStop;
-  // Everything the page shows, as plain values: the tab stays alive behind the
-  // others, and a notification that changes none of them costs it no rebuild.
-  return (
-    <_DashboardContent
-      eyebrow={dateEyebrow(now)}
-      greetingLine={`${greeting(now)}, ${firstName(state.repName)}`}
-      beatName={state.beatName}
-      repInitials={nameInitials(state.repName)}
-      synced={state.synced}
-      fieldStart={clockTime(state.fieldStart)}
-      streakDays={state.streakDays}
-      visitsDone={state.visitsDone}
-      visitsPlanned={state.visitsPlanned}
-      visitsPending={state.visitsPending}
-      todaySales={state.todaySales}
-      ordersToday={state.ordersToday}
-      collectedToday={state.collectedToday}
-      beatOutstanding={state.beatOutstanding}
-      score={state.score}
-      activeStop={activeStop}
-      nextStop={nextStop}
-      stopStatus={shownStop?.status ?? null}
-      stopOutstanding={shownStop?.outlet.outstanding ?? 0}
-      showSmartRoute={!state.routeOptimized && state.visitsPending > 1}
-      onCheckIn={startVisit}
-      onResume={openActiveVisit}
-      snackbar={snackbar}
-      state={state}
-      onOpenBeat={onOpenBeat}
-    />
-  );
-}
-
-type DashboardContentProps = {
-  eyebrow: string;
-  greetingLine: string;
-  beatName: string;
-  repInitials: string;
-  synced: boolean;
-  fieldStart: string;
-  streakDays: number;
-  visitsDone: number;
-  visitsPlanned: number;
-  visitsPending: number;
-  todaySales: number;
-  ordersToday: number;
-  collectedToday: number;
-  beatOutstanding: number;
-  score: number;
-  activeStop: BeatStop | null;
-  nextStop: BeatStop | null;
-  /** The shown stop's status and its outlet's outstanding at this build: both change in place. */
-  stopStatus: StopStatus | null;
-  stopOutstanding: number;
-  showSmartRoute: boolean;
-  onCheckIn: (stop: BeatStop) => Promise<void>;
-  onResume: () => void;
-  snackbar: SnackbarApi;
-  /** The one state object, for the actions a card runs; its identity never changes. */
-  state: AppState;
-  onOpenBeat: () => void;
-};
-
-const _DashboardContent = memo(function DashboardContent(props: DashboardContentProps) {
-  const { activeStop, nextStop, onCheckIn, onResume, snackbar } = props;
+  const { activeStop, nextStop } = figures;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <View style={styles.headerText}>
-            <Text style={styles.eyebrow}>{props.eyebrow}</Text>
-            <Text style={styles.greeting}>{props.greetingLine}</Text>
-            <Text style={styles.beatName}>{props.beatName}</Text>
+            <Text style={styles.eyebrow}>{dateEyebrow(now)}</Text>
+            <Text style={styles.greeting}>{`${greeting(now)}, ${firstName(state.repName)}`}</Text>
+            <Text style={styles.beatName}>{state.beatName}</Text>
           </View>
-          <_SyncChip synced={props.synced} />
+          <_SyncChip synced={figures.synced} />
           <View style={styles.avatar}>
-            <Text style={styles.avatarText}>{props.repInitials}</Text>
+            <Text style={styles.avatarText}>{nameInitials(state.repName)}</Text>
           </View>
         </View>
 
         <_OnFieldBanner
-          fieldStart={props.fieldStart}
-          visitsDone={props.visitsDone}
-          visitsPlanned={props.visitsPlanned}
-          streakDays={props.streakDays}
+          fieldStart={clockTime(state.fieldStart)}
+          visitsDone={figures.visitsDone}
+          visitsPlanned={figures.visitsPlanned}
+          streakDays={state.streakDays}
         />
 
         <View style={styles.kpiGrid}>
@@ -141,8 +95,8 @@ const _DashboardContent = memo(function DashboardContent(props: DashboardContent
             <View style={styles.kpiCell} testID="kpi-visits">
               <KpiCard
                 label="Visits"
-                value={`${props.visitsDone}/${props.visitsPlanned}`}
-                caption={`${props.visitsPending} to go`}
+                value={`${figures.visitsDone}/${figures.visitsPlanned}`}
+                caption={`${figures.visitsPending} to go`}
                 icon="storefront"
                 tint={palette.brandTint}
                 iconColor={palette.deepBrand}
@@ -152,8 +106,8 @@ const _DashboardContent = memo(function DashboardContent(props: DashboardContent
             <View style={styles.kpiCell} testID="kpi-sales">
               <KpiCard
                 label="Today's sales"
-                value={inr(props.todaySales)}
-                caption={`${props.ordersToday} orders`}
+                value={inr(figures.todaySales)}
+                caption={`${figures.ordersToday} orders`}
                 icon="receipt_long"
                 tint={palette.skyFill}
                 iconColor={palette.skyText}
@@ -165,8 +119,8 @@ const _DashboardContent = memo(function DashboardContent(props: DashboardContent
             <View style={styles.kpiCell} testID="kpi-collected">
               <KpiCard
                 label="Collected"
-                value={inr(props.collectedToday)}
-                caption={`due ${inrCompact(props.beatOutstanding)}`}
+                value={inr(figures.collectedToday)}
+                caption={`due ${inrCompact(figures.beatOutstanding)}`}
                 icon="currency_rupee"
                 tint={palette.greenFill}
                 iconColor={palette.moneyGreen}
@@ -178,12 +132,12 @@ const _DashboardContent = memo(function DashboardContent(props: DashboardContent
                 label="Tarvo Score"
                 valueWidget={
                   <GradientText
-                    text={groupThousands(props.score)}
+                    text={groupThousands(figures.score)}
                     style={styles.score}
                     gradient={brandGradient}
                   />
                 }
-                caption={`🔥 ${props.streakDays}d streak`}
+                caption={`🔥 ${state.streakDays}d streak`}
                 icon="emoji_events"
                 tint={palette.amberFill}
                 iconColor={palette.amber}
@@ -197,23 +151,17 @@ const _DashboardContent = memo(function DashboardContent(props: DashboardContent
           <SectionHeader
             title={activeStop !== null ? 'Visit in progress' : 'Next stop'}
             actionLabel="Full beat"
-            onAction={props.onOpenBeat}
+            onAction={onOpenBeat}
           />
           {activeStop !== null ? (
-            <_ActiveVisitCard stop={activeStop} onResume={onResume} />
-          ) : nextStop !== null && props.stopStatus !== null ? (
-            <_NextStopCard
-              stop={nextStop}
-              status={props.stopStatus}
-              outstanding={props.stopOutstanding}
-              onCheckIn={onCheckIn}
-              snackbar={snackbar}
-            />
+            <_ActiveVisitCard stop={activeStop} onResume={openActiveVisit} />
+          ) : nextStop !== null ? (
+            <_NextStopCard stop={nextStop} onCheckIn={startVisit} snackbar={snackbar} />
           ) : (
             <_BeatDoneCard />
           )}
-          {props.showSmartRoute ? (
-            <_SmartRouteCard visitsPending={props.visitsPending} state={props.state} snackbar={snackbar} />
+          {figures.showSmartRoute ? (
+            <_SmartRouteCard visitsPending={figures.visitsPending} state={state} snackbar={snackbar} />
           ) : null}
         </View>
 
@@ -221,7 +169,7 @@ const _DashboardContent = memo(function DashboardContent(props: DashboardContent
       </ScrollView>
     </SafeAreaView>
   );
-});
+}
 
 function _TodaysFocus() {
   return (
@@ -275,14 +223,17 @@ function _OnFieldBanner({ fieldStart, visitsDone, visitsPlanned, streakDays }: B
 
 type NextStopCardProps = {
   stop: BeatStop;
-  status: StopStatus;
-  outstanding: number;
   onCheckIn: (stop: BeatStop) => Promise<void>;
   snackbar: SnackbarApi;
 };
 
-function _NextStopCard({ stop, status, outstanding, onCheckIn, snackbar }: NextStopCardProps) {
+const _NextStopCard = function NextStopCard({ stop, onCheckIn, snackbar }: NextStopCardProps) {
   const outlet = stop.outlet;
+  // Both change in place, on the stop and on its outlet.
+  const { status, outstanding } = useAppState(
+    () => ({ status: stop.status, outstanding: outlet.outstanding }),
+    sameFields,
+  );
   return (
     <TarvoCard padding={16}>
       <View style={styles.row}>
@@ -327,7 +278,7 @@ function _NextStopCard({ stop, status, outstanding, onCheckIn, snackbar }: NextS
       </View>
     </TarvoCard>
   );
-}
+};
 
 function _ActiveVisitCard({ stop, onResume }: { stop: BeatStop; onResume: () => void }) {
   return (

@@ -2,12 +2,12 @@
 // the territory was billed this cycle, the team leaderboard and a pointer to
 // the managers' web console. Only today's sales and the board move.
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { RepEntry } from '../../models';
 import { inrCompact } from '../../models';
+import { sameRows } from '../../state/equality';
 import { useAppState } from '../../state/provider';
 import {
   componentLooks,
@@ -33,93 +33,74 @@ const earlierWeekTotal = earlierDaysSales.reduce((sum, v) => sum + v, 0);
 /** Where managers are sent for the rest of the picture. */
 export const webConsoleAddress = 'console.tarvo.in';
 
-export function InsightsScreen() {
-  const state = useAppState();
-  return <_InsightsContent todaySales={state.todaySales} leaderboard={state.leaderboard} />;
-}
-
-type InsightsContentProps = { todaySales: number; leaderboard: readonly RepEntry[] };
-
-function sameBoard(a: readonly RepEntry[], b: readonly RepEntry[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every((e, i) => e.name === b[i].name && e.score === b[i].score && e.isMe === b[i].isMe)
-  );
-}
-
 // Only today's sales and the board move; the tab, kept alive behind the others,
 // skips its rebuild for every notification that changes neither.
-const _InsightsContent = memo(
-  function InsightsContent({ todaySales: today, leaderboard }: InsightsContentProps) {
-    const looks = componentLooks();
-    return (
-      <View style={styles.page}>
-        <Appbar.Header style={looks.appBar} statusBarHeight={0}>
-          <Appbar.Content title="Insights" titleStyle={looks.appBarTitle} />
-        </Appbar.Header>
-        <ScrollView contentContainerStyle={styles.body}>
-          <View style={styles.miniStats}>
-            <_MiniStat label="Week sales" value={inrCompact(earlierWeekTotal + today)} />
-            <_MiniStat label="Avg order" value="₹1,868" />
-            <_MiniStat label="Strike rate" value="80%" />
-          </View>
+export function InsightsScreen() {
+  const today = useAppState((s) => s.todaySales);
+  const leaderboard = useAppState((s) => s.leaderboard, sameRows);
+  const looks = componentLooks();
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={looks.appBar} statusBarHeight={0}>
+        <Appbar.Content title="Insights" titleStyle={looks.appBarTitle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.miniStats}>
+          <_MiniStat label="Week sales" value={inrCompact(earlierWeekTotal + today)} />
+          <_MiniStat label="Avg order" value="₹1,868" />
+          <_MiniStat label="Strike rate" value="80%" />
+        </View>
 
-          <SectionHeader title="Sales this week" />
-          <TarvoCard padding={16}>
-            <_WeekBars
-              values={[...earlierDaysSales, today]}
-              labels={dayLetters}
-              highlightIndex={todayIndex}
-            />
-          </TarvoCard>
+        <SectionHeader title="Sales this week" />
+        <TarvoCard padding={16}>
+          <_WeekBars values={[...earlierDaysSales, today]} labels={dayLetters} highlightIndex={todayIndex} />
+        </TarvoCard>
 
-          <View style={styles.sectionGap} />
-          <SectionHeader title="Cycle coverage" />
-          <TarvoCard padding={16}>
-            <View style={styles.coverage}>
-              <View style={styles.ring}>
-                <_RingPainter progress={covered / territoryOutlets} />
-                <View style={styles.ringLabel}>
-                  <Text style={styles.percent}>{percentText(covered / territoryOutlets)}</Text>
-                  <Text style={styles.caption}>covered</Text>
-                </View>
-              </View>
-              <View style={styles.legend}>
-                <Text
-                  style={styles.coverageSentence}
-                >{`${covered} of ${territoryOutlets} outlets billed this cycle`}</Text>
-                <_LegendRow color={palette.green} label="Covered" count={covered} />
-                <_LegendRow color={palette.hairline} label="Pending" count={territoryOutlets - covered} />
+        <View style={styles.sectionGap} />
+        <SectionHeader title="Cycle coverage" />
+        <TarvoCard padding={16}>
+          <View style={styles.coverage}>
+            <View style={styles.ring}>
+              <_RingPainter progress={covered / territoryOutlets} />
+              <View style={styles.ringLabel}>
+                <Text style={styles.percent}>{percentText(covered / territoryOutlets)}</Text>
+                <Text style={styles.caption}>covered</Text>
               </View>
             </View>
-          </TarvoCard>
+            <View style={styles.legend}>
+              <Text
+                style={styles.coverageSentence}
+              >{`${covered} of ${territoryOutlets} outlets billed this cycle`}</Text>
+              <_LegendRow color={palette.green} label="Covered" count={covered} />
+              <_LegendRow color={palette.hairline} label="Pending" count={territoryOutlets - covered} />
+            </View>
+          </View>
+        </TarvoCard>
 
-          <View style={styles.sectionGap} />
-          <SectionHeader title="Team leaderboard" />
-          <TarvoCard padding={10}>
-            {leaderboard.map((entry, i) => (
-              <_LeaderRow key={`${i}-${entry.name}`} rank={i + 1} entry={entry} />
-            ))}
-          </TarvoCard>
+        <View style={styles.sectionGap} />
+        <SectionHeader title="Team leaderboard" />
+        <TarvoCard padding={10}>
+          {leaderboard.map((entry, i) => (
+            <_LeaderRow key={`${i}-${entry.name}`} rank={i + 1} entry={entry} />
+          ))}
+        </TarvoCard>
 
-          <LinearGradient
-            colors={insightsHeaderGradient.colors}
-            start={insightsHeaderGradient.start}
-            end={insightsHeaderGradient.end}
-            style={styles.hq}
-          >
-            <Text style={styles.hqCaption}>TARVO HQ</Text>
-            <Text style={styles.hqText}>
-              Manager dashboards, beat approvals & live coverage — on the web console.
-            </Text>
-            <Text style={styles.hqLink}>{`${webConsoleAddress} →`}</Text>
-          </LinearGradient>
-        </ScrollView>
-      </View>
-    );
-  },
-  (prev, next) => prev.todaySales === next.todaySales && sameBoard(prev.leaderboard, next.leaderboard),
-);
+        <LinearGradient
+          colors={insightsHeaderGradient.colors}
+          start={insightsHeaderGradient.start}
+          end={insightsHeaderGradient.end}
+          style={styles.hq}
+        >
+          <Text style={styles.hqCaption}>TARVO HQ</Text>
+          <Text style={styles.hqText}>
+            Manager dashboards, beat approvals & live coverage — on the web console.
+          </Text>
+          <Text style={styles.hqLink}>{`${webConsoleAddress} →`}</Text>
+        </LinearGradient>
+      </ScrollView>
+    </View>
+  );
+}
 
 export function _MiniStat({ label, value }: { label: string; value: string }) {
   return (

@@ -7,7 +7,8 @@ import type { Product } from '../../models';
 import { inr } from '../../models';
 import type { RootNavigation } from '../../navigation';
 import type { AppState } from '../../state/app_state';
-import { useAppState } from '../../state/provider';
+import { sameFields, sameRows } from '../../state/equality';
+import { useAppState, useAppStateOnce } from '../../state/provider';
 import { brandGradient, componentLooks, gBody, gDisplay, palette } from '../../theme';
 import { PrimaryButton, QtyStepper, TarvoCard } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
@@ -15,13 +16,12 @@ import { VisitAppBar } from '../../widgets/visit_app_bar';
 import type { VisitContext } from '../visit/visit_flow';
 import { useVisitContext } from '../visit/visit_flow';
 
-type CartEntry = readonly [Product, number];
-
 export function CartScreen() {
-  const state = useAppState();
+  const state = useAppStateOnce();
+  const lines = useAppState((s) => [...s.cart.entries()], sameRows);
+  const total = useAppState((s) => s.cartTotal);
   const ctx = useVisitContext();
   const looks = componentLooks();
-  const lines: CartEntry[] = [...state.cart.entries()];
 
   return (
     <View style={styles.page}>
@@ -50,11 +50,11 @@ export function CartScreen() {
                 <_CartLine product={product} qty={qty} state={state} />
               </View>
             )}
-            ListFooterComponent={<_Totals state={state} />}
+            ListFooterComponent={_Totals}
           />
           <SafeAreaView edges={['bottom']} style={styles.bottomBar}>
             <PrimaryButton
-              label={`Place Order • ${inr(state.cartTotal)}`}
+              label={`Place Order • ${inr(total)}`}
               expand
               onPressed={() => _placeOrder(ctx, state)}
             />
@@ -81,32 +81,37 @@ function _CartLine({ product, qty, state }: { product: Product; qty: number; sta
   );
 }
 
-function _Totals({ state }: { state: AppState }) {
+function totalsOf(state: AppState) {
+  return { count: state.cartCount, mrpValue: state.cartMrpValue, total: state.cartTotal };
+}
+
+const _Totals = function Totals() {
+  const { count, mrpValue, total } = useAppState(totalsOf, sameFields);
   return (
     <View style={styles.footer}>
       <TarvoCard padding={14} color={palette.greenWash} borderColor={palette.greenFill}>
         <View style={styles.margin}>
           <Icon name="trending_up" variant="rounded" size={20} color={palette.moneyGreen} />
           <Text style={[gBody(13, palette.moneyGreen, 800), styles.marginText]}>
-            {`Retailer margin on this order: ${inr(state.cartMrpValue - state.cartTotal)} vs MRP`}
+            {`Retailer margin on this order: ${inr(mrpValue - total)} vs MRP`}
           </Text>
         </View>
       </TarvoCard>
       <TarvoCard padding={16}>
         <View style={styles.totals}>
-          <_TotalRow label="Cases" value={String(state.cartCount)} />
-          <_TotalRow label="MRP value" value={inr(state.cartMrpValue)} />
+          <_TotalRow label="Cases" value={String(count)} />
+          <_TotalRow label="MRP value" value={inr(mrpValue)} />
           <_TotalRow label="Schemes" value="Applied at billing" muted />
           <Divider style={componentLooks().divider} />
           <View style={styles.totalRow}>
             <Text style={gDisplay(17, undefined, undefined, 700)}>To pay</Text>
-            <Text style={gDisplay(22)}>{inr(state.cartTotal)}</Text>
+            <Text style={gDisplay(22)}>{inr(total)}</Text>
           </View>
         </View>
       </TarvoCard>
     </View>
   );
-}
+};
 
 function _TotalRow({ label, value, muted = false }: { label: string; value: string; muted?: boolean }) {
   return (

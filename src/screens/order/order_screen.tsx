@@ -7,18 +7,22 @@ import type { Product } from '../../models';
 import { inr } from '../../models';
 import type { RootNavigation } from '../../navigation';
 import type { AppState } from '../../state/app_state';
-import { useAppState } from '../../state/provider';
+import { sameFields, sameItems } from '../../state/equality';
+import { useAppState, useAppStateOnce } from '../../state/provider';
 import { gBody, gDisplay, palette } from '../../theme';
 import { IconChip, PrimaryButton, QtyStepper, TarvoBadge, TarvoCard } from '../../widgets/common';
 import { VisitAppBar } from '../../widgets/visit_app_bar';
 
 export function OrderScreen() {
-  const state = useAppState();
+  const state = useAppStateOnce();
   const navigation = useNavigation<RootNavigation>();
   // None stands for every category.
   const [category, setCategory] = useState<string | null>(null);
-  const shown = state.products.filter((p) => category === null || p.category === category);
-  const outletName = state.activeStop?.outlet.name;
+  // A merge refills the catalogue in place; a copy shows the page that it did.
+  const products = useAppState((s) => [...s.products], sameItems);
+  const categories = useAppState((s) => s.productCategories, sameItems);
+  const outletName = useAppState((s) => s.activeStop?.outlet.name);
+  const shown = products.filter((p) => category === null || p.category === category);
 
   return (
     <View style={styles.page}>
@@ -36,7 +40,7 @@ export function OrderScreen() {
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           <_CategoryChip label="All" selected={category === null} onTap={() => setCategory(null)} />
-          {state.productCategories.map((c) => (
+          {categories.map((c) => (
             <_CategoryChip key={c} label={c} selected={category === c} onTap={() => setCategory(c)} />
           ))}
         </ScrollView>
@@ -48,25 +52,30 @@ export function OrderScreen() {
         keyExtractor={(p) => p.id}
         renderItem={({ item }) => <_ProductTile product={item} state={state} />}
       />
-      {state.cartCount !== 0 ? (
-        <SafeAreaView edges={['bottom']} style={styles.bottomBar} testID="order-bar">
-          <View style={styles.bottomText}>
-            <Text style={gBody(12, palette.muted, 600)}>
-              {`${state.cartCount} ${state.cartCount === 1 ? 'case' : 'cases'} • ${state.cart.size} SKUs`}
-            </Text>
-            <Text style={gDisplay(22)}>{inr(state.cartTotal)}</Text>
-          </View>
-          <PrimaryButton
-            label="Review Order"
-            icon="arrow_forward"
-            expand={false}
-            onPressed={() => navigation.push('Cart')}
-          />
-        </SafeAreaView>
-      ) : null}
+      <_OrderBar onReview={() => navigation.push('Cart')} />
     </View>
   );
 }
+
+function cartFigures(state: AppState) {
+  return { count: state.cartCount, skus: state.cart.size, total: state.cartTotal };
+}
+
+const _OrderBar = function OrderBar({ onReview }: { onReview: () => void }) {
+  const { count, skus, total } = useAppState(cartFigures, sameFields);
+  if (count === 0) return null;
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.bottomBar} testID="order-bar">
+      <View style={styles.bottomText}>
+        <Text style={gBody(12, palette.muted, 600)}>
+          {`${count} ${count === 1 ? 'case' : 'cases'} • ${skus} SKUs`}
+        </Text>
+        <Text style={gDisplay(22)}>{inr(total)}</Text>
+      </View>
+      <PrimaryButton label="Review Order" icon="arrow_forward" expand={false} onPressed={onReview} />
+    </SafeAreaView>
+  );
+};
 
 type CategoryChipProps = { label: string; selected: boolean; onTap: () => void };
 
@@ -84,8 +93,8 @@ function _CategoryChip({ label, selected, onTap }: CategoryChipProps) {
   );
 }
 
-function _ProductTile({ product, state }: { product: Product; state: AppState }) {
-  const qty = state.cart.get(product) ?? 0;
+const _ProductTile = function ProductTile({ product, state }: { product: Product; state: AppState }) {
+  const qty = useAppState((s) => s.cart.get(product) ?? 0);
   return (
     <TarvoCard padding={12}>
       <View style={styles.tile}>
@@ -113,7 +122,7 @@ function _ProductTile({ product, state }: { product: Product; state: AppState })
       </View>
     </TarvoCard>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },

@@ -12,7 +12,8 @@ import type { BeatStop, Outlet } from '../../models';
 import { inr, inrCompact } from '../../models';
 import type { RootStackParamList } from '../../navigation';
 import type { AppState } from '../../state/app_state';
-import { useAppState } from '../../state/provider';
+import { sameFields } from '../../state/equality';
+import { useAppState, useAppStateOnce } from '../../state/provider';
 import { brandGradient, componentLooks, gBody, gDisplay, palette } from '../../theme';
 import {
   IconChip,
@@ -56,11 +57,12 @@ function findOutlet(state: AppState, outletId: string): Outlet | null {
 }
 
 export function OutletDetailScreen() {
-  const state = useAppState();
+  const state = useAppStateOnce();
   const route = useRoute<RouteProp<RootStackParamList, 'OutletDetail'>>();
   const navigation = useNavigation();
   const snackbar = useSnackbar();
   const [outlet] = useState(() => findOutlet(state, route.params.outletId));
+  const stop = useAppState((s) => (outlet === null ? null : s.stopForOutlet(outlet)));
   const looks = componentLooks();
 
   return (
@@ -82,7 +84,7 @@ export function OutletDetailScreen() {
           />
         ) : null}
       </Appbar.Header>
-      {outlet !== null ? <_OutletDetail outlet={outlet} stop={state.stopForOutlet(outlet)} /> : null}
+      {outlet !== null ? <_OutletDetail outlet={outlet} stop={stop} /> : null}
     </View>
   );
 }
@@ -99,9 +101,20 @@ const _OutletDetail = function OutletDetail({ outlet, stop }: { outlet: Outlet; 
   const startVisit = useStartVisit();
   const openActiveVisit = useOpenActiveVisit();
   const snackbar = useSnackbar();
+  // What changes in place on the outlet and its stop; the action block reads
+  // the stop's from the record.
+  const { outstanding } = useAppState(
+    () => ({
+      outstanding: outlet.outstanding,
+      status: stop?.status,
+      order: stop?.orderValue,
+      note: stop?.note,
+    }),
+    sameFields,
+  );
   const now = new Date();
   const looks = componentLooks();
-  const due = outlet.outstanding > 0;
+  const due = outstanding > 0;
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <View style={styles.header}>
@@ -126,7 +139,7 @@ const _OutletDetail = function OutletDetail({ outlet, stop }: { outlet: Outlet; 
         <_StatBox label="Avg order" value={inrCompact(outlet.avgOrder)} color={palette.ink} />
         <_StatBox
           label="Outstanding"
-          value={due ? inrCompact(outlet.outstanding) : '₹0'}
+          value={due ? inrCompact(outstanding) : '₹0'}
           color={due ? palette.rose : palette.successGreen}
         />
         <_StatBox

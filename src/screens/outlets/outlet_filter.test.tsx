@@ -1,6 +1,6 @@
 import { buildOutlets } from '../../mock_data';
 import { Outlet, OutletType } from '../../models';
-import { filterOutlets, ShownOutletsMemo } from './outlet_filter';
+import { DirectoryIndex, filterOutlets, ShownOutletsMemo } from './outlet_filter';
 
 // The demo directory plus one outlet with no blank in its name, area or owner,
 // so a one-blank search can tell "not trimmed" from "trimmed to nothing".
@@ -56,58 +56,49 @@ describe('filterOutlets', () => {
 });
 
 describe('ShownOutletsMemo', () => {
-  it('hands back the same result while nothing shown has changed', () => {
+  it('hands back the same result while nothing it shows has changed', () => {
     const memo = new ShownOutletsMemo();
     const outlets = directory();
-    const first = memo.get(outlets, 'road', null);
-    expect(memo.get(outlets, 'road', null)).toBe(first);
+    const first = memo.get(outlets, 1, 'road', null);
+    expect(memo.get(outlets, 1, 'road', null)).toBe(first);
+    // A change elsewhere moves the count but leaves the directory as it was.
+    outlets[1].outstanding = 0;
+    expect(memo.get(outlets, 2, 'road', null)).toBe(first);
   });
 
-  it('sees an outlet put at the front of the same list', () => {
+  it('walks the directory only when the count has moved', () => {
     const memo = new ShownOutletsMemo();
     const outlets = directory();
-    const before = memo.get(outlets, '', null);
-    outlets.unshift(new Outlet({ id: 'new-1', name: 'Corner Mart' }));
-    const after = memo.get(outlets, '', null);
+    memo.get(outlets, 1, '', null);
+    const walks = jest.spyOn(DirectoryIndex.prototype, 'describes');
+    try {
+      for (const query of ['r', 'ro', 'roa']) memo.get(outlets, 1, query, null);
+      expect(walks).not.toHaveBeenCalled();
+      memo.get(outlets, 2, 'roa', null);
+      expect(walks).toHaveBeenCalledTimes(1);
+    } finally {
+      walks.mockRestore();
+    }
+  });
+
+  it.each<[string, (outlets: Outlet[]) => void]>([
+    ['an outlet put at the front', (o) => o.unshift(new Outlet({ id: 'new-1', name: 'Corner Mart' }))],
+    ['the list filled with other records of the same length', (o) => o.splice(0, o.length, ...directory())],
+  ])('sees %s of the same list once the count moves', (_case, change) => {
+    const memo = new ShownOutletsMemo();
+    const outlets = directory();
+    const before = memo.get(outlets, 1, '', null);
+    change(outlets);
+    const after = memo.get(outlets, 2, '', null);
     expect(after).not.toBe(before);
-    expect(after.shown[0].id).toBe('new-1');
-  });
-
-  it('sees the list filled with other records of the same length', () => {
-    const memo = new ShownOutletsMemo();
-    const outlets = directory();
-    memo.get(outlets, '', null);
-    outlets.splice(0, outlets.length, ...directory());
-    expect(memo.get(outlets, '', null).shown[0]).toBe(outlets[0]);
-  });
-
-  it('sees a payment lower the outstanding of a shown outlet, not of a hidden one', () => {
-    const memo = new ShownOutletsMemo();
-    const outlets = directory();
-    const shown = memo.get(outlets, 'lakshmi', null);
-    outlets.find((o) => o.id === 'o4')!.outstanding = 0;
-    expect(memo.get(outlets, 'lakshmi', null)).toBe(shown);
-    outlets.find((o) => o.id === 'o2')!.outstanding = 0;
-    expect(memo.get(outlets, 'lakshmi', null)).not.toBe(shown);
-  });
-
-  it('sees a payment after the query changed, and after a payment made while it was hidden', () => {
-    const memo = new ShownOutletsMemo();
-    const outlets = directory();
-    const o2 = outlets.find((o) => o.id === 'o2')!;
-    memo.get(outlets, 'pharmacy', null);
-    o2.outstanding = 100;
-    expect(memo.get(outlets, 'lakshmi', null).shown).toContain(o2);
-    const shown = memo.get(outlets, 'lakshmi', null);
-    o2.outstanding = 0;
-    expect(memo.get(outlets, 'lakshmi', null)).not.toBe(shown);
+    expect(after.shown).toEqual(outlets);
   });
 
   it('filters again when the query or the type changes', () => {
     const memo = new ShownOutletsMemo();
     const outlets = directory();
-    expect(memo.get(outlets, 'road', null).shown).toHaveLength(3);
-    expect(memo.get(outlets, 'road', OutletType.supermarket).shown.map((o) => o.id)).toEqual(['o4']);
-    expect(memo.get(outlets, 'ro', OutletType.supermarket).shown.map((o) => o.id)).toEqual(['o4']);
+    expect(memo.get(outlets, 1, 'road', null).shown).toHaveLength(3);
+    expect(ids(memo.get(outlets, 1, 'road', OutletType.supermarket).shown)).toEqual(['o4']);
+    expect(ids(memo.get(outlets, 1, 'ro', OutletType.supermarket).shown)).toEqual(['o4']);
   });
 });

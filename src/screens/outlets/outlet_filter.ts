@@ -74,19 +74,12 @@ export class DirectoryIndex {
    * match when one is chosen (`null` stands for "All").
    */
   filter(query: string, typeFilter: OutletType | null): Outlet[] {
-    return this.select(query, typeFilter).shown;
-  }
-
-  /** The shown outlets, and where each stands in the directory. */
-  select(query: string, typeFilter: OutletType | null): Selection {
     const q = query.toLowerCase();
     const type = typeFilter === null ? -1 : typeCode(typeFilter);
     const { records, text, starts, types } = this;
-    const selection: Selection = { shown: [], positions: [] };
+    const shown: Outlet[] = [];
     const take = (i: number) => {
-      if (type !== -1 && types[i] !== type) return;
-      selection.shown.push(records[i]);
-      selection.positions.push(i);
+      if (type === -1 || types[i] === type) shown.push(records[i]);
     };
     if (q === '') {
       for (let i = 0; i < records.length; i += 1) take(i);
@@ -103,11 +96,9 @@ export class DirectoryIndex {
         hit = i < records.length ? text.indexOf(q, starts[i]) : -1;
       }
     }
-    return selection;
+    return shown;
   }
 }
-
-type Selection = { shown: Outlet[]; positions: number[] };
 
 function typeCode(type: OutletType): number {
   return OutletType.values.indexOf(type);
@@ -130,52 +121,35 @@ export type ShownOutlets = {
 };
 
 /**
- * Remembers the last result and hands back that very object while nothing
- * the list shows has changed, so a notification about something else costs
- * no rebuild of the list. The state changes the directory in place, so its
- * records are compared one by one — a pointer walk, far cheaper than a render.
- * A record's outstanding is the one field that changes in place: the memo
- * keeps every record's as it last looked, and a keystroke, which filters
- * anew, reads none of them.
+ * Remembers the last result and hands back that very object while neither
+ * the directory nor the query has changed, so a notification about something
+ * else costs the list no rebuild. The state's change counter says when the
+ * directory may have changed: only then are its records compared one by one
+ * (the state changes the list in place), and a keystroke walks nothing but the
+ * filter's own pass. Outstanding amounts are no part of the result: each tile
+ * follows its own outlet's.
  */
 export class ShownOutletsMemo {
   private index: DirectoryIndex | null = null;
-  private dues = new Float64Array(0);
-  private last: (ShownOutlets & { positions: readonly number[] }) | null = null;
+  private checkedAt = Number.NaN;
+  private last: ShownOutlets | null = null;
 
-  get(directory: readonly Outlet[], query: string, typeFilter: OutletType | null): ShownOutlets {
+  get(
+    directory: readonly Outlet[],
+    changeCount: number,
+    query: string,
+    typeFilter: OutletType | null,
+  ): ShownOutlets {
     let index = this.index;
-    if (index === null || !index.describes(directory)) {
+    if (index === null || (changeCount !== this.checkedAt && !index.describes(directory))) {
       index = new DirectoryIndex(directory);
       this.index = index;
-      this.dues = Float64Array.from(index.records, (o) => o.outstanding);
       this.last = null;
     }
+    this.checkedAt = changeCount;
     const last = this.last;
-    if (
-      last !== null &&
-      last.query === query &&
-      last.typeFilter === typeFilter &&
-      this.sameDues(last.positions)
-    ) {
-      return last;
-    }
-    this.last = { query, typeFilter, ...index.select(query, typeFilter) };
+    if (last !== null && last.query === query && last.typeFilter === typeFilter) return last;
+    this.last = { query, typeFilter, shown: index.filter(query, typeFilter) };
     return this.last;
-  }
-
-  // Looks only at the shown records; takes in every change it finds.
-  private sameDues(positions: readonly number[]): boolean {
-    const records = this.index?.records ?? [];
-    const dues = this.dues;
-    let same = true;
-    for (const i of positions) {
-      const due = records[i].outstanding;
-      if (due !== dues[i]) {
-        dues[i] = due;
-        same = false;
-      }
-    }
-    return same;
   }
 }

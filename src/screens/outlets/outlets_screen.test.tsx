@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Outlet, OutletType } from '../../models';
 import type { AppState } from '../../state/app_state';
@@ -104,15 +104,24 @@ describe('an outlet tile', () => {
     expect(page.getByText(visit)).toBeTruthy();
   });
 
-  it('follows a payment that clears the outlet', async () => {
+  it.each([
+    ['while it is shown', 'lakshmi', 'lakshmi'],
+    ['while the search hides it', 'pharmacy', 'lakshmi'],
+  ])('follows a payment that clears the outlet %s', async (_case, during, after) => {
     const state = demoState();
     const page = await openOutlets(state);
     search(page, 'lakshmi');
+    expect(page.getByText('₹2.3K DUE')).toBeTruthy();
+    search(page, during);
     const stop = state.stops.find((s) => s.outlet.id === 'o2');
     if (stop === undefined) throw new Error('no stop at o2');
-    state.checkIn(stop);
-    state.collectPayment(5000);
+    act(() => {
+      state.checkIn(stop);
+      state.collectPayment(5000);
+    });
+    search(page, after);
     await waitFor(() => expect(page.getByText('CLEAR')).toBeTruthy());
+    expect(page.queryByText('₹2.3K DUE')).toBeNull();
   });
 
   it('opens the outlet’s detail, and going back keeps the search', async () => {

@@ -10,8 +10,7 @@ import { Appbar, FAB } from 'react-native-paper';
 import type { Outlet } from '../../models';
 import { inrCompact, OutletType } from '../../models';
 import type { RootNavigation } from '../../navigation';
-import type { AppState } from '../../state/app_state';
-import { useAppState } from '../../state/provider';
+import { useAppState, useAppStateOnce } from '../../state/provider';
 import { componentLooks, gBody, gDisplay, palette } from '../../theme';
 import { IconChip, TarvoBadge, TarvoCard } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
@@ -39,12 +38,9 @@ function rowKey(_: Outlet, index: number): string {
   return String(index);
 }
 
-const renderTile: ListRenderItem<Outlet> = ({ item }) => (
-  <_OutletTile outlet={item} outstanding={item.outstanding} />
-);
+const renderTile: ListRenderItem<Outlet> = ({ item }) => <_OutletTile outlet={item} />;
 
 export function OutletsScreen() {
-  const state = useAppState();
   const [query, setQuery] = useState('');
   const [typeFilter, setTypeFilter] = useState<OutletType | null>(null);
   // The list follows the typed text in a render of its own, after the frame
@@ -53,7 +49,7 @@ export function OutletsScreen() {
   const [memo] = useState(() => new ShownOutletsMemo());
   // The same result object comes back while nothing shown has changed, so the
   // list (kept alive behind other tabs) does no work for their notifications.
-  const result = memo.get(state.directory, listQuery, typeFilter);
+  const result = useAppState((s) => memo.get(s.directory, s.changeCount, listQuery, typeFilter));
   const count = result.shown.length;
   const countLine = useMemo(() => <_CountLine count={count} />, [count]);
 
@@ -76,7 +72,7 @@ export function OutletsScreen() {
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
       />
-      <_AddOutletButton state={state} />
+      <_AddOutletButton />
     </View>
   );
 }
@@ -90,7 +86,8 @@ const _OutletsAppBar = memo(function OutletsAppBar() {
   );
 });
 
-const _AddOutletButton = memo(function AddOutletButton({ state }: { state: AppState }) {
+const _AddOutletButton = memo(function AddOutletButton() {
+  const state = useAppStateOnce();
   const overlay = useOverlay();
   const snackbar = useSnackbar();
   const looks = componentLooks();
@@ -193,13 +190,9 @@ function _CountLine({ count }: { count: number }) {
   return <Text style={styles.countLine}>{`${count} outlets in your territory`}</Text>;
 }
 
-type OutletTileProps = {
-  outlet: Outlet;
-  /** The outlet's outstanding at this build: the record changes in place, the prop lets the tile see it. */
-  outstanding: number;
-};
-
-export const _OutletTile = memo(function OutletTile({ outlet, outstanding }: OutletTileProps) {
+export const _OutletTile = memo(function OutletTile({ outlet }: { outlet: Outlet }) {
+  // The one field of an outlet that changes in place.
+  const outstanding = useAppState(() => outlet.outstanding);
   const navigation = useNavigation<RootNavigation>();
   const due = outstanding > 0;
   return (

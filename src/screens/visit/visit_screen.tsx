@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BeatStop } from '../../models';
 import { VisitTask } from '../../models';
-import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/provider';
 import { gBody, gDisplay, palette } from '../../theme';
 import {
@@ -24,15 +23,15 @@ import { checkoutLine, formatElapsed, taskSecondLine, visitSummary } from './vis
 import { _noteSheet, _paymentSheet, _photoSheet, _stockSheet } from './visit_sheets';
 
 export function VisitScreen() {
-  const state = useAppState();
   const ctx = useVisitContext();
-  const stop = state.activeStop;
+  const stop = useAppState((s) => s.activeStop);
+  // The stop's figures change in place; their line is what the page shows.
+  const summary = useAppState(() => (stop === null ? null : visitSummary(stop.orderValue, stop.collected)));
+  const canCheckOut = useAppState((s) => s.doneTasks.size > 0);
   // Shown for the moment the page is closing after a check-out.
   if (stop === null) return <View style={styles.page} />;
 
   const outlet = stop.outlet;
-  const summary = visitSummary(stop.orderValue, stop.collected);
-  const canCheckOut = state.doneTasks.size > 0;
 
   return (
     <View style={styles.page}>
@@ -65,7 +64,7 @@ export function VisitScreen() {
           label={canCheckOut ? 'Check Out' : 'Complete a task to check out'}
           icon="logout"
           expand
-          onPressed={canCheckOut ? () => _confirmCheckout(ctx, state, stop) : undefined}
+          onPressed={canCheckOut ? () => _confirmCheckout(ctx, stop) : undefined}
         />
       </SafeAreaView>
     </View>
@@ -74,8 +73,9 @@ export function VisitScreen() {
 
 type TaskTileProps = { task: VisitTask; stop: BeatStop; ctx: VisitContext };
 
-function _TaskTile({ task, stop, ctx }: TaskTileProps) {
-  const done = ctx.state.doneTasks.has(task);
+const _TaskTile = function TaskTile({ task, stop, ctx }: TaskTileProps) {
+  const done = useAppState((s) => s.doneTasks.has(task));
+  const secondLine = useAppState(() => taskSecondLine(task, stop));
   const _handleTap = () => {
     switch (task) {
       case VisitTask.order:
@@ -108,7 +108,7 @@ function _TaskTile({ task, stop, ctx }: TaskTileProps) {
           <View style={styles.rowText}>
             <Text style={gBody(14.5, undefined, 700)}>{task.label}</Text>
             <Text style={gBody(12, palette.muted, 600)} numberOfLines={1}>
-              {taskSecondLine(task, stop)}
+              {secondLine}
             </Text>
           </View>
           <Icon
@@ -121,11 +121,11 @@ function _TaskTile({ task, stop, ctx }: TaskTileProps) {
       </TarvoCard>
     </View>
   );
-}
+};
 
-function _confirmCheckout(ctx: VisitContext, state: AppState, stop: BeatStop): void {
+function _confirmCheckout(ctx: VisitContext, stop: BeatStop): void {
   // Taken before the screen closes, so the message survives it.
-  const snackbar = ctx.snackbar;
+  const { snackbar, state } = ctx;
   const done = [...state.doneTasks];
   void showTarvoSheet<void>(ctx.overlay, {
     title: 'Wrap up this visit?',
