@@ -25,7 +25,12 @@ export function LoginScreen() {
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={styles.brandRow}>
-          <Image source={logo} style={styles.logo} accessibilityLabel="Tarvo logo" />
+          <Image
+            source={logo}
+            style={styles.logo}
+            accessibilityLabel="Tarvo logo"
+            accessibilityIgnoresInvertColors
+          />
           <Text style={gDisplay(26)}>Tarvo</Text>
         </View>
 

@@ -29,12 +29,12 @@ export function menuPlacement(anchor: Box, layer: Size, menu: Size): { left: num
 
 /** Opens the menu; a choice closes it and then runs the entry, a tap outside only closes it. */
 export function openPopupMenu(overlay: Overlay, anchor: View | null, entries: readonly PopupEntry[]): void {
-  overlay.open((close) => <_PopupLayer anchor={anchor} entries={entries} close={close} />);
+  overlay.open((close) => <PopupLayer anchor={anchor} entries={entries} close={close} />);
 }
 
 type PopupLayerProps = { anchor: View | null; entries: readonly PopupEntry[]; close: () => void };
 
-const _PopupLayer = function PopupLayer({ anchor, entries, close }: PopupLayerProps) {
+function PopupLayer({ anchor, entries, close }: PopupLayerProps) {
   const looks = componentLooks();
   const layer = useRef<View>(null);
   const [anchorBox, setAnchorBox] = useState<Box | null>(null);
@@ -80,7 +80,7 @@ const _PopupLayer = function PopupLayer({ anchor, entries, close }: PopupLayerPr
       </Surface>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   menu: { position: 'absolute', paddingVertical: 8 },

@@ -71,21 +71,21 @@ export function BeatScreen() {
     <View style={styles.page}>
       <Appbar.Header style={looks.appBar} statusBarHeight={0}>
         <Appbar.Content title="Today's Beat" titleStyle={looks.appBarTitle} />
-        {routeOptimized ? <_OptimizedMark /> : null}
+        {routeOptimized ? <OptimizedMark /> : null}
       </Appbar.Header>
       <FlatList
         data={stops}
         keyExtractor={recordKey}
         renderItem={renderStop}
         ListHeaderComponent={_BeatProgress}
-        ItemSeparatorComponent={_Gap}
+        ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.list}
       />
     </View>
   );
 }
 
-function _OptimizedMark() {
+function OptimizedMark() {
   return (
     <View style={styles.optimized}>
       <Icon name="auto_awesome" size={15} color={palette.skyText} />
@@ -94,7 +94,7 @@ function _OptimizedMark() {
   );
 }
 
-function _Gap() {
+function Gap() {
   return <View style={styles.gap} />;
 }
 
@@ -189,7 +189,7 @@ export const _StopTile = memo(function StopTile({ stop }: { stop: BeatStop }) {
               )}
               {orderValue > 0 ? <Text style={styles.order}>{inr(orderValue)}</Text> : null}
             </View>
-            {pending ? <_SkipMenu outletName={outlet.name} onSkip={skip} /> : null}
+            {pending ? <SkipMenu outletName={outlet.name} onSkip={skip} /> : null}
           </View>
         </TarvoCard>
       </View>
@@ -199,7 +199,7 @@ export const _StopTile = memo(function StopTile({ stop }: { stop: BeatStop }) {
 
 type SkipMenuProps = { outletName: string; onSkip: (reason: string) => void };
 
-const _SkipMenu = function SkipMenu({ outletName, onSkip }: SkipMenuProps) {
+function SkipMenu({ outletName, onSkip }: SkipMenuProps) {
   const overlay = useOverlay();
   const button = useRef<View>(null);
   const open = () =>
@@ -220,7 +220,7 @@ const _SkipMenu = function SkipMenu({ outletName, onSkip }: SkipMenuProps) {
       <Icon name="more_vert" size={18} color={palette.faint} />
     </Pressable>
   );
-};
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },

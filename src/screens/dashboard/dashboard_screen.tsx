@@ -165,13 +165,13 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
           ) : null}
         </View>
 
-        <_TodaysFocus />
+        <TodaysFocus />
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-function _TodaysFocus() {
+function TodaysFocus() {
   return (
     <View>
       <SectionHeader title="Today's focus" />

@@ -72,19 +72,20 @@ export function ringSegments(progress: number, width: number, height: number): S
   });
 }
 
-function RingDrawing({ progress }: RingProps) {
-  const { cx, cy, r } = ringGeometry(ringSize, ringSize);
-  return (
-    <Svg width={ringSize} height={ringSize} testID="coverage-ring">
-      <Circle cx={cx} cy={cy} r={r} stroke={palette.subtleFill} strokeWidth={ringStroke} fill="none" />
-      {ringSegments(progress, ringSize, ringSize).map((s, i) => (
-        <Path key={i} d={s.d} stroke={s.color} strokeWidth={ringStroke} strokeLinecap={s.cap} fill="none" />
-      ))}
-    </Svg>
-  );
-}
-
-export const _RingPainter = memo(RingDrawing, (prev, next) => !shouldRepaint(prev, next));
+export const _RingPainter = memo(
+  function RingPainter({ progress }: RingProps) {
+    const { cx, cy, r } = ringGeometry(ringSize, ringSize);
+    return (
+      <Svg width={ringSize} height={ringSize} testID="coverage-ring">
+        <Circle cx={cx} cy={cy} r={r} stroke={palette.subtleFill} strokeWidth={ringStroke} fill="none" />
+        {ringSegments(progress, ringSize, ringSize).map((s, i) => (
+          <Path key={i} d={s.d} stroke={s.color} strokeWidth={ringStroke} strokeLinecap={s.cap} fill="none" />
+        ))}
+      </Svg>
+    );
+  },
+  (prev, next) => !shouldRepaint(prev, next),
+);
 
 export type WeekBarsProps = {
   /** Rupees of each bar, in display order; never empty. */
@@ -100,7 +101,7 @@ export function _WeekBars({ values, labels, highlightIndex }: WeekBarsProps) {
   return (
     <View style={styles.chart}>
       {values.map((value, i) => (
-        <_BarColumn
+        <BarColumn
           key={i}
           index={i}
           value={value}
@@ -115,7 +116,7 @@ export function _WeekBars({ values, labels, highlightIndex }: WeekBarsProps) {
 
 type BarColumnProps = { index: number; value: number; height: number; label: string; highlighted: boolean };
 
-const _BarColumn = function BarColumn({ index, value, height, label, highlighted }: BarColumnProps) {
+function BarColumn({ index, value, height, label, highlighted }: BarColumnProps) {
   const animated = useAnimatedHeight(height);
   return (
     <View style={styles.column}>
@@ -133,7 +134,7 @@ const _BarColumn = function BarColumn({ index, value, height, label, highlighted
       <Text style={[styles.day, highlighted ? styles.dayHighlighted : null]}>{label}</Text>
     </View>
   );
-};
+}
 
 // The first build shows the height at once; every later change glides there in 400 ms.
 function useAnimatedHeight(height: number): Animated.Value {

@@ -50,7 +50,7 @@ export function CartScreen() {
                 <_CartLine product={product} qty={qty} state={state} />
               </View>
             )}
-            ListFooterComponent={_Totals}
+            ListFooterComponent={Totals}
           />
           <SafeAreaView edges={['bottom']} style={styles.bottomBar}>
             <PrimaryButton
@@ -85,7 +85,7 @@ function totalsOf(state: AppState) {
   return { count: state.cartCount, mrpValue: state.cartMrpValue, total: state.cartTotal };
 }
 
-const _Totals = function Totals() {
+function Totals() {
   const { count, mrpValue, total } = useAppState(totalsOf, sameFields);
   return (
     <View style={styles.footer}>
@@ -111,7 +111,7 @@ const _Totals = function Totals() {
       </TarvoCard>
     </View>
   );
-};
+}
 
 function _TotalRow({ label, value, muted = false }: { label: string; value: string; muted?: boolean }) {
   return (
@@ -129,7 +129,7 @@ function _placeOrder(ctx: VisitContext, state: AppState): void {
   // Back (browser back too) or Escape closes only the dialog, leaving the empty cart.
   const dialog = ctx.overlay.open(
     () => (
-      <_OrderPlacedDialog
+      <OrderPlacedDialog
         total={total}
         onBackToVisit={async () => {
           // The pop waits until the dialog's history entry is gone.
@@ -150,7 +150,7 @@ function backToVisit(navigation: RootNavigation): void {
 
 type OrderPlacedProps = { total: number; onBackToVisit: () => void };
 
-function _OrderPlacedDialog({ total, onBackToVisit }: OrderPlacedProps) {
+function OrderPlacedDialog({ total, onBackToVisit }: OrderPlacedProps) {
   const looks = componentLooks();
   return (
     <Portal>

@@ -52,7 +52,7 @@ export function OrderScreen() {
         keyExtractor={(p) => p.id}
         renderItem={({ item }) => <_ProductTile product={item} state={state} />}
       />
-      <_OrderBar onReview={() => navigation.push('Cart')} />
+      <OrderBar onReview={() => navigation.push('Cart')} />
     </View>
   );
 }
@@ -61,7 +61,7 @@ function cartFigures(state: AppState) {
   return { count: state.cartCount, skus: state.cart.size, total: state.cartTotal };
 }
 
-const _OrderBar = function OrderBar({ onReview }: { onReview: () => void }) {
+function OrderBar({ onReview }: { onReview: () => void }) {
   const { count, skus, total } = useAppState(cartFigures, sameFields);
   if (count === 0) return null;
   return (
@@ -75,7 +75,7 @@ const _OrderBar = function OrderBar({ onReview }: { onReview: () => void }) {
       <PrimaryButton label="Review Order" icon="arrow_forward" expand={false} onPressed={onReview} />
     </SafeAreaView>
   );
-};
+}
 
 type CategoryChipProps = { label: string; selected: boolean; onTap: () => void };
 

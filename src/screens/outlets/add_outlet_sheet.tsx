@@ -39,7 +39,7 @@ export function _showAddOutletSheet(context: AddOutletContext, state: AppState):
   void showTarvoSheet<Outlet>(context.overlay, {
     title: 'Add a new outlet',
     child: (close) => (
-      <_AddOutletForm
+      <AddOutletForm
         onSave={(outlet) => {
           state.addOutlet(outlet);
           close(outlet);
@@ -51,7 +51,7 @@ export function _showAddOutletSheet(context: AddOutletContext, state: AppState):
 }
 
 // Typing goes to refs so only a change of type rebuilds the form.
-const _AddOutletForm = function AddOutletForm({ onSave }: { onSave: (outlet: Outlet) => void }) {
+function AddOutletForm({ onSave }: { onSave: (outlet: Outlet) => void }) {
   const name = useRef('');
   const area = useRef('');
   const [type, setType] = useState<OutletType>(OutletType.kirana);
@@ -106,7 +106,7 @@ const _AddOutletForm = function AddOutletForm({ onSave }: { onSave: (outlet: Out
       <PrimaryButton label="Save Outlet" expand onPressed={save} />
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   secondField: { marginTop: 12 },

@@ -84,7 +84,7 @@ export function OutletDetailScreen() {
           />
         ) : null}
       </Appbar.Header>
-      {outlet !== null ? <_OutletDetail outlet={outlet} stop={stop} /> : null}
+      {outlet !== null ? <OutletDetail outlet={outlet} stop={stop} /> : null}
     </View>
   );
 }
@@ -97,7 +97,7 @@ function callIcon({ size, color }: { size: number; color: string }) {
   return <Icon name="call" size={size} color={color} />;
 }
 
-const _OutletDetail = function OutletDetail({ outlet, stop }: { outlet: Outlet; stop: BeatStop | null }) {
+function OutletDetail({ outlet, stop }: { outlet: Outlet; stop: BeatStop | null }) {
   const startVisit = useStartVisit();
   const openActiveVisit = useOpenActiveVisit();
   const snackbar = useSnackbar();
@@ -167,7 +167,7 @@ const _OutletDetail = function OutletDetail({ outlet, stop }: { outlet: Outlet; 
       </TarvoCard>
     </ScrollView>
   );
-};
+}
 
 type ActionContext = {
   startVisit: (stop: BeatStop) => Promise<void>;
@@ -209,7 +209,7 @@ export function _buildAction(context: ActionContext, stop: BeatStop | null): Rea
       );
     case 'done':
       return (
-        <_OutcomeCard
+        <OutcomeCard
           color={palette.greenWash}
           borderColor={palette.greenFill}
           icon="check_circle"
@@ -218,20 +218,15 @@ export function _buildAction(context: ActionContext, stop: BeatStop | null): Rea
           <Text style={[styles.outcome, styles.outcomeDone]}>
             {stop.orderValue > 0 ? `Visited today • order ${inr(stop.orderValue)}` : 'Visited today'}
           </Text>
-        </_OutcomeCard>
+        </OutcomeCard>
       );
     case 'skipped':
       return (
-        <_OutcomeCard
-          color={palette.roseFill}
-          borderColor={palette.roseLine}
-          icon="block"
-          tint={palette.rose}
-        >
+        <OutcomeCard color={palette.roseFill} borderColor={palette.roseLine} icon="block" tint={palette.rose}>
           <Text style={[styles.outcome, styles.outcomeSkipped]}>
             {`Skipped today — ${stop.note ?? 'no reason recorded'}`}
           </Text>
-        </_OutcomeCard>
+        </OutcomeCard>
       );
   }
 }
@@ -248,7 +243,7 @@ type OutcomeCardProps = {
   children: ReactNode;
 };
 
-function _OutcomeCard({ color, borderColor, icon, tint, children }: OutcomeCardProps) {
+function OutcomeCard({ color, borderColor, icon, tint, children }: OutcomeCardProps) {
   return (
     <TarvoCard padding={14} color={color} borderColor={borderColor}>
       <View style={styles.outcomeRow}>

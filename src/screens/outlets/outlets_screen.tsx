@@ -51,14 +51,14 @@ export function OutletsScreen() {
   // list (kept alive behind other tabs) does no work for their notifications.
   const result = useAppState((s) => memo.get(s.directory, s.changeCount, listQuery, typeFilter));
   const count = result.shown.length;
-  const countLine = useMemo(() => <_CountLine count={count} />, [count]);
+  const countLine = useMemo(() => <CountLine count={count} />, [count]);
 
   // Everything but the list is memoised: a keystroke redraws the list alone.
   return (
     <View style={styles.page}>
-      <_OutletsAppBar />
-      <_SearchField value={query} onChange={setQuery} />
-      <_TypeRow typeFilter={typeFilter} onChoose={setTypeFilter} />
+      <OutletsAppBar />
+      <SearchField value={query} onChange={setQuery} />
+      <TypeRow typeFilter={typeFilter} onChoose={setTypeFilter} />
       <FlatList
         data={result.shown}
         keyExtractor={rowKey}
@@ -68,16 +68,16 @@ export function OutletsScreen() {
         maxToRenderPerBatch={11}
         windowSize={3}
         ListHeaderComponent={countLine}
-        ListFooterComponent={_ListEnd}
+        ListFooterComponent={ListEnd}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
       />
-      <_AddOutletButton />
+      <AddOutletButton />
     </View>
   );
 }
 
-const _OutletsAppBar = memo(function OutletsAppBar() {
+const OutletsAppBar = memo(function OutletsAppBar() {
   const looks = componentLooks();
   return (
     <Appbar.Header style={looks.appBar} statusBarHeight={0}>
@@ -86,7 +86,7 @@ const _OutletsAppBar = memo(function OutletsAppBar() {
   );
 });
 
-const _AddOutletButton = memo(function AddOutletButton() {
+const AddOutletButton = memo(function AddOutletButton() {
   const state = useAppStateOnce();
   const overlay = useOverlay();
   const snackbar = useSnackbar();
@@ -107,7 +107,7 @@ function addIcon({ size, color }: { size: number; color: string }) {
   return <Icon name="add" size={size} color={color} />;
 }
 
-function _ListEnd() {
+function ListEnd() {
   return <View style={styles.listEnd} />;
 }
 
@@ -115,7 +115,7 @@ function _ListEnd() {
 // outline in the brand colour while focused, the icon at its start), from
 // plain views: the themed field rebuilds a dozen views and starts a label
 // animation on every keystroke, which made typing in a large directory lag.
-const _SearchField = memo(function SearchField({
+const SearchField = memo(function SearchField({
   value,
   onChange,
 }: {
@@ -152,7 +152,7 @@ const _SearchField = memo(function SearchField({
 
 type TypeRowProps = { typeFilter: OutletType | null; onChoose: (type: OutletType | null) => void };
 
-const _TypeRow = memo(function TypeRow({ typeFilter, onChoose }: TypeRowProps) {
+const TypeRow = memo(function TypeRow({ typeFilter, onChoose }: TypeRowProps) {
   return (
     <View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.typeRow}>
@@ -186,7 +186,7 @@ export function _TypeChip({ label, selected, onTap }: TypeChipProps) {
   );
 }
 
-function _CountLine({ count }: { count: number }) {
+function CountLine({ count }: { count: number }) {
   return <Text style={styles.countLine}>{`${count} outlets in your territory`}</Text>;
 }
 

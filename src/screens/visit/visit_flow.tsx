@@ -76,7 +76,7 @@ async function verifyThenCheckIn(ctx: VisitContext, stop: BeatStop): Promise<voi
   // the visit does not start.
   const verified = await new Promise<boolean>((resolve) => {
     const timer = setTimeout(() => resolve(true), gpsCheckMs);
-    dialog = ctx.overlay.open(() => <_GpsDialog outletName={stop.outlet.name} />, {
+    dialog = ctx.overlay.open(() => <GpsDialog outletName={stop.outlet.name} />, {
       closeOnBrowserBack: true,
       onDismiss: () => {
         clearTimeout(timer);
@@ -98,7 +98,7 @@ export function openActiveVisit(ctx: VisitContext): void {
 }
 
 // A tap outside does not close it; the overlay's back and Escape keys do.
-function _GpsDialog({ outletName }: { outletName: string }) {
+function GpsDialog({ outletName }: { outletName: string }) {
   const looks = componentLooks();
   return (
     <Portal>

@@ -1,0 +1,78 @@
+// Layer rules for the app and the backend, checked by `npm run lint:deps`.
+const reactWorld =
+  '^node_modules/(react|react-dom|react-native[^/]*|@react-native[^/]*/[^/]+|@react-navigation/[^/]+|expo[^/]*|@expo/[^/]+|@expo-google-fonts/[^/]+)/';
+const core = '^src/(models|money|mock_data)\\.ts$|^src/state/(app_state|bootstrap_reader)\\.ts$|^src/api/';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycle',
+      comment: 'A cycle makes load order matter and both ends change together.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'core-without-react',
+      comment: 'The core runs and is tested in plain Node.',
+      severity: 'error',
+      from: { path: core },
+      to: { path: reactWorld },
+    },
+    {
+      name: 'core-stays-in-core',
+      comment: 'What the core imports from the app is core too, so no view comes in through the back door.',
+      severity: 'error',
+      from: { path: core, pathNot: '\\.test\\.ts$' },
+      to: { path: '^src/', pathNot: core },
+    },
+    {
+      name: 'feature-folders-apart',
+      comment: "A feature folder uses another only through the visit flow's hooks.",
+      severity: 'error',
+      from: { path: '^src/screens/([^/]+)/' },
+      to: {
+        path: '^src/screens/[^/]+/',
+        pathNot: ['^src/screens/$1/', '^src/screens/visit/visit_flow\\.tsx$'],
+      },
+    },
+    {
+      name: 'theme-without-widgets',
+      comment: 'Widgets read the theme; the theme draws nothing.',
+      severity: 'error',
+      from: { path: '^src/(theme|palette|theme_scheme)\\.ts$' },
+      to: { path: '^src/(widgets|screens)/' },
+    },
+    {
+      name: 'server-apart-from-app',
+      comment: 'The backend ships without the app; the demo day is the one thing they share.',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^src/', pathNot: '^src/mock_data\\.ts$' },
+    },
+    {
+      name: 'app-apart-from-server',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^server/' },
+    },
+    {
+      name: 'no-test-code-in-app',
+      comment: 'Fixtures and test helpers stay out of what ships.',
+      severity: 'error',
+      from: { path: '^(src|server/src)/', pathNot: ['\\.test\\.tsx?$', '^src/testing/'] },
+      to: { path: ['\\.test\\.tsx?$', '^src/testing/', '^server/test/'] },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(dist|\\.expo|coverage|test-results|e2e/artifacts)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.mjs', '.js', '.json'],
+    },
+  },
+};
