@@ -204,7 +204,7 @@ export interface BeatStopFields {
 export class BeatStop {
   /** The very outlet record of the directory. */
   outlet: Outlet;
-  /** Display text such as "9:30 AM"; never parsed. */
+  /** Shown as it is ("9:30 AM"); nothing computes with it. */
   plannedTime: string;
   status: StopStatus;
   orderValue: number;

@@ -8,16 +8,8 @@ import { startServer } from './server_fixture';
 
 function appDay(): Pick<BootstrapDocument, 'products' | 'outlets' | 'beat'> {
   const outlets = buildOutlets();
-  const products = catalogue.map((p): ProductRow => ({
-    id: p.id,
-    name: p.name,
-    unit: p.unit,
-    category: p.category,
-    price: p.price,
-    mrp: p.mrp,
-    emoji: p.emoji,
-    scheme: p.scheme,
-  }));
+  // A product's fields are the wire row's, name for name.
+  const products = catalogue.map((p): ProductRow => ({ ...p }));
   const outletRows = outlets.map((o): OutletRow => ({
     id: o.id,
     name: o.name,

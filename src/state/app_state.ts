@@ -1,7 +1,6 @@
-// The one object that holds the rep's field day while the app runs. Screens
-// read its fields and derived figures and change it only through its actions,
-// each of which notifies the listeners once (and not at all when its guard
-// fails).
+// The field day in memory: directory, beat, catalogue, the running visit and
+// the rep's figures. Views read it and change it by calling its actions; an
+// action tells its listeners exactly once, or not at all when it refuses.
 import { ApiClient } from '../api/api_client';
 import { buildOutlets, buildTodaysBeat, catalogue, leaderboardRivals } from '../mock_data';
 import type { BeatStop, Outlet, Product } from '../models';
@@ -18,7 +17,7 @@ export class AppState {
   readonly api: ApiClient;
   readonly repName = 'Nikhil Bhat';
   readonly beatName = 'Indiranagar • Beat 3';
-  /** Every outlet of the territory, newest additions first. */
+  /** The whole territory; an outlet the rep adds goes to the front. */
   readonly directory: Outlet[];
   /** Today's beat in visiting order. */
   readonly stops: BeatStop[];

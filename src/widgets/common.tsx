@@ -34,7 +34,7 @@ export type TarvoCardProps = {
   children: ReactNode;
   /** Inner spacing around the content: one number for all sides, or per side. */
   padding?: Insets;
-  /** When given the whole card is tappable and shows a ripple; without it the card ignores taps. */
+  /** Makes the whole card pressable, with a ripple; a card without it does not react to touch. */
   onTap?: () => void;
   color?: string;
   /** 1-pixel border; the subtle fill when absent. */

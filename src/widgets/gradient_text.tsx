@@ -1,4 +1,4 @@
-// Text whose glyphs are filled with a gradient. The text is laid out as normal
+// Gradient-filled lettering. The text is laid out as normal
 // (invisible) to find its lines; an SVG draws the same lines on top with a
 // gradient stretched over the text's own width.
 import { useState } from 'react';

@@ -1,5 +1,6 @@
-// Today's stops in beat order under a progress strip of the whole beat; each
-// stop opens its outlet, and a pending one can be skipped with a reason.
+// The Beat tab: a strip of how far the day has got, then one tile per stop in
+// visiting order. A tile opens its outlet; a stop not yet worked has a menu to
+// skip it with a reason.
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';

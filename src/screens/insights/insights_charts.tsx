@@ -90,7 +90,7 @@ export const _RingPainter = memo(
 export type WeekBarsProps = {
   /** Rupees of each bar, in display order; never empty. */
   values: readonly number[];
-  /** Day letter under each bar, same positions as `values`. */
+  /** The letter printed below each bar; index i labels `values[i]`. */
   labels: readonly string[];
   /** Position of the highlighted bar. */
   highlightIndex: number;

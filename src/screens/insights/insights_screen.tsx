@@ -1,6 +1,6 @@
-// The rep's week at a glance: headline figures, the week's sales, how much of
-// the territory was billed this cycle, the team leaderboard and a pointer to
-// the managers' web console. Only today's sales and the board move.
+// The Insights tab: the week's headline numbers and bars, billing coverage of
+// the territory, where the rep stands against the team, and where managers
+// look online. Of all this only today's sales and the board ever change.
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';

@@ -1,6 +1,5 @@
-// The rep's directory of every outlet in the territory: a free-text search and
-// a row of type chips narrow it; each tile opens the outlet; the floating
-// button adds a new one.
+// The directory tab. Typed text and the type chips narrow the list, a tile
+// opens that outlet's page, and the floating button registers a new shop.
 import { useNavigation } from '@react-navigation/native';
 import { memo, useDeferredValue, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';

@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 
-import { ApiClient } from '../../api/api_client';
-import type { BeatStop } from '../../models';
 import { StopStatus } from '../../models';
 import type { RootNavigation } from '../../navigation';
-import { AppState } from '../../state/app_state';
+import { demoState, stopOf } from '../../testing/fixtures';
 import type { Overlay } from '../../widgets/overlay';
 import type { VisitContext } from './visit_flow';
 import { startVisit } from './visit_flow';
@@ -14,7 +12,7 @@ import { startVisit } from './visit_flow';
 type OpenEntry = { render: (close: () => void) => ReactNode; onDismiss?: () => void; closed: boolean };
 
 function fixture() {
-  const state = new AppState(new ApiClient(null));
+  const state = demoState();
   const entries: OpenEntry[] = [];
   const overlay: Overlay = {
     open(render, options) {
@@ -44,12 +42,6 @@ function fixture() {
   return { state, ctx, entries, pushed, snacks, unmount };
 }
 
-function pendingStop(state: AppState, outletId: string): BeatStop {
-  const stop = state.stops.find((s) => s.outlet.id === outletId);
-  if (stop === undefined) throw new Error(`no stop for ${outletId}`);
-  return stop;
-}
-
 // Fake timers throughout: the 900 ms step and the overlay's slides.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -57,7 +49,7 @@ afterEach(() => jest.useRealTimers());
 describe('startVisit', () => {
   it('checks in only after the 900 ms location step, closing its dialog and opening the visit', async () => {
     const { state, ctx, entries, pushed } = fixture();
-    const stop = pendingStop(state, 'o5');
+    const stop = stopOf(state, 'o5');
     const run = startVisit(ctx, stop);
     expect(entries).toHaveLength(1);
 
@@ -76,7 +68,7 @@ describe('startVisit', () => {
 
   it('does not start the visit when the dialog was closed early by back or Escape', async () => {
     const { state, ctx, entries, pushed } = fixture();
-    const stop = pendingStop(state, 'o5');
+    const stop = stopOf(state, 'o5');
     const run = startVisit(ctx, stop);
     await jest.advanceTimersByTimeAsync(300);
     entries[0].onDismiss?.();
@@ -89,7 +81,7 @@ describe('startVisit', () => {
 
   it('leaves no dialog behind and checks nobody in when the caller is gone after the wait', async () => {
     const { state, ctx, entries, pushed, unmount } = fixture();
-    const run = startVisit(ctx, pendingStop(state, 'o5'));
+    const run = startVisit(ctx, stopOf(state, 'o5'));
     unmount();
     await jest.advanceTimersByTimeAsync(900);
     await run;
@@ -100,7 +92,7 @@ describe('startVisit', () => {
 
   it('ignores a second start while the first is still in flight', async () => {
     const { state, ctx, entries, pushed } = fixture();
-    const stop = pendingStop(state, 'o5');
+    const stop = stopOf(state, 'o5');
     const first = startVisit(ctx, stop);
     const second = startVisit(ctx, stop);
     expect(entries).toHaveLength(1);
@@ -128,7 +120,7 @@ describe('startVisit', () => {
     ],
   ])('takes a new start once %s', async (_case, end) => {
     const f = fixture();
-    const stop = pendingStop(f.state, 'o5');
+    const stop = stopOf(f.state, 'o5');
     const first = startVisit(f.ctx, stop);
     await end(f);
     await first;
@@ -139,9 +131,9 @@ describe('startVisit', () => {
 
   it('refuses a second visit with a snack bar and no dialog', async () => {
     const { state, ctx, entries, pushed, snacks } = fixture();
-    const running = pendingStop(state, 'o5');
+    const running = stopOf(state, 'o5');
     state.checkIn(running);
-    await startVisit(ctx, pendingStop(state, 'o6'));
+    await startVisit(ctx, stopOf(state, 'o6'));
     expect(entries).toEqual([]);
     expect(snacks).toEqual(['Finish the visit at Ganesh Medicals & General first']);
     expect(state.activeStop).toBe(running);
@@ -150,7 +142,7 @@ describe('startVisit', () => {
 
   it('reopens the running visit at the same stop with its tasks and clock unchanged', async () => {
     const { state, ctx, entries, pushed } = fixture();
-    const stop = pendingStop(state, 'o5');
+    const stop = stopOf(state, 'o5');
     state.checkIn(stop);
     const checkedInAt = stop.checkedInAt;
     state.setCartQty(state.products[0], 2);

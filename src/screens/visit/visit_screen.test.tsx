@@ -3,14 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { BeatStop } from '../../models';
 import { StopStatus, VisitTask } from '../../models';
 import type { AppState } from '../../state/app_state';
-import { demoState } from '../../testing/fixtures';
+import { demoState, stopOf } from '../../testing/fixtures';
 import { renderApp } from '../../testing/render_app';
-
-function pendingStop(state: AppState, outletId: string): BeatStop {
-  const stop = state.stops.find((s) => s.outlet.id === outletId);
-  if (stop === undefined) throw new Error(`no stop for ${outletId}`);
-  return stop;
-}
 
 // Fake timers throughout: the clock tick, sheet slides and snack bars.
 beforeEach(() => jest.useFakeTimers());
@@ -22,7 +16,7 @@ function visitAt(
   arrange: (s: AppState, stop: BeatStop) => void = () => undefined,
 ): AppState {
   const state = demoState();
-  const stop = pendingStop(state, outletId);
+  const stop = stopOf(state, outletId);
   state.checkIn(stop);
   arrange(state, stop);
   return state;
@@ -149,7 +143,7 @@ describe('check-out', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Check Out' }));
     fireEvent.press(screen.getByRole('button', { name: 'Complete Visit' }));
     expect(state.activeStop).toBeNull();
-    expect(pendingStop(state, 'o6').status).toBe(StopStatus.done);
+    expect(stopOf(state, 'o6').status).toBe(StopStatus.done);
     expect(state.score).toBe(2600);
     await settle();
     expect(screen.getByText('Visit logged • +150 Tarvo Score 🎉')).toBeTruthy();
