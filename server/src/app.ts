@@ -51,7 +51,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorReplies(app);
   installJsonBodyParser(app);
   const deps = { cache: new BootstrapCache(store), clock };
-  healthRoutes(app);
+  healthRoutes(app, store);
   bootstrapRoutes(app, deps);
   visitRoutes(app, store, deps);
   beatRoutes(app, store, deps);

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 
 import { EnvError, readEnv } from './env';
 import { serve } from './serve';
+import { StartupError } from './startup_error';
 import { buildConsole, CONSOLE_SOURCES, exportWebApp, webBuildIsStale } from './web_build';
 
 async function start(): Promise<void> {
@@ -22,6 +23,6 @@ async function start(): Promise<void> {
 }
 
 start().catch((error: unknown) => {
-  console.error(error instanceof EnvError ? error.message : error);
+  console.error(error instanceof EnvError || error instanceof StartupError ? error.message : error);
   process.exit(1);
 });

@@ -1,22 +1,20 @@
 // The server as its own process, killed with SIGKILL at random moments while posts stream in,
 // then restarted: every post it acknowledged must be there once, and the file must be sound.
-import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { spawnServer } from './process_fixture';
+
 jest.setTimeout(120_000);
 
-const ROOT = resolve(__dirname, '..', '..');
 const KILLS = 5;
 const EVENTS = 2000;
 const IN_FLIGHT = 16;
 
 type Event = { key: string; path: string; body: Record<string, unknown> };
-type Running = { child: ChildProcess; base: string; exited: Promise<void> };
 
 function makeEvents(): Event[] {
   return Array.from({ length: EVENTS }, (_, i): Event => {
@@ -53,34 +51,6 @@ function makeEvents(): Event[] {
       },
     };
   });
-}
-
-function launch(dbFile: string, webDir: string): Promise<Running> {
-  // Its own process group, so one kill reaches tsx and the server process it starts.
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: ROOT,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_FILE: dbFile, WEB_DIR: webDir },
-  });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  return new Promise((ready, fail) => {
-    let output = '';
-    const timer = setTimeout(() => fail(new Error(`server did not start: ${output}`)), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Tarvo is running at (\S+)\//.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        ready({ child, base: match[1], exited });
-      }
-    });
-  });
-}
-
-async function kill(running: Running): Promise<void> {
-  if (running.child.pid !== undefined) process.kill(-running.child.pid, 'SIGKILL');
-  await running.exited;
 }
 
 /** Posts every event not yet acknowledged until the server goes away; resolves to the keys answered 2xx. */
@@ -129,19 +99,20 @@ describe('a server killed with SIGKILL during a burst of posts', () => {
     let kills = 0;
 
     while (acknowledged.size < events.length) {
-      const running = await launch(dbFile, join(dir, 'web'));
+      const server = spawnServer(dbFile, join(dir, 'web'));
+      const base = await server.listening;
       const pending = events.filter((event) => !acknowledged.has(event.key));
       // Kill after a random number of acknowledgements, a moment later, while other posts are in flight.
       const killAfter = kills < KILLS ? 50 + Math.floor(Math.random() * 250) : Infinity;
       let killing: Promise<void> | null = null;
-      const sending = sendUntilGone(running.base, pending, (count) => {
+      const sending = sendUntilGone(base, pending, (count) => {
         if (count < killAfter || killing) return;
-        killing = new Promise((wait) => setTimeout(wait, Math.random() * 5)).then(() => kill(running));
+        killing = new Promise((wait) => setTimeout(wait, Math.random() * 5)).then(() => server.kill());
         kills += 1;
       });
       for (const key of await sending) acknowledged.add(key);
       await killing;
-      if (running.child.exitCode === null && running.child.signalCode === null) await kill(running);
+      await server.kill();
     }
     expect(kills).toBe(KILLS);
 

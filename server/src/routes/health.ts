@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-export function healthRoutes(app: FastifyInstance): void {
-  app.get('/api/health', async () => ({ status: 'ok' }));
+import type { Store } from '../store/store';
+
+/** Healthy only when the store answers and still holds the database file it opened. */
+export function healthRoutes(app: FastifyInstance, store: Store): void {
+  app.get('/api/health', async () => {
+    await store.health();
+    return { status: 'ok' };
+  });
 }

@@ -18,7 +18,11 @@ export class GroupCommit {
   private scheduled = false;
   private readonly runBatch: Transaction<(jobs: Job[]) => void>;
 
-  constructor(db: Database) {
+  /** `guard` throws when nothing may be committed; it runs before each batch and after its commit. */
+  constructor(
+    db: Database,
+    private readonly guard: () => void,
+  ) {
     const inSavepoint = db.transaction((work: () => unknown) => work());
     this.runBatch = db.transaction((jobs: Job[]) => {
       for (const job of jobs) {
@@ -48,7 +52,10 @@ export class GroupCommit {
     this.queue = [];
     if (jobs.length === 0) return;
     try {
+      this.guard();
       this.runBatch.immediate(jobs);
+      // A commit that landed where the guard no longer allows is not acknowledged.
+      this.guard();
     } catch (error) {
       for (const job of jobs) job.reject(error);
       return;

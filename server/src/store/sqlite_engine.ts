@@ -1,17 +1,16 @@
-import { mkdirSync, rmSync } from 'node:fs';
-import { dirname } from 'node:path';
-
 import type { Database as Db, Statement } from 'better-sqlite3';
-import Database from 'better-sqlite3';
 
 import { clockTime, localDay } from '../dates';
 import type { Paise } from '../paise';
 import { toPaise } from '../paise';
 import { Refusal } from '../refusal';
 import type { CheckoutBody, NewOutletBody, SkipBody } from '../schemas';
+import type { FileIdentity } from './file_identity';
+import { identityOf, sameFile } from './file_identity';
 import { GroupCommit } from './group_commit';
 import { MIGRATIONS } from './migrations';
 import { migrateSqlite } from './sqlite_migrate';
+import { openSqlite } from './sqlite_open';
 import { seedSqlite } from './sqlite_seed';
 import type {
   BeatRow,
@@ -38,20 +37,6 @@ const OUTLET_COLUMNS = `id, name, owner_name, type, area, address, phone, MAX(0,
 const BEAT_COLUMNS = `outlet_id, planned_time, status, order_value_paise / 100.0 AS order_value,
   collected_paise / 100.0 AS collected, note`;
 
-function openDatabase(file: string, reseed: boolean): Db {
-  mkdirSync(dirname(file), { recursive: true });
-  if (reseed) for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
-  const db = new Database(file);
-  if (db.pragma('journal_mode = WAL', { simple: true }) !== 'wal')
-    throw new Error(`${file}: cannot use write-ahead logging`);
-  // FULL flushes the log to disk at every commit. NORMAL would also survive a killed process,
-  // but a power cut could then drop the last commits, which were already acknowledged.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
-}
-
 function prepareStatements(db: Db) {
   return {
     ensureBeat: db.prepare(
@@ -76,6 +61,7 @@ function prepareStatements(db: Db) {
       `SELECT ${BEAT_COLUMNS} FROM beat_stops WHERE day = ? AND outlet_id = ?`,
     ),
     outletKnown: db.prepare<[string], { found: number }>('SELECT 1 AS found FROM outlets WHERE id = ?'),
+    touch: db.prepare('SELECT 1 FROM products LIMIT 1'),
     prices: db.prepare<[], { id: string; price: Paise }>('SELECT id, price_paise AS price FROM products'),
     // A second visit on the same day adds to the first; a visit replaces a pending or skipped stop's figures.
     visitStop: db.prepare<VisitFigures, BeatRow>(
@@ -153,7 +139,12 @@ type Reply = { status: number; body: Record<string, unknown> };
 
 /** The store's work on the database, run on whichever thread owns the connection. */
 export class SqliteEngine implements Store {
+  private readonly file: string;
   private readonly db: Db;
+  private readonly lock: Db;
+  /** The file the connection opened; another at its path (or none) means writes would be lost. */
+  private readonly identity: FileIdentity | null;
+  private lost: Refusal | null = null;
   private readonly sql: Statements;
   private readonly lineInserts: Statement[];
   private readonly commits: GroupCommit;
@@ -161,15 +152,31 @@ export class SqliteEngine implements Store {
   private readonly prices: ReadonlyMap<string, Paise>;
 
   constructor(options: SqliteStoreOptions) {
-    this.db = openDatabase(options.file, options.reseed ?? false);
-    const now = options.now;
-    migrateSqlite(this.db, MIGRATIONS, (from) => {
-      if (from === 0) seedSqlite(this.db, localDay(now), now.getTime());
-    });
-    this.sql = prepareStatements(this.db);
-    this.lineInserts = prepareLineInserts(this.db);
-    this.prices = new Map(this.sql.prices.all().map((row) => [row.id, row.price]));
-    this.commits = new GroupCommit(this.db);
+    this.file = options.file;
+    ({
+      db: this.db,
+      lock: this.lock,
+      identity: this.identity,
+    } = openSqlite(options.file, options.reseed ?? false));
+    try {
+      const now = options.now;
+      migrateSqlite(this.db, MIGRATIONS, (from) => {
+        if (from === 0) seedSqlite(this.db, localDay(now), now.getTime());
+      });
+      this.sql = prepareStatements(this.db);
+      this.lineInserts = prepareLineInserts(this.db);
+      this.prices = new Map(this.sql.prices.all().map((row) => [row.id, row.price]));
+      this.commits = new GroupCommit(this.db, () => this.requireIntact());
+    } catch (error) {
+      this.db.close();
+      this.lock.close();
+      throw error;
+    }
+  }
+
+  async health(): Promise<void> {
+    this.requireIntact();
+    this.sql.touch.get();
   }
 
   bootstrapJson(day: string): Promise<string> {
@@ -295,6 +302,21 @@ export class SqliteEngine implements Store {
   async close(): Promise<void> {
     this.commits.flush();
     this.db.close();
+    this.lock.close();
+  }
+
+  /**
+   * Refuses from the first time the path no longer names the file this connection writes to
+   * (deleted, or another put in its place): what it commits then is lost at the next start.
+   */
+  private requireIntact(): void {
+    this.lost ??= sameFile(this.identity, identityOf(this.file))
+      ? null
+      : new Refusal(
+          503,
+          `The database file ${this.file} was deleted or replaced while the server ran; it takes no more writes until it is restarted`,
+        );
+    if (this.lost !== null) throw this.lost;
   }
 
   private requireOutlet(id: string): void {

@@ -3,6 +3,7 @@ import { Worker } from 'node:worker_threads';
 
 import { Refusal } from '../refusal';
 import type { CheckoutBody, NewOutletBody, SkipBody } from '../schemas';
+import { StartupError } from '../startup_error';
 import type { SqliteStoreOptions } from './sqlite_engine';
 import type { Checked, Store, WriteContext, WriteResult } from './store';
 import type { Answer, Answers, Call, Calls, Request, Started, WriteMethod } from './worker_protocol';
@@ -19,8 +20,8 @@ export class SqliteStore implements Store {
   /** Calls not yet sent: they wait while the database thread works on the ones sent before. */
   private outbox: Calls = [];
   private answersDue = false;
-  /** Set once the database thread has ended; every later call fails with it. */
-  private stopped: Error | null = null;
+  /** Set once the database thread has ended; every later call is refused with it. */
+  private stopped: Refusal | null = null;
 
   private constructor(private readonly worker: Worker) {
     worker.on('message', (answers: Answers) => this.receive(answers));
@@ -28,7 +29,7 @@ export class SqliteStore implements Store {
     worker.on('exit', () => this.stop(new Error('The database thread has stopped')));
   }
 
-  /** Opens (creating and seeding when new) the database; rejects when it cannot be used. */
+  /** Opens (creating and seeding when new) the database; rejects with the reason when it cannot be used. */
   static open(options: SqliteStoreOptions): Promise<SqliteStore> {
     const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: options, execArgv: [] });
     return new Promise((resolve, reject) => {
@@ -37,7 +38,7 @@ export class SqliteStore implements Store {
         worker.off('error', reject);
         if (started.started) resolve(new SqliteStore(worker));
         else {
-          reject(new Error(started.message));
+          reject(new StartupError(`${options.file}: ${started.message}`));
           void worker.terminate();
         }
       });
@@ -58,6 +59,10 @@ export class SqliteStore implements Store {
 
   addOutlet(outlet: Checked<NewOutletBody>, context: WriteContext): Promise<WriteResult> {
     return this.write('addOutlet', outlet, context);
+  }
+
+  health(): Promise<void> {
+    return this.call(['health']);
   }
 
   purgeIdempotencyKeys(before: Date): Promise<number> {
@@ -114,8 +119,8 @@ export class SqliteStore implements Store {
   }
 
   private stop(error: Error): void {
-    this.stopped ??= error;
-    for (const waiting of this.waiting.values()) waiting.reject(error);
+    this.stopped ??= new Refusal(503, `The database is not available: ${error.message}`);
+    for (const waiting of this.waiting.values()) waiting.reject(this.stopped);
     this.waiting.clear();
   }
 }

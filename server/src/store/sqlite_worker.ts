@@ -16,6 +16,8 @@ function perform(engine: SqliteEngine, call: Call): Promise<Value> {
   switch (call[1]) {
     case 'close':
       return engine.close().then(() => undefined);
+    case 'health':
+      return engine.health().then(() => undefined);
     case 'bootstrapJson':
       return engine.bootstrapJson(call[2]);
     case 'purgeIdempotencyKeys':

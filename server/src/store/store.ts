@@ -77,6 +77,8 @@ export interface Store {
   skipStop(skip: Checked<SkipBody>, context: WriteContext): Promise<WriteResult>;
   /** Adds an outlet at the front of the directory. */
   addOutlet(outlet: Checked<NewOutletBody>, context: WriteContext): Promise<WriteResult>;
+  /** Resolves once the storage has answered a read and is still the one it opened; rejects otherwise. */
+  health(): Promise<void>;
   /** Forgets idempotency keys first seen before `before`; resolves to how many. */
   purgeIdempotencyKeys(before: Date): Promise<number>;
   /** Commits what is pending, then releases the storage. */

@@ -16,6 +16,7 @@ export type Call =
     ]
   | [id: number, method: 'bootstrapJson', day: string]
   | [id: number, method: 'purgeIdempotencyKeys', before: number]
+  | [id: number, method: 'health']
   | [id: number, method: 'close'];
 
 type WithoutId<C> = C extends [number, ...infer Rest] ? Rest : never;

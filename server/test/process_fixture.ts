@@ -1,0 +1,53 @@
+// The server as its own process, started as `npm start` starts it, on a database file of the test's choosing.
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..', '..');
+
+export type ServerProcess = {
+  child: ChildProcess;
+  /** Resolves to the server's origin once it listens; rejects if it exits first or does not start in time. */
+  listening: Promise<string>;
+  /** Resolves to the exit code (null when killed by a signal) once the process has ended. */
+  exited: Promise<number | null>;
+  /** What the process wrote to its standard error so far. */
+  stderr: () => string;
+  /** Kills the process with SIGKILL and waits for it to end. */
+  kill: () => Promise<void>;
+};
+
+export function spawnServer(dbFile: string, webDir: string): ServerProcess {
+  // Its own process group, so one kill reaches tsx and the server process it starts.
+  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_FILE: dbFile, WEB_DIR: webDir },
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  const listening = new Promise<string>((ready, fail) => {
+    const timer = setTimeout(() => fail(new Error(`server did not start: ${stdout}${stderr}`)), 30_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const match = /Tarvo is running at (\S+)\//.exec(stdout);
+      if (match) {
+        clearTimeout(timer);
+        ready(match[1]);
+      }
+    });
+    void exited.then((code) => {
+      clearTimeout(timer);
+      fail(new Error(`server exited with ${code}: ${stderr}`));
+    });
+  });
+  const kill = async (): Promise<void> => {
+    if (child.exitCode === null && child.signalCode === null && child.pid !== undefined)
+      process.kill(-child.pid, 'SIGKILL');
+    await exited;
+  };
+  return { child, listening, exited, stderr: () => stderr, kill };
+}
