@@ -233,7 +233,7 @@ export interface RepEntryFields {
 export class RepEntry {
   name: string;
   score: number;
-  /** True only on the signed-in rep's row. */
+  /** Marks the row that belongs to the rep using the app. */
   isMe: boolean;
 
   constructor(f: RepEntryFields) {

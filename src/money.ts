@@ -1,7 +1,7 @@
 // Rupee amounts as display text. Written by hand rather than through Intl so
 // the Indian grouping and the rounding are the same on every JS engine.
 
-/** Whole rupees with Indian digit grouping: 1234567 gives "₹12,34,567". */
+/** Rounded to the rupee, grouped in lakhs and crores: 1234567 gives "₹12,34,567". */
 export function inr(amount: number): string {
   const rupees = Math.round(Math.abs(amount));
   const sign = amount < 0 && rupees !== 0 ? '-' : '';

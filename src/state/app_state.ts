@@ -8,7 +8,7 @@ import { RepEntry, StopStatus, VisitTask } from '../models';
 import type { BootstrapContent } from './bootstrap_reader';
 import { readBootstrap } from './bootstrap_reader';
 
-/** One line of the order placed during a visit, as sent at check-out. */
+/** A cart line of the visit's placed order, in the check-out body's own shape. */
 export type OrderLine = { readonly product_id: string; readonly qty: number; readonly line_total: number };
 
 export type Listener = () => void;
@@ -192,7 +192,7 @@ export class AppState {
     this.notifyListeners();
   }
 
-  /** A second order in the same visit replaces the first. */
+  /** Placing again within one visit overwrites the earlier order, it does not add to it. */
   placeOrder(): void {
     const stop = this.activeStop;
     if (stop === null || this.cart.size === 0) return;

@@ -6,7 +6,7 @@ import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-s
 
 import { AppState } from './app_state';
 
-// Made when a screen first asks for it, then kept.
+// Created lazily on the first read and kept for the life of the root.
 class StateHolder {
   private state: AppState | undefined;
 

@@ -36,7 +36,7 @@ import {
 } from './dashboard_format';
 
 type DashboardProps = {
-  /** Asks the shell to show the Beat tab. */
+  /** Switches the shell to the Beat tab (the "Full beat" link). */
   onOpenBeat: () => void;
 };
 
