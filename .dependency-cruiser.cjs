@@ -37,6 +37,14 @@ module.exports = {
       },
     },
     {
+      name: 'screens-reached-by-the-router',
+      comment:
+        'A page is mounted by the navigator or the shell; the rest of the app reaches a visit through its flow.',
+      severity: 'error',
+      from: { pathNot: ['^src/main\\.tsx$', '^src/screens/shell\\.tsx$', '\\.test\\.tsx?$'] },
+      to: { path: '_screen\\.tsx$' },
+    },
+    {
       name: 'theme-without-widgets',
       comment: 'Widgets read the theme; the theme draws nothing.',
       severity: 'error',

@@ -89,12 +89,12 @@ async function verifyThenCheckIn(ctx: VisitContext, stop: BeatStop): Promise<voi
   await dialog?.close();
   if (!ctx.isMounted()) return;
   ctx.state.checkIn(stop);
-  openActiveVisit(ctx);
+  openActiveVisit(ctx.navigation);
 }
 
 /** Pushes the visit page of the visit in progress. */
-export function openActiveVisit(ctx: VisitContext): void {
-  ctx.navigation.push('Visit');
+function openActiveVisit(navigation: RootNavigation): void {
+  navigation.push('Visit');
 }
 
 // A tap outside does not close it; the overlay's back and Escape keys do.
@@ -121,8 +121,8 @@ export function useStartVisit(): (stop: BeatStop) => Promise<void> {
 
 /** Reopens the visit in progress from the calling component. */
 export function useOpenActiveVisit(): () => void {
-  const ctx = useVisitContext();
-  return useCallback(() => openActiveVisit(ctx), [ctx]);
+  const navigation = useNavigation<RootNavigation>();
+  return useCallback(() => openActiveVisit(navigation), [navigation]);
 }
 
 const styles = StyleSheet.create({
