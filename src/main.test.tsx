@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { StyleSheet } from 'react-native';
 import { Appbar, PaperProvider } from 'react-native-paper';
 
@@ -11,6 +12,11 @@ import { gBody, setSystemFontsOnly } from './theme';
 
 const mockUseFonts = jest.fn<[boolean, Error | null], []>(() => [true, null]);
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: () => mockUseFonts() }));
+// The splash lives on the native side; here only the calls that hold and release it are seen.
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
 
 function offlineState() {
   return new AppState(new ApiClient(null));
@@ -106,10 +112,16 @@ describe('TarvoApp', () => {
     expect(gBody(14).fontFamily).toBe('Lato_400Regular');
   });
 
-  it('shows nothing while the fonts load', () => {
+  it('holds the splash while the fonts load, and lets it go once they are in', () => {
+    expect(preventAutoHideAsync).toHaveBeenCalled();
+    jest.mocked(hideAsync).mockClear();
     mockUseFonts.mockReturnValueOnce([false, null]);
     render(<TarvoApp />);
     expect(screen.toJSON()).toBeNull();
+    expect(hideAsync).not.toHaveBeenCalled();
+    screen.rerender(<TarvoApp />);
+    expect(screen.getByRole('button', { name: 'Start Selling' })).toBeTruthy();
+    expect(hideAsync).toHaveBeenCalledTimes(1);
   });
 
   it('starts on the system font when the fonts fail, and says so on the console', () => {
@@ -120,6 +132,7 @@ describe('TarvoApp', () => {
       render(<TarvoApp />);
       expect(screen.getByRole('button', { name: 'Start Selling' })).toBeTruthy();
       expect(errors).toHaveBeenCalledWith(expect.stringContaining('fonts failed'), failure);
+      expect(hideAsync).toHaveBeenCalled();
       expect(gBody(14, undefined, 700)).toMatchObject({ fontWeight: '700' });
       expect(gBody(14, undefined, 700).fontFamily).toBeUndefined();
     } finally {

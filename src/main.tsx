@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps } from 'react';
 import { useEffect, useMemo, useState } from 'react';
@@ -166,12 +167,20 @@ export function TarvoRoot({ state, initialRoute = 'Login', initialParams }: Tarv
   );
 }
 
+// The native splash stays up until the fonts have settled, so the first frame
+// the rep sees is the login in its own type rather than a blank page.
+void SplashScreen.preventAutoHideAsync();
+
 export function TarvoApp() {
   const [loaded, error] = useFonts(fontAssets);
+  const settled = loaded || error !== null;
   useEffect(() => {
     if (error) console.error('Tarvo: fonts failed to load, using the system font', error);
   }, [error]);
-  if (!loaded && !error) return null;
+  useEffect(() => {
+    if (settled) void SplashScreen.hideAsync();
+  }, [settled]);
+  if (!settled) return null;
   setSystemFontsOnly(error !== null && !loaded);
   return <TarvoRoot />;
 }

@@ -1,8 +1,9 @@
 // One random UUID (version 4) per event, so the backend can apply a retried
 // post once. randomUUID needs a secure context on the web; getRandomValues
 // does not; a JS engine with no crypto at all still gets a usable key.
+import { platformCrypto } from './platform_crypto';
 
-export function newIdempotencyKey(c: Partial<Crypto> | undefined = globalThis.crypto): string {
+export function newIdempotencyKey(c: Partial<Crypto> | undefined = platformCrypto): string {
   if (typeof c?.randomUUID === 'function') return c.randomUUID();
   const bytes = new Uint8Array(16);
   if (typeof c?.getRandomValues === 'function') c.getRandomValues(bytes);
