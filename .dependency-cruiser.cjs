@@ -14,9 +14,10 @@ module.exports = {
     },
     {
       name: 'core-without-react',
-      comment: 'The core runs and is tested in plain Node.',
+      comment:
+        "The core runs and is tested in plain Node; only the phone's platform twins (and their renderer tests) reach its native modules.",
       severity: 'error',
-      from: { path: core },
+      from: { path: core, pathNot: '\\.native\\.ts$|\\.test\\.tsx$' },
       to: { path: reactWorld },
     },
     {
