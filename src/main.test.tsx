@@ -6,6 +6,7 @@ import { Appbar, PaperProvider } from 'react-native-paper';
 import { ApiClient } from './api/api_client';
 import { glyphs } from './icons/glyphs';
 import { paperSettings, TarvoApp } from './main';
+import type { RootStackParamList } from './navigation';
 import { AppState } from './state/app_state';
 import { renderApp, setWindowSize } from './testing/render_app';
 import { gBody, setSystemFontsOnly } from './theme';
@@ -140,4 +141,36 @@ describe('TarvoApp', () => {
       mockUseFonts.mockReturnValue([true, null]);
     }
   });
+
+  // Styles made once when a module loads would keep the bundled family the
+  // platform then lacks; every text must ask for its weight instead.
+  it.each<{ shows: string; page: keyof RootStackParamList; params?: object; addOutlet?: boolean }>([
+    { shows: 'the login', page: 'Login' },
+    { shows: 'the four tabs', page: 'Shell' },
+    { shows: 'the add-outlet sheet', page: 'Shell', addOutlet: true },
+    { shows: 'the visit', page: 'Visit' },
+    { shows: 'the catalogue', page: 'Order' },
+    { shows: 'the cart', page: 'Cart' },
+    { shows: "an outlet's page", page: 'OutletDetail', params: { outletId: 'o2' } },
+  ])(
+    'draws every text of $shows in the system font when the fonts fail',
+    async ({ page, params, addOutlet }) => {
+      const state = offlineState();
+      state.checkIn(state.stops[4]);
+      state.setCartQty(state.products[0], 2);
+      setSystemFontsOnly(true);
+      renderApp({ state, initialRoute: page, initialParams: params });
+      if (addOutlet === true) {
+        fireEvent.press(screen.getByRole('tab', { name: 'Outlets' }));
+        fireEvent.press(screen.getByRole('button', { name: 'Add Outlet' }));
+        await screen.findByTestId('tarvo-sheet');
+      }
+      const texts = screen.UNSAFE_root.findAll((n: ReturnType<typeof screen.getByText>) => n.type === 'Text');
+      expect(texts.length).toBeGreaterThan(3);
+      const bundled = texts
+        .map((n: ReturnType<typeof screen.getByText>) => StyleSheet.flatten(n.props.style)?.fontFamily)
+        .filter((family: unknown) => typeof family === 'string' && /^(Lato|Outfit)_/.test(family));
+      expect(bundled).toEqual([]);
+    },
+  );
 });

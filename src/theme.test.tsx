@@ -12,6 +12,8 @@ import {
   latoFamily,
   palette,
   seedScheme,
+  setSystemFontsOnly,
+  textPresets,
   withAlpha,
 } from './theme';
 
@@ -132,4 +134,25 @@ describe('text styles', () => {
   ])('withAlpha(%s, %d) is %s', (color, opacity, expected) => {
     expect(withAlpha(color, opacity)).toBe(expected);
   });
+});
+
+describe('text presets', () => {
+  afterEach(() => setSystemFontsOnly(false));
+
+  it.each(Object.entries(textPresets))(
+    '%s names a bundled face, or only a weight once the fonts failed',
+    (_name, preset) => {
+      const bundled = preset();
+      expect(bundled.fontFamily).toMatch(/^(Lato|Outfit)_/);
+      setSystemFontsOnly(true);
+      const fallback = preset();
+      expect(fallback.fontFamily).toBeUndefined();
+      expect(fallback.fontWeight).toMatch(/^[4-9]00$/);
+      expect({ ...fallback, fontWeight: undefined }).toEqual({
+        ...bundled,
+        fontFamily: undefined,
+        fontWeight: undefined,
+      });
+    },
+  );
 });

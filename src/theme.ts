@@ -1,14 +1,11 @@
-import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
-import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
-import { Lato_900Black } from '@expo-google-fonts/lato/900Black';
-import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
-import { Outfit_800ExtraBold } from '@expo-google-fonts/outfit/800ExtraBold';
 import type { TextStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { palette } from './palette';
 import { seedSchemeColors } from './theme_scheme';
+import type { FontWeight } from './typography';
+import { gBody, gDisplay, latoFamily, usingSystemFonts } from './typography';
 
 export type { Gradient, PaletteRole } from './palette';
 export {
@@ -19,75 +16,21 @@ export {
   palette,
   withAlpha,
 } from './palette';
-
-// Font families as expo-font registers them: one family per weight, so a style
-// names the family of its weight and never asks the platform to fake a bold.
-export const fontAssets = {
-  Outfit_700Bold,
-  Outfit_800ExtraBold,
-  Lato_400Regular,
-  Lato_700Bold,
-  Lato_900Black,
-} as const;
+export type { FontWeight } from './typography';
+export {
+  fontAssets,
+  gBody,
+  gDisplay,
+  gEyebrow,
+  latoFamily,
+  outfitFamily,
+  setSystemFontsOnly,
+  textPresets,
+  usingSystemFonts,
+} from './typography';
 
 type MD3Colors = MD3Theme['colors'];
 type MD3Type = MD3Theme['fonts']['bodyLarge'];
-
-export type FontWeight = 400 | 500 | 600 | 700 | 800 | 900;
-
-// When the bundled fonts fail to load the app runs on the system font, and the
-// weight must then be asked for through fontWeight instead of the family.
-let systemFontsOnly = false;
-
-export function setSystemFontsOnly(on: boolean): void {
-  systemFontsOnly = on;
-}
-
-// Lato ships 400, 700 and 900 only; a weight in between takes the face a browser
-// would pick for it (600 → 700, 800 → 900, 500 → 400).
-export function latoFamily(weight: FontWeight): keyof typeof fontAssets {
-  if (weight >= 800) return 'Lato_900Black';
-  if (weight >= 600) return 'Lato_700Bold';
-  return 'Lato_400Regular';
-}
-
-// Outfit is bundled at the two weights the display styles use.
-export function outfitFamily(weight: FontWeight): keyof typeof fontAssets {
-  return weight >= 800 ? 'Outfit_800ExtraBold' : 'Outfit_700Bold';
-}
-
-function face(family: string, weight: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
-  return systemFontsOnly ? { fontWeight: `${weight}` as TextStyle['fontWeight'] } : { fontFamily: family };
-}
-
-export function gDisplay(
-  size: number,
-  color: string = palette.ink,
-  height = 1.1,
-  weight: FontWeight = 800,
-): TextStyle {
-  return {
-    ...face(outfitFamily(weight), weight),
-    fontSize: size,
-    color,
-    lineHeight: size * height,
-    letterSpacing: -0.02 * size,
-  };
-}
-
-export function gBody(size: number, color: string = palette.ink, weight: FontWeight = 400): TextStyle {
-  return {
-    ...face(latoFamily(weight), weight),
-    fontSize: size,
-    color,
-    lineHeight: size * 1.45,
-    letterSpacing: 0,
-  };
-}
-
-export function gEyebrow(color: string = palette.muted): TextStyle {
-  return { ...face(latoFamily(700), 700), fontSize: 11, color, letterSpacing: 1.6 };
-}
 
 // The tonal-spot light scheme of the brand seed, mapped onto Paper's MD3 roles
 // (generated ahead of time by scripts/gen_scheme.ts).
@@ -98,7 +41,7 @@ export function seedScheme(): typeof seedSchemeColors {
 function typeFrom(style: TextStyle, weight: FontWeight): MD3Type {
   return {
     fontFamily: style.fontFamily ?? MD3LightTheme.fonts.default.fontFamily,
-    fontWeight: systemFontsOnly ? (`${weight}` as MD3Type['fontWeight']) : 'normal',
+    fontWeight: usingSystemFonts() ? (`${weight}` as MD3Type['fontWeight']) : 'normal',
     fontSize: style.fontSize ?? 14,
     lineHeight: style.lineHeight ?? 20,
     letterSpacing: style.letterSpacing ?? 0,
@@ -126,7 +69,7 @@ function tarvoFonts(): MD3Theme['fonts'] {
   const base = MD3LightTheme.fonts;
   return {
     ...base,
-    default: systemFontsOnly
+    default: usingSystemFonts()
       ? base.default
       : { ...base.default, fontFamily: latoFamily(400), fontWeight: 'normal' },
     displayLarge: inLato(base.displayLarge),

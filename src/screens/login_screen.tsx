@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../assets/logo/tarvo-mark.png';
 import type { RootNavigation } from '../navigation';
-import { componentLooks, gBody, gDisplay, gEyebrow, palette } from '../theme';
+import { componentLooks, gBody, gDisplay, gEyebrow, palette, textPresets } from '../theme';
 import { GradientText, PrimaryButton } from '../widgets/common';
 import { tarvoInput } from '../widgets/tarvo_input';
 
@@ -93,7 +93,7 @@ function _TrustDot({ text }: { text: string }) {
   return (
     <View style={styles.trustDot}>
       <View style={styles.dot} />
-      <Text style={gBody(11.5, palette.muted, 600)}>{text}</Text>
+      <Text style={textPresets.caption()}>{text}</Text>
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { StopStatus, StopStatusName } from '../models';
 import type { Gradient } from '../theme';
-import { gBody, gDisplay, palette, withAlpha } from '../theme';
+import { gBody, gDisplay, palette, textPresets, withAlpha } from '../theme';
 import type { IconName } from './icon';
 import { Icon } from './icon';
 
@@ -229,11 +229,7 @@ export function KpiCard({ label, value, valueWidget, caption, icon, tint, iconCo
           <View style={styles.kpiValue}>
             {valueWidget ?? <Text style={gDisplay(21)}>{value ?? ''}</Text>}
           </View>
-          <Text
-            style={[gBody(11.5, palette.muted, 600), styles.kpiCaption]}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-          >
+          <Text style={[textPresets.caption(), styles.kpiCaption]} numberOfLines={1} ellipsizeMode="tail">
             {`${label} • ${caption}`}
           </Text>
         </View>

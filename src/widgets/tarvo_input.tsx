@@ -1,7 +1,7 @@
 import type { TextInputProps } from 'react-native-paper';
 import { TextInput } from 'react-native-paper';
 
-import { gBody, palette } from '../theme';
+import { palette, textPresets } from '../theme';
 import type { IconName } from './icon';
 import { Icon } from './icon';
 
@@ -16,7 +16,7 @@ export function tarvoInput(hint: string, prefixIcon?: IconName): Partial<TextInp
     activeOutlineColor: palette.brand,
     outlineStyle: { borderRadius: 10, borderWidth: 1.4 },
     style: { backgroundColor: palette.subtleFill },
-    contentStyle: gBody(14),
+    contentStyle: textPresets.field(),
     left: prefixIcon ? (
       <TextInput.Icon
         icon={() => <Icon name={prefixIcon} variant="rounded" size={20} color={palette.faint} />}

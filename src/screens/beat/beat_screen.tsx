@@ -11,7 +11,7 @@ import { inr } from '../../models';
 import type { RootNavigation } from '../../navigation';
 import { sameFields, sameItems } from '../../state/equality';
 import { useAppState, useAppStateOnce } from '../../state/provider';
-import { componentLooks, gBody, gDisplay, palette, withAlpha } from '../../theme';
+import { componentLooks, gBody, gDisplay, palette, textPresets, withAlpha } from '../../theme';
 import { IconChip, StopStatusBadge, TarvoCard } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { useOverlay } from '../../widgets/overlay';
@@ -90,7 +90,7 @@ function OptimizedMark() {
   return (
     <View style={styles.optimized}>
       <Icon name="auto_awesome" size={15} color={palette.skyText} />
-      <Text style={styles.optimizedText}>Optimized</Text>
+      <Text style={[gBody(12, palette.skyText, 700), styles.optimizedText]}>Optimized</Text>
     </View>
   );
 }
@@ -122,10 +122,10 @@ export const _BeatProgress = function BeatProgress() {
         ))}
       </View>
       <View style={styles.progressRow}>
-        <Text style={styles.counts}>
+        <Text style={[gBody(12.5, palette.secondaryText, 700), styles.counts]}>
           {`${counts.done} done • ${counts.skipped} skipped • ${counts.pending} to go`}
         </Text>
-        <Text style={styles.kmCovered}>6.4 of 8.2 km</Text>
+        <Text style={[textPresets.meta(), styles.kmCovered]}>6.4 of 8.2 km</Text>
       </View>
     </TarvoCard>
   );
@@ -159,7 +159,7 @@ export const _StopTile = memo(function StopTile({ stop }: { stop: BeatStop }) {
 
   return (
     <View style={styles.tileRow}>
-      <Text style={styles.time}>{stop.plannedTime}</Text>
+      <Text style={[gBody(11, palette.muted, 800), styles.time]}>{stop.plannedTime}</Text>
       <View style={styles.tileCard}>
         <TarvoCard
           padding={14}
@@ -170,25 +170,27 @@ export const _StopTile = memo(function StopTile({ stop }: { stop: BeatStop }) {
           <View style={styles.tileContent}>
             <IconChip text={outlet.initials} background={look.chipFill} color={look.chipText} size={40} />
             <View style={styles.tileText}>
-              <Text style={styles.name} numberOfLines={1}>
+              <Text style={gDisplay(14, palette.ink, 1.25, 700)} numberOfLines={1}>
                 {outlet.name}
               </Text>
-              <Text style={styles.meta} numberOfLines={1}>
+              <Text style={[textPresets.caption(), styles.meta]} numberOfLines={1}>
                 {`${outlet.type.label} • ${outlet.area}`}
               </Text>
               {status.name === 'skipped' && note !== null ? (
-                <Text style={styles.note} numberOfLines={1}>
+                <Text style={[gBody(11, palette.rose), styles.note]} numberOfLines={1}>
                   {note}
                 </Text>
               ) : null}
             </View>
             <View style={styles.tileEnd}>
               {pending ? (
-                <Text style={styles.distance}>{`${distanceText(outlet.distanceKm)} km`}</Text>
+                <Text style={gBody(11.5, palette.faint, 700)}>{`${distanceText(outlet.distanceKm)} km`}</Text>
               ) : (
                 <StopStatusBadge status={status} />
               )}
-              {orderValue > 0 ? <Text style={styles.order}>{inr(orderValue)}</Text> : null}
+              {orderValue > 0 ? (
+                <Text style={[gBody(12.5, palette.moneyGreen, 800), styles.order]}>{inr(orderValue)}</Text>
+              ) : null}
             </View>
             {pending ? <SkipMenu outletName={outlet.name} onSkip={skip} /> : null}
           </View>
@@ -228,23 +230,21 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingTop: 4 },
   gap: { height: 10 },
   optimized: { flexDirection: 'row', alignItems: 'center', marginRight: 16 },
-  optimizedText: { ...gBody(12, palette.skyText, 700), marginLeft: 4 },
+  optimizedText: { marginLeft: 4 },
   strip: { flexDirection: 'row' },
   segment: { flex: 1, height: 7, borderRadius: 4 },
   segmentSpace: { marginRight: 4 },
   progressRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 12 },
-  counts: { ...gBody(12.5, palette.secondaryText, 700), flexShrink: 1 },
-  kmCovered: { ...gBody(12, palette.muted, 600), marginLeft: 8 },
+  counts: { flexShrink: 1 },
+  kmCovered: { marginLeft: 8 },
   tileRow: { flexDirection: 'row' },
-  time: { ...gBody(11, palette.muted, 800), width: 58, paddingTop: 18 },
+  time: { width: 58, paddingTop: 18 },
   tileCard: { flex: 1 },
   tileContent: { flexDirection: 'row', alignItems: 'center' },
   tileText: { flex: 1, marginLeft: 12, marginRight: 8 },
-  name: { ...gDisplay(14, palette.ink, 1.25, 700) },
-  meta: { ...gBody(11.5, palette.muted, 600), marginTop: 2 },
-  note: { ...gBody(11, palette.rose), marginTop: 2 },
+  meta: { marginTop: 2 },
+  note: { marginTop: 2 },
   tileEnd: { alignItems: 'flex-end' },
-  distance: { ...gBody(11.5, palette.faint, 700) },
-  order: { ...gBody(12.5, palette.moneyGreen, 800), marginTop: 4 },
+  order: { marginTop: 4 },
   menuButton: { width: 30, alignItems: 'center', justifyContent: 'center', marginRight: -6 },
 });

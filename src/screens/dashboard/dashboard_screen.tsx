@@ -9,7 +9,17 @@ import { inr, inrCompact } from '../../models';
 import type { AppState } from '../../state/app_state';
 import { sameFields } from '../../state/equality';
 import { useAppState, useAppStateOnce } from '../../state/provider';
-import { bannerGradient, brandGradient, gBody, gDisplay, gEyebrow, palette, withAlpha } from '../../theme';
+import {
+  bannerGradient,
+  brandGradient,
+  componentLooks,
+  gBody,
+  gDisplay,
+  gEyebrow,
+  palette,
+  textPresets,
+  withAlpha,
+} from '../../theme';
 import {
   GradientText,
   IconChip,
@@ -73,13 +83,13 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <View style={styles.headerText}>
-            <Text style={styles.eyebrow}>{dateEyebrow(now)}</Text>
-            <Text style={styles.greeting}>{`${greeting(now)}, ${firstName(state.repName)}`}</Text>
-            <Text style={styles.beatName}>{state.beatName}</Text>
+            <Text style={gEyebrow()}>{dateEyebrow(now)}</Text>
+            <Text style={gDisplay(23)}>{`${greeting(now)}, ${firstName(state.repName)}`}</Text>
+            <Text style={gBody(12.5, palette.muted, 600)}>{state.beatName}</Text>
           </View>
           <_SyncChip synced={figures.synced} />
           <View style={styles.avatar}>
-            <Text style={styles.avatarText}>{nameInitials(state.repName)}</Text>
+            <Text style={gDisplay(13, palette.deepBrand, undefined, 700)}>{nameInitials(state.repName)}</Text>
           </View>
         </View>
 
@@ -133,7 +143,7 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
                 valueWidget={
                   <GradientText
                     text={groupThousands(figures.score)}
-                    style={styles.score}
+                    style={gDisplay(21)}
                     gradient={brandGradient}
                   />
                 }
@@ -211,11 +221,13 @@ function _OnFieldBanner({ fieldStart, visitsDone, visitsPlanned, streakDays }: B
         <Icon name="directions_walk" variant="rounded" size={22} color={palette.white} />
       </View>
       <View style={styles.bannerText}>
-        <Text style={styles.bannerTitle}>{`On the field since ${fieldStart}`}</Text>
-        <Text style={styles.bannerLine}>{`${visitsDone} of ${visitsPlanned} visits • 6.4 km covered`}</Text>
+        <Text style={gDisplay(15, palette.white, undefined, 700)}>{`On the field since ${fieldStart}`}</Text>
+        <Text
+          style={gBody(12, withAlpha(palette.white, 0.75))}
+        >{`${visitsDone} of ${visitsPlanned} visits • 6.4 km covered`}</Text>
       </View>
       <View style={styles.streakPill}>
-        <Text style={styles.streakText}>{`🔥 ${streakDays}`}</Text>
+        <Text style={gBody(12.5, palette.white, 800)}>{`🔥 ${streakDays}`}</Text>
       </View>
     </LinearGradient>
   );
@@ -229,6 +241,7 @@ type NextStopCardProps = {
 
 const _NextStopCard = function NextStopCard({ stop, onCheckIn, snackbar }: NextStopCardProps) {
   const outlet = stop.outlet;
+  const looks = componentLooks();
   // Both change in place, on the stop and on its outlet.
   const { status, outstanding } = useAppState(
     () => ({ status: stop.status, outstanding: outlet.outstanding }),
@@ -242,7 +255,7 @@ const _NextStopCard = function NextStopCard({ stop, onCheckIn, snackbar }: NextS
           <Text style={gDisplay(15.5, undefined, undefined, 700)} numberOfLines={1} testID="next-stop-name">
             {outlet.name}
           </Text>
-          <Text style={gBody(12, palette.muted, 600)}>
+          <Text style={textPresets.meta()}>
             {`${outlet.type.label} • ${outlet.area} • ${distanceText(outlet.distanceKm)} km`}
           </Text>
           {outstanding > 0 ? (
@@ -262,9 +275,9 @@ const _NextStopCard = function NextStopCard({ stop, onCheckIn, snackbar }: NextS
               <Icon name="near_me" variant="rounded" size={Math.min(size, 18)} color={palette.deepBrand} />
             )}
             textColor={palette.deepBrand}
-            style={styles.outlined}
+            style={looks.outlinedButton}
             contentStyle={styles.outlinedContent}
-            labelStyle={gBody(14.5, palette.deepBrand, 700)}
+            labelStyle={looks.outlinedButtonLabel}
             onPress={() => snackbar.show('Opening map navigation…')}
             accessibilityRole="button"
             accessibilityLabel="Navigate"
@@ -307,7 +320,7 @@ function _BeatDoneCard() {
     <TarvoCard padding={16} color={palette.greenWash} borderColor={palette.greenFill}>
       <View style={styles.row}>
         <IconChip icon="celebration" size={38} background={palette.greenFill} color={palette.moneyGreen} />
-        <Text style={[gBody(13.5, palette.moneyGreen, 700), styles.rowText]}>
+        <Text style={[textPresets.money(), styles.rowText]}>
           Beat complete — every stop covered. Great hustle!
         </Text>
       </View>
@@ -336,7 +349,7 @@ function _SmartRouteCard({ visitsPending, state, snackbar }: SmartRouteCardProps
           <Button
             mode="text"
             textColor={palette.deepBrand}
-            labelStyle={gBody(14, palette.deepBrand, 700)}
+            labelStyle={componentLooks().textButtonLabel}
             onPress={apply}
             accessibilityRole="button"
             accessibilityLabel="Apply"
@@ -364,7 +377,7 @@ function _FocusRow({ icon, title, subtitle, tint, iconColor }: FocusRowProps) {
       <IconChip icon={icon} size={32} background={tint} color={iconColor} />
       <View style={styles.rowText}>
         <Text style={gBody(13.5, undefined, 700)}>{title}</Text>
-        <Text style={gBody(11.5, palette.muted, 600)}>{subtitle}</Text>
+        <Text style={textPresets.caption()}>{subtitle}</Text>
       </View>
     </View>
   );
@@ -399,10 +412,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 28, gap: 16 },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   headerText: { flex: 1, gap: 2 },
-  eyebrow: gEyebrow(),
-  greeting: gDisplay(23),
-  beatName: gBody(12.5, palette.muted, 600),
-  avatarText: gDisplay(13, palette.deepBrand, undefined, 700),
   avatar: {
     width: 40,
     height: 40,
@@ -439,9 +448,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bannerText: { flex: 1, gap: 2 },
-  bannerTitle: gDisplay(15, palette.white, undefined, 700),
-  bannerLine: gBody(12, withAlpha(palette.white, 0.75)),
-  streakText: gBody(12.5, palette.white, 800),
   streakPill: {
     borderRadius: 99,
     paddingHorizontal: 10,
@@ -452,13 +458,11 @@ const styles = StyleSheet.create({
   kpiRow: { flexDirection: 'row', gap: 12 },
   kpiCell: { flex: 1, aspectRatio: 1.42 },
   kpiFill: { flex: 1 },
-  score: gDisplay(21),
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowText: { flex: 1, gap: 2 },
   stopMeta: { alignItems: 'flex-end', gap: 6, alignSelf: 'flex-start' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 14 },
   buttonCell: { flex: 1 },
-  outlined: { borderColor: palette.brandLine, borderWidth: 1.4, borderRadius: 12 },
   outlinedContent: { paddingVertical: 4 },
   smartRoute: { marginTop: 12 },
   focusRow: { paddingVertical: 10 },

@@ -120,7 +120,9 @@ function BarColumn({ index, value, height, label, highlighted }: BarColumnProps)
   const animated = useAnimatedHeight(height);
   return (
     <View style={styles.column}>
-      <Text style={[styles.value, highlighted ? styles.valueHighlighted : null]}>{kiloLabel(value)}</Text>
+      <Text style={[gBody(9.5, palette.faint, 700), highlighted ? styles.valueHighlighted : null]}>
+        {kiloLabel(value)}
+      </Text>
       <Animated.View testID={`week-bar-${index}`} style={[styles.bar, { height: animated }]}>
         {highlighted ? (
           <LinearGradient
@@ -131,7 +133,9 @@ function BarColumn({ index, value, height, label, highlighted }: BarColumnProps)
           />
         ) : null}
       </Animated.View>
-      <Text style={[styles.day, highlighted ? styles.dayHighlighted : null]}>{label}</Text>
+      <Text style={[gBody(10.5, palette.muted, 700), styles.day, highlighted ? styles.dayHighlighted : null]}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -155,7 +159,6 @@ function useAnimatedHeight(height: number): Animated.Value {
 const styles = StyleSheet.create({
   chart: { height: 158, flexDirection: 'row', alignItems: 'flex-end' },
   column: { flex: 1, marginHorizontal: 7, justifyContent: 'flex-end', alignItems: 'center' },
-  value: { ...gBody(9.5, palette.faint, 700) },
   valueHighlighted: { color: palette.deepBrand },
   bar: {
     alignSelf: 'stretch',
@@ -165,6 +168,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 6,
     overflow: 'hidden',
   },
-  day: { ...gBody(10.5, palette.muted, 700), marginTop: 7 },
+  day: { marginTop: 7 },
   dayHighlighted: { color: palette.deepBrand },
 });

@@ -16,6 +16,7 @@ import {
   gEyebrow,
   insightsHeaderGradient,
   palette,
+  textPresets,
   withAlpha,
 } from '../../theme';
 import { IconChip, SectionHeader, TarvoCard } from '../../widgets/common';
@@ -63,13 +64,13 @@ export function InsightsScreen() {
             <View style={styles.ring}>
               <_RingPainter progress={covered / territoryOutlets} />
               <View style={styles.ringLabel}>
-                <Text style={styles.percent}>{percentText(covered / territoryOutlets)}</Text>
-                <Text style={styles.caption}>covered</Text>
+                <Text style={textPresets.headline()}>{percentText(covered / territoryOutlets)}</Text>
+                <Text style={[textPresets.caption(), styles.caption]}>covered</Text>
               </View>
             </View>
             <View style={styles.legend}>
               <Text
-                style={styles.coverageSentence}
+                style={textPresets.rowTitle()}
               >{`${covered} of ${territoryOutlets} outlets billed this cycle`}</Text>
               <_LegendRow color={palette.green} label="Covered" count={covered} />
               <_LegendRow color={palette.hairline} label="Pending" count={territoryOutlets - covered} />
@@ -91,11 +92,11 @@ export function InsightsScreen() {
           end={insightsHeaderGradient.end}
           style={styles.hq}
         >
-          <Text style={styles.hqCaption}>TARVO HQ</Text>
-          <Text style={styles.hqText}>
+          <Text style={gEyebrow(palette.brandLight)}>TARVO HQ</Text>
+          <Text style={gBody(13.5, withAlpha(palette.white, 0.9), 600)}>
             Manager dashboards, beat approvals & live coverage — on the web console.
           </Text>
-          <Text style={styles.hqLink}>{`${webConsoleAddress} →`}</Text>
+          <Text style={gBody(13.5, palette.brandLight, 700)}>{`${webConsoleAddress} →`}</Text>
         </LinearGradient>
       </ScrollView>
     </View>
@@ -106,10 +107,10 @@ export function _MiniStat({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.miniSlot} testID={`mini-stat-${label}`}>
       <TarvoCard padding={12}>
-        <Text style={styles.miniValue} numberOfLines={1}>
+        <Text style={gDisplay(19)} numberOfLines={1}>
           {value}
         </Text>
-        <Text style={styles.caption}>{label}</Text>
+        <Text style={[textPresets.caption(), styles.caption]}>{label}</Text>
       </TarvoCard>
     </View>
   );
@@ -119,7 +120,7 @@ export function _LegendRow({ color, label, count }: { color: string; label: stri
   return (
     <View style={styles.legendRow}>
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <Text style={styles.legendText}>{`${label} • ${count}`}</Text>
+      <Text style={gBody(12.5, palette.secondaryText, 600)}>{`${label} • ${count}`}</Text>
     </View>
   );
 }
@@ -128,17 +129,19 @@ export function _LeaderRow({ rank, entry }: { rank: number; entry: RepEntry }) {
   const me = entry.isMe;
   return (
     <View style={[styles.leader, me ? styles.leaderMe : null]} testID={`leader-${rank}`}>
-      <Text style={[styles.rank, rank === 1 ? styles.rankFirst : null]}>{rank}</Text>
+      <Text style={[gBody(13.5, palette.faint, 800), styles.rank, rank === 1 ? styles.rankFirst : null]}>
+        {rank}
+      </Text>
       <IconChip
         text={repInitials(entry.name)}
         background={me ? palette.brandTint : palette.subtleFill}
         color={me ? palette.deepBrand : palette.secondaryText}
         size={32}
       />
-      <Text style={[styles.leaderName, me ? styles.leaderNameMe : null]} numberOfLines={1}>
+      <Text style={[gBody(13.5, palette.ink, me ? 800 : 600), styles.leaderName]} numberOfLines={1}>
         {me ? `${entry.name} (You)` : entry.name}
       </Text>
-      <Text style={styles.score}>{scoreText(entry.score)}</Text>
+      <Text style={gBody(13.5, palette.deepBrand, 700)}>{scoreText(entry.score)}</Text>
       {rank === 1 ? <Text style={styles.trophy}>🏆</Text> : null}
     </View>
   );
@@ -149,18 +152,14 @@ const styles = StyleSheet.create({
   body: { padding: 16, paddingTop: 4, paddingBottom: 32 },
   miniStats: { flexDirection: 'row', gap: 10, marginBottom: 20 },
   miniSlot: { flex: 1 },
-  miniValue: { ...gDisplay(19) },
-  caption: { ...gBody(11.5, palette.muted, 600), marginTop: 2 },
+  caption: { marginTop: 2 },
   sectionGap: { height: 20 },
   coverage: { flexDirection: 'row', alignItems: 'center' },
   ring: { width: ringSize, height: ringSize },
   ringLabel: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  percent: { ...gDisplay(22) },
   legend: { flex: 1, marginLeft: 18, gap: 8 },
-  coverageSentence: { ...gBody(13.5, palette.ink, 700) },
   legendRow: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 9, height: 9, borderRadius: 4.5, marginRight: 8 },
-  legendText: { ...gBody(12.5, palette.secondaryText, 600) },
   leader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -171,14 +170,9 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   leaderMe: { backgroundColor: palette.brandWash, borderColor: palette.brandLine },
-  rank: { ...gBody(13.5, palette.faint, 800), width: 22 },
+  rank: { width: 22 },
   rankFirst: { color: palette.amber },
-  leaderName: { ...gBody(13.5, palette.ink, 600), flex: 1, marginLeft: 10 },
-  leaderNameMe: { ...gBody(13.5, palette.ink, 800) },
-  score: { ...gBody(13.5, palette.deepBrand, 700) },
+  leaderName: { flex: 1, marginLeft: 10 },
   trophy: { marginLeft: 6, fontSize: 14 },
   hq: { borderRadius: 20, padding: 18, marginTop: 20, gap: 6 },
-  hqCaption: { ...gEyebrow(palette.brandLight) },
-  hqText: { ...gBody(13.5, withAlpha(palette.white, 0.9), 600) },
-  hqLink: { ...gBody(13.5, palette.brandLight, 700) },
 });

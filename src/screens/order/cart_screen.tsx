@@ -9,7 +9,7 @@ import type { RootNavigation } from '../../navigation';
 import type { AppState } from '../../state/app_state';
 import { sameFields, sameRows } from '../../state/equality';
 import { useAppState, useAppStateOnce } from '../../state/provider';
-import { brandGradient, componentLooks, gBody, gDisplay, palette } from '../../theme';
+import { brandGradient, componentLooks, gBody, gDisplay, palette, textPresets } from '../../theme';
 import { PrimaryButton, QtyStepper, TarvoCard } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { VisitAppBar } from '../../widgets/visit_app_bar';
@@ -73,7 +73,7 @@ function _CartLine({ product, qty, state }: { product: Product; qty: number; sta
         <Text style={gBody(14, palette.ink, 700)} numberOfLines={1}>
           {product.name}
         </Text>
-        <Text style={gBody(12, palette.muted)}>{`${product.unit} • ${inr(product.price)}/case`}</Text>
+        <Text style={textPresets.hint()}>{`${product.unit} • ${inr(product.price)}/case`}</Text>
       </View>
       <QtyStepper qty={qty} onChanged={(next) => state.setCartQty(product, next)} />
       <Text style={[gBody(14, palette.ink, 800), styles.lineTotal]}>{inr(product.price * qty)}</Text>
@@ -105,7 +105,7 @@ function Totals() {
           <Divider style={componentLooks().divider} />
           <View style={styles.totalRow}>
             <Text style={gDisplay(17, undefined, undefined, 700)}>To pay</Text>
-            <Text style={gDisplay(22)}>{inr(total)}</Text>
+            <Text style={textPresets.headline()}>{inr(total)}</Text>
           </View>
         </View>
       </TarvoCard>
@@ -164,7 +164,7 @@ function OrderPlacedDialog({ total, onBackToVisit }: OrderPlacedProps) {
           >
             <Icon name="check" variant="rounded" size={36} color={palette.white} />
           </LinearGradient>
-          <Text style={[gDisplay(22), styles.centred]}>Order placed!</Text>
+          <Text style={[textPresets.headline(), styles.centred]}>Order placed!</Text>
           <Text style={[gBody(14, palette.muted), styles.centred]}>
             {`${inr(total)} • Invoice INV-2078 will sync to your distributor when online.`}
           </Text>

@@ -9,7 +9,7 @@ import type { RootNavigation } from '../../navigation';
 import type { AppState } from '../../state/app_state';
 import { sameFields, sameItems } from '../../state/equality';
 import { useAppState, useAppStateOnce } from '../../state/provider';
-import { gBody, gDisplay, palette } from '../../theme';
+import { gBody, gDisplay, palette, textPresets } from '../../theme';
 import { IconChip, PrimaryButton, QtyStepper, TarvoBadge, TarvoCard } from '../../widgets/common';
 import { VisitAppBar } from '../../widgets/visit_app_bar';
 
@@ -67,10 +67,8 @@ function OrderBar({ onReview }: { onReview: () => void }) {
   return (
     <SafeAreaView edges={['bottom']} style={styles.bottomBar} testID="order-bar">
       <View style={styles.bottomText}>
-        <Text style={gBody(12, palette.muted, 600)}>
-          {`${count} ${count === 1 ? 'case' : 'cases'} • ${skus} SKUs`}
-        </Text>
-        <Text style={gDisplay(22)}>{inr(total)}</Text>
+        <Text style={textPresets.meta()}>{`${count} ${count === 1 ? 'case' : 'cases'} • ${skus} SKUs`}</Text>
+        <Text style={textPresets.headline()}>{inr(total)}</Text>
       </View>
       <PrimaryButton label="Review Order" icon="arrow_forward" expand={false} onPressed={onReview} />
     </SafeAreaView>
@@ -88,7 +86,7 @@ function _CategoryChip({ label, selected, onTap }: CategoryChipProps) {
       accessibilityState={{ selected }}
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
     >
-      <Text style={gBody(13, selected ? palette.white : palette.secondaryText, 700)}>{label}</Text>
+      <Text style={textPresets.chipLabel(selected ? palette.white : palette.secondaryText)}>{label}</Text>
     </Pressable>
   );
 }
@@ -103,7 +101,7 @@ const _ProductTile = function ProductTile({ product, state }: { product: Product
           <Text style={gDisplay(14.5, undefined, undefined, 700)} numberOfLines={1}>
             {product.name}
           </Text>
-          <Text style={gBody(12, palette.muted)}>{product.unit}</Text>
+          <Text style={textPresets.hint()}>{product.unit}</Text>
           <View style={styles.prices}>
             <Text style={gBody(14, palette.ink, 800)}>{inr(product.price)}</Text>
             <Text style={[gBody(12, palette.faint), styles.struck]}>{inr(product.mrp)}</Text>

@@ -6,7 +6,7 @@ import { Chip, TextInput } from 'react-native-paper';
 
 import { Outlet, OutletType } from '../../models';
 import type { AppState } from '../../state/app_state';
-import { gBody, palette } from '../../theme';
+import { palette, textPresets } from '../../theme';
 import { PrimaryButton, showTarvoSheet } from '../../widgets/common';
 import type { Overlay } from '../../widgets/overlay';
 import type { SnackbarApi } from '../../widgets/snackbar';
@@ -96,7 +96,7 @@ function AddOutletForm({ onSave }: { onSave: (outlet: Outlet) => void }) {
               accessibilityState={{ selected: chosen }}
               onPress={() => setType(t)}
               style={[styles.type, chosen ? styles.typeChosen : null]}
-              textStyle={[styles.typeLabel, chosen ? styles.typeLabelChosen : null]}
+              textStyle={[textPresets.chipLabel(), chosen ? styles.typeLabelChosen : null]}
             >
               {t.label}
             </Chip>
@@ -113,6 +113,5 @@ const styles = StyleSheet.create({
   types: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 16 },
   type: { backgroundColor: palette.white, borderColor: palette.hairline },
   typeChosen: { backgroundColor: palette.brandTint, borderColor: palette.brandMidLine },
-  typeLabel: { ...gBody(13, palette.secondaryText, 700) },
   typeLabelChosen: { color: palette.deepBrand },
 });

@@ -14,7 +14,7 @@ import type { RootStackParamList } from '../../navigation';
 import type { AppState } from '../../state/app_state';
 import { sameFields } from '../../state/equality';
 import { useAppState, useAppStateOnce } from '../../state/provider';
-import { brandGradient, componentLooks, gBody, gDisplay, palette } from '../../theme';
+import { brandGradient, componentLooks, gBody, gDisplay, palette, textPresets } from '../../theme';
 import {
   IconChip,
   PrimaryButton,
@@ -126,8 +126,10 @@ function OutletDetail({ outlet, stop }: { outlet: Outlet; stop: BeatStop | null 
           size={56}
         />
         <View style={styles.headerText}>
-          <Text style={styles.name}>{outlet.name}</Text>
-          <Text style={styles.owner}>{`${outlet.ownerName} • ${outlet.phone}`}</Text>
+          <Text style={textPresets.headline()}>{outlet.name}</Text>
+          <Text
+            style={[gBody(13, palette.muted, 600), styles.owner]}
+          >{`${outlet.ownerName} • ${outlet.phone}`}</Text>
         </View>
       </View>
       <View style={styles.badges}>
@@ -215,7 +217,7 @@ export function _buildAction(context: ActionContext, stop: BeatStop | null): Rea
           icon="check_circle"
           tint={palette.successGreen}
         >
-          <Text style={[styles.outcome, styles.outcomeDone]}>
+          <Text style={[textPresets.money(), styles.outcome, styles.outcomeDone]}>
             {stop.orderValue > 0 ? `Visited today • order ${inr(stop.orderValue)}` : 'Visited today'}
           </Text>
         </OutcomeCard>
@@ -223,7 +225,7 @@ export function _buildAction(context: ActionContext, stop: BeatStop | null): Rea
     case 'skipped':
       return (
         <OutcomeCard color={palette.roseFill} borderColor={palette.roseLine} icon="block" tint={palette.rose}>
-          <Text style={[styles.outcome, styles.outcomeSkipped]}>
+          <Text style={[textPresets.money(), styles.outcome, styles.outcomeSkipped]}>
             {`Skipped today — ${stop.note ?? 'no reason recorded'}`}
           </Text>
         </OutcomeCard>
@@ -260,10 +262,10 @@ export function _StatBox({ label, value, color }: StatBoxProps) {
   return (
     <View style={styles.statSlot}>
       <TarvoCard padding={12}>
-        <Text style={[styles.statValue, { color }]} numberOfLines={1}>
+        <Text style={[gDisplay(18, palette.ink, 1.2, 800), { color }]} numberOfLines={1}>
           {value}
         </Text>
-        <Text style={styles.statLabel}>{label}</Text>
+        <Text style={[textPresets.caption(), styles.statLabel]}>{label}</Text>
       </TarvoCard>
     </View>
   );
@@ -273,7 +275,7 @@ export function _DetailRow({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.detailRow}>
       <Icon name={icon} size={18} color={palette.faint} />
-      <Text style={styles.detailText}>{text}</Text>
+      <Text style={[gBody(13.5, palette.secondaryText), styles.detailText]}>{text}</Text>
     </View>
   );
 }
@@ -288,10 +290,10 @@ export function _HistoryRow({ record, now }: { record: VisitRecord; now: Date })
         size={32}
       />
       <View style={styles.historyText}>
-        <Text style={styles.historyDate}>{visitDate(record.daysAgo, now)}</Text>
-        <Text style={styles.historySummary}>{record.summary}</Text>
+        <Text style={textPresets.rowTitle()}>{visitDate(record.daysAgo, now)}</Text>
+        <Text style={[textPresets.hint(), styles.historySummary]}>{record.summary}</Text>
       </View>
-      <Text style={styles.historyAmount}>{inr(record.amount)}</Text>
+      <Text style={textPresets.money()}>{inr(record.amount)}</Text>
     </View>
   );
 }
@@ -301,25 +303,21 @@ const styles = StyleSheet.create({
   body: { padding: 16, paddingTop: 4, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1, marginLeft: 14 },
-  name: { ...gDisplay(22) },
-  owner: { ...gBody(13, palette.muted, 600), marginTop: 4 },
+  owner: { marginTop: 4 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
   stats: { flexDirection: 'row', gap: 10, marginTop: 16 },
   statSlot: { flex: 1 },
-  statValue: { ...gDisplay(18, palette.ink, 1.2, 800) },
-  statLabel: { ...gBody(11.5, palette.muted, 600), marginTop: 2 },
+  statLabel: { marginTop: 2 },
   action: { marginTop: 16, marginBottom: 20 },
   outcomeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  outcome: { ...gBody(13.5, palette.moneyGreen, 700), flex: 1 },
+  outcome: { flex: 1 },
   outcomeDone: { color: palette.moneyGreen },
   outcomeSkipped: { color: palette.rose },
   divider: { marginVertical: 12 },
   historyRow: { flexDirection: 'row', alignItems: 'center' },
   historyText: { flex: 1, marginHorizontal: 12 },
-  historyDate: { ...gBody(13.5, palette.ink, 700) },
-  historySummary: { ...gBody(12, palette.muted), marginTop: 1 },
-  historyAmount: { ...gBody(13.5, palette.moneyGreen, 700) },
+  historySummary: { marginTop: 1 },
   sectionGap: { height: 20 },
   detailRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
-  detailText: { ...gBody(13.5, palette.secondaryText), flex: 1 },
+  detailText: { flex: 1 },
 });

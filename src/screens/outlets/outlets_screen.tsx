@@ -10,7 +10,7 @@ import type { Outlet } from '../../models';
 import { inrCompact, OutletType } from '../../models';
 import type { RootNavigation } from '../../navigation';
 import { useAppState, useAppStateOnce } from '../../state/provider';
-import { componentLooks, gBody, gDisplay, palette } from '../../theme';
+import { componentLooks, gBody, gDisplay, palette, textPresets } from '../../theme';
 import { IconChip, TarvoBadge, TarvoCard } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { useOverlay } from '../../widgets/overlay';
@@ -139,7 +139,7 @@ const SearchField = memo(function SearchField({
           underlineColorAndroid="transparent"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={styles.fieldInput}
+          style={[textPresets.field(), styles.fieldInput]}
         />
         <View style={styles.fieldIcon} pointerEvents="none">
           <Icon name="search" variant="rounded" size={20} color={palette.faint} />
@@ -180,13 +180,17 @@ export function _TypeChip({ label, selected, onTap }: TypeChipProps) {
       onPress={onTap}
       style={[styles.chip, selected ? styles.chipSelected : null]}
     >
-      <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : null]}>{label}</Text>
+      <Text style={[textPresets.chipLabel(), selected ? styles.chipLabelSelected : null]}>{label}</Text>
     </Pressable>
   );
 }
 
 function CountLine({ count }: { count: number }) {
-  return <Text style={styles.countLine}>{`${count} outlets in your territory`}</Text>;
+  return (
+    <Text
+      style={[gBody(12.5, palette.muted, 700), styles.countLine]}
+    >{`${count} outlets in your territory`}</Text>
+  );
 }
 
 export const _OutletTile = memo(function OutletTile({ outlet }: { outlet: Outlet }) {
@@ -209,10 +213,10 @@ export const _OutletTile = memo(function OutletTile({ outlet }: { outlet: Outlet
             size={42}
           />
           <View style={styles.tileText}>
-            <Text style={styles.tileName} numberOfLines={1}>
+            <Text style={gDisplay(15, palette.ink, 1.25, 700)} numberOfLines={1}>
               {outlet.name}
             </Text>
-            <Text style={styles.tileMeta} numberOfLines={1}>
+            <Text style={[textPresets.meta(), styles.tileMeta]} numberOfLines={1}>
               {`${outlet.type.label} • ${outlet.area}`}
             </Text>
           </View>
@@ -226,7 +230,7 @@ export const _OutletTile = memo(function OutletTile({ outlet }: { outlet: Outlet
             ) : (
               <TarvoBadge label="Clear" background={palette.successFill} color={palette.successGreen} />
             )}
-            <Text style={styles.visitLine} numberOfLines={1}>
+            <Text style={[gBody(11, palette.faint, 600), styles.visitLine]} numberOfLines={1}>
               {outlet.lastVisitDays === 0 ? 'Visited today' : `Seen ${outlet.lastVisitDays}d ago`}
             </Text>
           </View>
@@ -248,7 +252,6 @@ const styles = StyleSheet.create({
   },
   fieldOutlineFocused: { borderColor: palette.brand },
   fieldInput: {
-    ...gBody(14),
     height: fieldHeight,
     paddingLeft: 56,
     paddingRight: 16,
@@ -268,17 +271,15 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
   },
   chipSelected: { backgroundColor: palette.brand, borderColor: palette.brand },
-  chipLabel: { ...gBody(13, palette.secondaryText, 700) },
   chipLabelSelected: { color: palette.white },
   list: { paddingHorizontal: 16 },
-  countLine: { ...gBody(12.5, palette.muted, 700), height: countLineHeight, paddingTop: 4 },
+  countLine: { height: countLineHeight, paddingTop: 4 },
   listEnd: { height: 90 },
   tileSlot: { height: tileHeight, marginBottom: tileGap },
   tileRow: { flexDirection: 'row', alignItems: 'center' },
   tileText: { flex: 1, marginHorizontal: 12 },
-  tileName: { ...gDisplay(15, palette.ink, 1.25, 700) },
-  tileMeta: { ...gBody(12, palette.muted, 600), marginTop: 2 },
+  tileMeta: { marginTop: 2 },
   tileEnd: { alignItems: 'flex-end' },
-  visitLine: { ...gBody(11, palette.faint, 600), marginTop: 5 },
+  visitLine: { marginTop: 5 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

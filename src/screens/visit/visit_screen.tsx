@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { BeatStop } from '../../models';
 import { VisitTask } from '../../models';
 import { useAppState } from '../../state/provider';
-import { gBody, gDisplay, palette } from '../../theme';
+import { gBody, gDisplay, palette, textPresets } from '../../theme';
 import {
   IconChip,
   PrimaryButton,
@@ -107,7 +107,7 @@ const _TaskTile = function TaskTile({ task, stop, ctx }: TaskTileProps) {
           />
           <View style={styles.rowText}>
             <Text style={gBody(14.5, undefined, 700)}>{task.label}</Text>
-            <Text style={gBody(12, palette.muted, 600)} numberOfLines={1}>
+            <Text style={textPresets.meta()} numberOfLines={1}>
               {secondLine}
             </Text>
           </View>

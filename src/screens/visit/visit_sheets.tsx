@@ -6,7 +6,7 @@ import { TextInput } from 'react-native-paper';
 
 import type { BeatStop, Product } from '../../models';
 import { inr, VisitTask } from '../../models';
-import { gBody, palette, withAlpha } from '../../theme';
+import { gBody, palette, textPresets, withAlpha } from '../../theme';
 import { PrimaryButton, showTarvoSheet } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { tarvoInput } from '../../widgets/tarvo_input';
@@ -49,7 +49,7 @@ function StockCheck({ focus, onSave }: { focus: readonly Product[]; onSave: () =
     <View style={styles.column}>
       {focus.map((product) => (
         <View key={product.id} style={styles.stockItem}>
-          <Text style={gBody(13.5, palette.ink, 700)}>{`${product.emoji}  ${product.name}`}</Text>
+          <Text style={textPresets.rowTitle()}>{`${product.emoji}  ${product.name}`}</Text>
           <View style={styles.segments}>
             {availabilities.map((value) => {
               const selected = shelf.get(product.id) === value;
