@@ -16,6 +16,7 @@ export {
   palette,
   withAlpha,
 } from './palette';
+export { space } from './spacing';
 export type { FontWeight } from './typography';
 export {
   fontAssets,

@@ -8,7 +8,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { StopStatus, StopStatusName } from '../models';
 import type { Gradient } from '../theme';
-import { gBody, gDisplay, palette, textPresets, withAlpha } from '../theme';
+import { gBody, gDisplay, palette, space, textPresets, withAlpha } from '../theme';
 import type { IconName } from './icon';
 import { Icon } from './icon';
 
@@ -49,7 +49,7 @@ export type TarvoCardProps = {
 
 export function TarvoCard({
   children,
-  padding = 16,
+  padding = space.card,
   onTap,
   color = palette.white,
   borderColor = palette.subtleFill,
@@ -222,7 +222,7 @@ export type KpiCardProps = {
 
 export function KpiCard({ label, value, valueWidget, caption, icon, tint, iconColor, style }: KpiCardProps) {
   return (
-    <TarvoCard padding={14} radius={16} style={style}>
+    <TarvoCard padding={space.cardTight} radius={16} style={style}>
       <View style={styles.kpi}>
         <IconChip icon={icon} background={tint} color={iconColor} size={32} />
         <View>
@@ -294,8 +294,8 @@ const styles = StyleSheet.create({
   expand: { alignSelf: 'stretch' },
   natural: { alignSelf: 'flex-start' },
   buttonInner: { overflow: 'hidden', paddingHorizontal: 22, paddingVertical: 14 },
-  buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  section: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginBottom: 10 },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.chips },
+  section: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginBottom: space.tile },
   grow: { flex: 1 },
   kpi: { flex: 1, justifyContent: 'space-between' },
   kpiValue: { marginTop: 10, marginBottom: 2 },

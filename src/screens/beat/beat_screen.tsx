@@ -11,7 +11,7 @@ import { inr } from '../../models';
 import type { RootNavigation } from '../../navigation';
 import { sameFields, sameItems } from '../../state/equality';
 import { useAppState, useAppStateOnce } from '../../state/provider';
-import { componentLooks, gBody, gDisplay, palette, textPresets, withAlpha } from '../../theme';
+import { componentLooks, gBody, gDisplay, palette, space, textPresets, withAlpha } from '../../theme';
 import { IconChip, StopStatusBadge, TarvoCard } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { useOverlay } from '../../widgets/overlay';
@@ -107,7 +107,7 @@ export const _BeatProgress = function BeatProgress() {
   );
   const last = statuses.length - 1;
   return (
-    <TarvoCard padding={16}>
+    <TarvoCard padding={space.card}>
       <View style={styles.strip}>
         {statuses.map((status, i) => (
           <View
@@ -162,7 +162,7 @@ export const _StopTile = memo(function StopTile({ stop }: { stop: BeatStop }) {
       <Text style={[gBody(11, palette.muted, 800), styles.time]}>{stop.plannedTime}</Text>
       <View style={styles.tileCard}>
         <TarvoCard
-          padding={14}
+          padding={space.cardTight}
           borderColor={look.border}
           onTap={openOutlet}
           accessibilityLabel={`Open ${outlet.name}`}
@@ -227,9 +227,9 @@ function SkipMenu({ outletName, onSkip }: SkipMenuProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  list: { padding: 16, paddingTop: 4 },
-  gap: { height: 10 },
-  optimized: { flexDirection: 'row', alignItems: 'center', marginRight: 16 },
+  list: { padding: space.gutter, paddingTop: space.belowBar },
+  gap: { height: space.tile },
+  optimized: { flexDirection: 'row', alignItems: 'center', marginRight: space.gutter },
   optimizedText: { marginLeft: 4 },
   strip: { flexDirection: 'row' },
   segment: { flex: 1, height: 7, borderRadius: 4 },
@@ -241,9 +241,9 @@ const styles = StyleSheet.create({
   time: { width: 58, paddingTop: 18 },
   tileCard: { flex: 1 },
   tileContent: { flexDirection: 'row', alignItems: 'center' },
-  tileText: { flex: 1, marginLeft: 12, marginRight: 8 },
-  meta: { marginTop: 2 },
-  note: { marginTop: 2 },
+  tileText: { flex: 1, marginLeft: space.row, marginRight: 8 },
+  meta: { marginTop: space.line },
+  note: { marginTop: space.line },
   tileEnd: { alignItems: 'flex-end' },
   order: { marginTop: 4 },
   menuButton: { width: 30, alignItems: 'center', justifyContent: 'center', marginRight: -6 },

@@ -17,6 +17,7 @@ import {
   gDisplay,
   gEyebrow,
   palette,
+  space,
   textPresets,
   withAlpha,
 } from '../../theme';
@@ -248,7 +249,7 @@ const _NextStopCard = function NextStopCard({ stop, onCheckIn, snackbar }: NextS
     sameFields,
   );
   return (
-    <TarvoCard padding={16}>
+    <TarvoCard padding={space.card}>
       <View style={styles.row}>
         <IconChip text={outlet.initials} size={44} background={palette.brandTint} color={palette.deepBrand} />
         <View style={styles.rowText}>
@@ -295,7 +296,7 @@ const _NextStopCard = function NextStopCard({ stop, onCheckIn, snackbar }: NextS
 
 function _ActiveVisitCard({ stop, onResume }: { stop: BeatStop; onResume: () => void }) {
   return (
-    <TarvoCard padding={16} color={palette.skyWash} borderColor={palette.skyFill}>
+    <TarvoCard padding={space.card} color={palette.skyWash} borderColor={palette.skyFill}>
       <View style={styles.row}>
         <IconChip
           text={stop.outlet.initials}
@@ -317,7 +318,7 @@ function _ActiveVisitCard({ stop, onResume }: { stop: BeatStop; onResume: () => 
 
 function _BeatDoneCard() {
   return (
-    <TarvoCard padding={16} color={palette.greenWash} borderColor={palette.greenFill}>
+    <TarvoCard padding={space.card} color={palette.greenWash} borderColor={palette.greenFill}>
       <View style={styles.row}>
         <IconChip icon="celebration" size={38} background={palette.greenFill} color={palette.moneyGreen} />
         <Text style={[textPresets.money(), styles.rowText]}>
@@ -337,7 +338,7 @@ function _SmartRouteCard({ visitsPending, state, snackbar }: SmartRouteCardProps
   };
   return (
     <View style={styles.smartRoute}>
-      <TarvoCard padding={14} color={palette.skyWash} borderColor={palette.skyFill}>
+      <TarvoCard padding={space.cardTight} color={palette.skyWash} borderColor={palette.skyFill}>
         <View style={styles.row}>
           <IconChip icon="auto_awesome" size={34} background={palette.skyFill} color={palette.skyText} />
           <View style={styles.rowText}>
@@ -411,7 +412,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 28, gap: 16 },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
-  headerText: { flex: 1, gap: 2 },
+  headerText: { flex: 1, gap: space.line },
   avatar: {
     width: 40,
     height: 40,
@@ -434,8 +435,8 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 16,
+    gap: space.row,
+    padding: space.card,
     borderRadius: 20,
     boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 20, color: withAlpha(palette.brand, 0.3) }],
   },
@@ -447,7 +448,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bannerText: { flex: 1, gap: 2 },
+  bannerText: { flex: 1, gap: space.line },
   streakPill: {
     borderRadius: 99,
     paddingHorizontal: 10,
@@ -458,10 +459,10 @@ const styles = StyleSheet.create({
   kpiRow: { flexDirection: 'row', gap: 12 },
   kpiCell: { flex: 1, aspectRatio: 1.42 },
   kpiFill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  rowText: { flex: 1, gap: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.row },
+  rowText: { flex: 1, gap: space.line },
   stopMeta: { alignItems: 'flex-end', gap: 6, alignSelf: 'flex-start' },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  buttons: { flexDirection: 'row', gap: space.tile, marginTop: 14 },
   buttonCell: { flex: 1 },
   outlinedContent: { paddingVertical: 4 },
   smartRoute: { marginTop: 12 },

@@ -16,6 +16,7 @@ import {
   gEyebrow,
   insightsHeaderGradient,
   palette,
+  space,
   textPresets,
   withAlpha,
 } from '../../theme';
@@ -53,13 +54,13 @@ export function InsightsScreen() {
         </View>
 
         <SectionHeader title="Sales this week" />
-        <TarvoCard padding={16}>
+        <TarvoCard padding={space.card}>
           <_WeekBars values={[...earlierDaysSales, today]} labels={dayLetters} highlightIndex={todayIndex} />
         </TarvoCard>
 
         <View style={styles.sectionGap} />
         <SectionHeader title="Cycle coverage" />
-        <TarvoCard padding={16}>
+        <TarvoCard padding={space.card}>
           <View style={styles.coverage}>
             <View style={styles.ring}>
               <_RingPainter progress={covered / territoryOutlets} />
@@ -149,15 +150,15 @@ export function _LeaderRow({ rank, entry }: { rank: number; entry: RepEntry }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  body: { padding: 16, paddingTop: 4, paddingBottom: 32 },
-  miniStats: { flexDirection: 'row', gap: 10, marginBottom: 20 },
+  body: { padding: space.gutter, paddingTop: space.belowBar, paddingBottom: space.pageEnd },
+  miniStats: { flexDirection: 'row', gap: space.tile, marginBottom: space.section },
   miniSlot: { flex: 1 },
-  caption: { marginTop: 2 },
-  sectionGap: { height: 20 },
+  caption: { marginTop: space.line },
+  sectionGap: { height: space.section },
   coverage: { flexDirection: 'row', alignItems: 'center' },
   ring: { width: ringSize, height: ringSize },
   ringLabel: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  legend: { flex: 1, marginLeft: 18, gap: 8 },
+  legend: { flex: 1, marginLeft: 18, gap: space.chips },
   legendRow: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 9, height: 9, borderRadius: 4.5, marginRight: 8 },
   leader: {
@@ -174,5 +175,5 @@ const styles = StyleSheet.create({
   rankFirst: { color: palette.amber },
   leaderName: { flex: 1, marginLeft: 10 },
   trophy: { marginLeft: 6, fontSize: 14 },
-  hq: { borderRadius: 20, padding: 18, marginTop: 20, gap: 6 },
+  hq: { borderRadius: 20, padding: 18, marginTop: space.section, gap: 6 },
 });

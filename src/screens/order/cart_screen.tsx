@@ -9,7 +9,7 @@ import type { RootNavigation } from '../../navigation';
 import type { AppState } from '../../state/app_state';
 import { sameFields, sameRows } from '../../state/equality';
 import { useAppState, useAppStateOnce } from '../../state/provider';
-import { brandGradient, componentLooks, gBody, gDisplay, palette, textPresets } from '../../theme';
+import { brandGradient, componentLooks, gBody, gDisplay, palette, space, textPresets } from '../../theme';
 import { PrimaryButton, QtyStepper, TarvoCard } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { VisitAppBar } from '../../widgets/visit_app_bar';
@@ -89,7 +89,7 @@ function Totals() {
   const { count, mrpValue, total } = useAppState(totalsOf, sameFields);
   return (
     <View style={styles.footer}>
-      <TarvoCard padding={14} color={palette.greenWash} borderColor={palette.greenFill}>
+      <TarvoCard padding={space.cardTight} color={palette.greenWash} borderColor={palette.greenFill}>
         <View style={styles.margin}>
           <Icon name="trending_up" variant="rounded" size={20} color={palette.moneyGreen} />
           <Text style={[gBody(13, palette.moneyGreen, 800), styles.marginText]}>
@@ -97,7 +97,7 @@ function Totals() {
           </Text>
         </View>
       </TarvoCard>
-      <TarvoCard padding={16}>
+      <TarvoCard padding={space.card}>
         <View style={styles.totals}>
           <_TotalRow label="Cases" value={String(count)} />
           <_TotalRow label="MRP value" value={inr(mrpValue)} />
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-  listContent: { padding: 16 },
+  listContent: { padding: space.gutter },
   lineCell: {
     backgroundColor: palette.white,
     borderLeftWidth: 1,
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderTopWidth: 1,
     borderTopColor: palette.subtleFill,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.gutter,
     paddingVertical: 12,
   },
   placed: { alignItems: 'center', gap: 12, paddingTop: 24 },

@@ -9,7 +9,7 @@ import type { RootNavigation } from '../../navigation';
 import type { AppState } from '../../state/app_state';
 import { sameFields, sameItems } from '../../state/equality';
 import { useAppState, useAppStateOnce } from '../../state/provider';
-import { gBody, gDisplay, palette, textPresets } from '../../theme';
+import { gBody, gDisplay, palette, space, textPresets } from '../../theme';
 import { IconChip, PrimaryButton, QtyStepper, TarvoBadge, TarvoCard } from '../../widgets/common';
 import { VisitAppBar } from '../../widgets/visit_app_bar';
 
@@ -125,25 +125,30 @@ const _ProductTile = function ProductTile({ product, state }: { product: Product
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   outlet: { maxWidth: 150, marginRight: 12 },
-  chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  chips: { gap: space.chips, paddingHorizontal: space.gutter, paddingVertical: 8 },
   chip: { borderRadius: 99, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
   chipOn: { backgroundColor: palette.brand, borderColor: palette.brand },
   chipOff: { backgroundColor: palette.white, borderColor: palette.hairline },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 20, gap: 10 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  tileText: { flex: 1, gap: 2 },
-  prices: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  listContent: {
+    paddingHorizontal: space.gutter,
+    paddingTop: space.belowBar,
+    paddingBottom: space.section,
+    gap: space.tile,
+  },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: space.row },
+  tileText: { flex: 1, gap: space.line },
+  prices: { flexDirection: 'row', alignItems: 'center', gap: space.chips },
   struck: { textDecorationLine: 'line-through' },
   scheme: { flexShrink: 1 },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.row,
     backgroundColor: palette.white,
     borderTopWidth: 1,
     borderTopColor: palette.hairline,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.gutter,
     paddingVertical: 12,
   },
   bottomText: { flex: 1 },

@@ -14,7 +14,7 @@ import type { RootStackParamList } from '../../navigation';
 import type { AppState } from '../../state/app_state';
 import { sameFields } from '../../state/equality';
 import { useAppState, useAppStateOnce } from '../../state/provider';
-import { brandGradient, componentLooks, gBody, gDisplay, palette, textPresets } from '../../theme';
+import { brandGradient, componentLooks, gBody, gDisplay, palette, space, textPresets } from '../../theme';
 import {
   IconChip,
   PrimaryButton,
@@ -152,7 +152,7 @@ function OutletDetail({ outlet, stop }: { outlet: Outlet; stop: BeatStop | null 
       </View>
       <View style={styles.action}>{_buildAction({ startVisit, openActiveVisit, snackbar }, stop)}</View>
       <SectionHeader title="Visit history" />
-      <TarvoCard padding={16}>
+      <TarvoCard padding={space.card}>
         {visitHistory.map((record, i) => (
           <View key={record.daysAgo}>
             {i > 0 ? <View style={[looks.divider, styles.divider]} /> : null}
@@ -162,7 +162,7 @@ function OutletDetail({ outlet, stop }: { outlet: Outlet; stop: BeatStop | null 
       </TarvoCard>
       <View style={styles.sectionGap} />
       <SectionHeader title="Store details" />
-      <TarvoCard padding={16}>
+      <TarvoCard padding={space.card}>
         <_DetailRow icon="location_on" text={outlet.address} />
         <_DetailRow icon="phone" text={outlet.phone} />
         <_DetailRow icon="route" text={`${distanceText(outlet.distanceKm)} km from your last stop`} />
@@ -247,7 +247,7 @@ type OutcomeCardProps = {
 
 function OutcomeCard({ color, borderColor, icon, tint, children }: OutcomeCardProps) {
   return (
-    <TarvoCard padding={14} color={color} borderColor={borderColor}>
+    <TarvoCard padding={space.cardTight} color={color} borderColor={borderColor}>
       <View style={styles.outcomeRow}>
         <Icon name={icon} size={20} color={tint} />
         {children}
@@ -300,24 +300,24 @@ export function _HistoryRow({ record, now }: { record: VisitRecord; now: Date })
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  body: { padding: 16, paddingTop: 4, paddingBottom: 32 },
+  body: { padding: space.gutter, paddingTop: space.belowBar, paddingBottom: space.pageEnd },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1, marginLeft: 14 },
   owner: { marginTop: 4 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
-  stats: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: space.chips, marginTop: 14 },
+  stats: { flexDirection: 'row', gap: space.tile, marginTop: 16 },
   statSlot: { flex: 1 },
-  statLabel: { marginTop: 2 },
-  action: { marginTop: 16, marginBottom: 20 },
+  statLabel: { marginTop: space.line },
+  action: { marginTop: 16, marginBottom: space.section },
   outcomeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   outcome: { flex: 1 },
   outcomeDone: { color: palette.moneyGreen },
   outcomeSkipped: { color: palette.rose },
   divider: { marginVertical: 12 },
   historyRow: { flexDirection: 'row', alignItems: 'center' },
-  historyText: { flex: 1, marginHorizontal: 12 },
+  historyText: { flex: 1, marginHorizontal: space.row },
   historySummary: { marginTop: 1 },
-  sectionGap: { height: 20 },
-  detailRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
+  sectionGap: { height: space.section },
+  detailRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.row, paddingVertical: 6 },
   detailText: { flex: 1 },
 });

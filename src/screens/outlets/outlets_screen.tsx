@@ -10,7 +10,7 @@ import type { Outlet } from '../../models';
 import { inrCompact, OutletType } from '../../models';
 import type { RootNavigation } from '../../navigation';
 import { useAppState, useAppStateOnce } from '../../state/provider';
-import { componentLooks, gBody, gDisplay, palette, textPresets } from '../../theme';
+import { componentLooks, gBody, gDisplay, palette, space, textPresets } from '../../theme';
 import { IconChip, TarvoBadge, TarvoCard } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { useOverlay } from '../../widgets/overlay';
@@ -22,7 +22,7 @@ import { ShownOutletsMemo } from './outlet_filter';
 // measuring the ones before it.
 const countLineHeight = 30;
 const tileHeight = 78;
-const tileGap = 10;
+const tileGap = space.tile;
 const rowPitch = tileHeight + tileGap;
 const fieldHeight = 48;
 
@@ -201,7 +201,7 @@ export const _OutletTile = memo(function OutletTile({ outlet }: { outlet: Outlet
   return (
     <View style={styles.tileSlot}>
       <TarvoCard
-        padding={14}
+        padding={space.cardTight}
         onTap={() => navigation.push('OutletDetail', { outletId: outlet.id })}
         accessibilityLabel={`Open ${outlet.name}`}
       >
@@ -242,7 +242,7 @@ export const _OutletTile = memo(function OutletTile({ outlet }: { outlet: Outlet
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  search: { paddingHorizontal: 16, paddingBottom: 10 },
+  search: { paddingHorizontal: space.gutter, paddingBottom: 10 },
   field: { height: fieldHeight, borderRadius: 10, backgroundColor: palette.subtleFill },
   fieldOutline: {
     ...StyleSheet.absoluteFill,
@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   fieldIcon: { position: 'absolute', left: 18, top: (fieldHeight - 20) / 2 },
-  typeRow: { paddingHorizontal: 16, paddingBottom: 10, gap: 8 },
+  typeRow: { paddingHorizontal: space.gutter, paddingBottom: 10, gap: space.chips },
   chip: {
     borderRadius: 99,
     borderWidth: 1,
@@ -272,13 +272,13 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: palette.brand, borderColor: palette.brand },
   chipLabelSelected: { color: palette.white },
-  list: { paddingHorizontal: 16 },
-  countLine: { height: countLineHeight, paddingTop: 4 },
+  list: { paddingHorizontal: space.gutter },
+  countLine: { height: countLineHeight, paddingTop: space.belowBar },
   listEnd: { height: 90 },
   tileSlot: { height: tileHeight, marginBottom: tileGap },
   tileRow: { flexDirection: 'row', alignItems: 'center' },
-  tileText: { flex: 1, marginHorizontal: 12 },
-  tileMeta: { marginTop: 2 },
+  tileText: { flex: 1, marginHorizontal: space.row },
+  tileMeta: { marginTop: space.line },
   tileEnd: { alignItems: 'flex-end' },
   visitLine: { marginTop: 5 },
   fab: { position: 'absolute', right: 16, bottom: 16 },

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { BeatStop } from '../../models';
 import { VisitTask } from '../../models';
 import { useAppState } from '../../state/provider';
-import { gBody, gDisplay, palette, textPresets } from '../../theme';
+import { gBody, gDisplay, palette, space, textPresets } from '../../theme';
 import {
   IconChip,
   PrimaryButton,
@@ -37,7 +37,7 @@ export function VisitScreen() {
     <View style={styles.page}>
       <VisitAppBar title="Live Visit" onBack={() => ctx.navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
-        <TarvoCard padding={16} color={palette.skyWash} borderColor={palette.skyFill}>
+        <TarvoCard padding={space.card} color={palette.skyWash} borderColor={palette.skyFill}>
           <View style={styles.row}>
             <IconChip text={outlet.initials} size={46} background={palette.skyFill} color={palette.skyText} />
             <View style={styles.rowText}>
@@ -97,7 +97,7 @@ const _TaskTile = function TaskTile({ task, stop, ctx }: TaskTileProps) {
   };
   return (
     <View style={styles.tile}>
-      <TarvoCard padding={14} onTap={_handleTap} accessibilityLabel={task.label}>
+      <TarvoCard padding={space.cardTight} onTap={_handleTap} accessibilityLabel={task.label}>
         <View style={styles.row}>
           <IconChip
             icon={done ? 'check' : (task.icon as IconName)}
@@ -178,16 +178,16 @@ const _ElapsedTimer = function ElapsedTimer({ start }: { start: Date | null }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  rowText: { flex: 1, gap: 2 },
-  checklist: { marginTop: 20 },
-  tile: { marginBottom: 10 },
+  content: { paddingHorizontal: space.gutter, paddingTop: space.belowBar, paddingBottom: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.row },
+  rowText: { flex: 1, gap: space.line },
+  checklist: { marginTop: space.section },
+  tile: { marginBottom: space.tile },
   bottomBar: {
     backgroundColor: palette.white,
     borderTopWidth: 1,
     borderTopColor: palette.subtleFill,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.gutter,
     paddingTop: 12,
     paddingBottom: 14,
   },

@@ -6,7 +6,7 @@ import { TextInput } from 'react-native-paper';
 
 import type { BeatStop, Product } from '../../models';
 import { inr, VisitTask } from '../../models';
-import { gBody, palette, textPresets, withAlpha } from '../../theme';
+import { gBody, palette, space, textPresets, withAlpha } from '../../theme';
 import { PrimaryButton, showTarvoSheet } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { tarvoInput } from '../../widgets/tarvo_input';
@@ -183,7 +183,7 @@ function NoteForm({ initial, onSave }: { initial: string; onSave: (text: string)
 
 const styles = StyleSheet.create({
   column: { gap: 14 },
-  stockItem: { gap: 8 },
+  stockItem: { gap: space.chips },
   segments: { flexDirection: 'row', gap: 6 },
   segment: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 10 },
   segmentOn: { backgroundColor: palette.brand },
