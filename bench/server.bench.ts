@@ -1,7 +1,8 @@
 // Backend throughput and latency on loopback, against the real server process and its database file:
 // - check-outs (each a new visit with three lines and its own Idempotency-Key) per second, divided by
 //   health checks per second, same connections and duration;
-// - p99 latency of the bootstrap document for a territory of 10,000 outlets.
+// - p99 latency of the bootstrap document for a territory of 10,000 outlets, alone and while check-outs
+//   are accepted at 10 per second (then at 100,000 outlets too), and the first request after a check-out.
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,6 +17,7 @@ const ROOT = resolve(__dirname, '..');
 const LOAD = { connections: Number(process.env.BENCH_CONNECTIONS ?? 100), duration: 10, pipelining: 1 };
 const WARM_UP_SECONDS = 3;
 const TERRITORY = 10_000;
+const LARGE_TERRITORY = 100_000;
 const SEEDED_OUTLETS = 44;
 
 type Server = { child: ChildProcess; base: string; exited: Promise<void> };
@@ -146,44 +148,105 @@ async function timeOnce(url: string): Promise<number> {
   return performance.now() - started;
 }
 
-async function bootstrapLatency(dir: string): Promise<void> {
-  const server = await startServer(join(dir, 'territory.db'));
+async function postCheckout(base: string): Promise<void> {
+  const body = newVisit();
+  const response = await fetch(`${base}/api/visits/checkout`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'idempotency-key': `day-${process.pid}-${visitCount}` },
+    body,
+  });
+  if (response.status !== 201) throw new Error(`check-out: ${response.status} ${await response.text()}`);
+}
+
+const sleep = (ms: number) => new Promise((wake) => setTimeout(wake, ms));
+
+/** Sends check-outs on a steady clock; resolves to how many per second were accepted, counted until the last answer. */
+async function checkoutsAtRate(base: string, perSecond: number, seconds: number): Promise<number> {
+  const started = performance.now();
+  const posts: Array<Promise<void>> = [];
+  for (let i = 0; i < perSecond * seconds; i += 1) {
+    await sleep(started + (i * 1000) / perSecond - performance.now());
+    posts.push(postCheckout(base));
+  }
+  await Promise.all(posts);
+  return posts.length / ((performance.now() - started) / 1000);
+}
+
+const spread = (values: number[], digits: number): string => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const [min, median, max] = [sorted[0], sorted[Math.floor(sorted.length / 2)], sorted[sorted.length - 1]];
+  return `min ${min.toFixed(digits)} / median ${median.toFixed(digits)} / max ${max.toFixed(digits)}`;
+};
+
+const WRITES_PER_SECOND = 10;
+const RUNS = 3;
+
+/** The day document read by 10 clients while check-outs are accepted at a steady rate, three runs. */
+async function dayDocumentUnderWrites(base: string, territory: number, p99Target: number): Promise<void> {
+  const p99s: number[] = [];
+  const rates: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const reading = autocannon({
+      url: `${base}/api/bootstrap`,
+      ...LOAD,
+      connections: 10,
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    rates.push(await checkoutsAtRate(base, WRITES_PER_SECOND, LOAD.duration));
+    const result = await reading;
+    requireClean(`bootstrap under writes (${territory})`, result);
+    p99s.push(result.latency.p99);
+  }
+  const p99 = [...p99s].sort((a, b) => a - b)[1];
+  const rate = [...rates].sort((a, b) => a - b)[1];
+  console.log(
+    `GET /api/bootstrap, ${territory} outlets, ${WRITES_PER_SECOND} check-outs/s: p99 ${spread(p99s, 0)} ms — target ≤ ${p99Target} ms ${p99 <= p99Target ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `  check-outs accepted meanwhile: ${spread(rates, 2)} per second — target ≥ 9.5 ${rate >= 9.5 ? 'met' : 'MISSED'}`,
+  );
+}
+
+/** The first request after an accepted write, which drops the cached document: median of five. */
+async function firstAfterWrite(base: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i += 1) {
+    await postCheckout(base);
+    times.push(await timeOnce(`${base}/api/bootstrap`));
+  }
+  return times.sort((a, b) => a - b)[2];
+}
+
+async function readsWithoutWrites(url: string, territory: number): Promise<void> {
+  // Browsers and the phone's HTTP stack ask for gzip; a client that does not gets the plain document.
+  for (const encoding of ['gzip', 'identity']) {
+    const result = await autocannon({
+      url,
+      ...LOAD,
+      connections: 10,
+      headers: { 'accept-encoding': encoding },
+    });
+    requireClean(`bootstrap (${encoding})`, result);
+    const p99 = result.latency.p99;
+    const verdict = encoding === 'gzip' ? ` — target p99 ≤ 50 ms ${p99 <= 50 ? 'met' : 'MISSED'}` : '';
+    console.log(
+      `GET /api/bootstrap, ${territory} outlets, ${encoding}: p99 ${p99} ms, p50 ${result.latency.p50} ms, ${result.requests.average.toFixed(0)} req/s (10 connections)${verdict}`,
+    );
+  }
+}
+
+async function dayDocument(dir: string, territory: number, p99Target: number): Promise<void> {
+  const server = await startServer(join(dir, `territory-${territory}.db`));
   try {
-    await addOutlets(server.base, TERRITORY - SEEDED_OUTLETS);
+    await addOutlets(server.base, territory - SEEDED_OUTLETS);
     const url = `${server.base}/api/bootstrap`;
     const doc = (await (await fetch(url)).json()) as { outlets: unknown[] };
-    if (doc.outlets.length !== TERRITORY) throw new Error(`bootstrap holds ${doc.outlets.length} outlets`);
-
-    // After a write the document is assembled afresh from the database once.
-    const fresh: number[] = [];
-    for (let i = 0; i < 5; i += 1) {
-      await fetch(`${server.base}/api/beat/skip`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'Idempotency-Key': `skip-${i}` },
-        body: JSON.stringify({ outlet_id: 'o1', reason: 'Store closed' }),
-      });
-      fresh.push(await timeOnce(url));
-    }
-    fresh.sort((a, b) => a - b);
-
-    // Browsers and the phone's HTTP stack ask for gzip; a client that does not gets the plain document.
-    for (const encoding of ['gzip', 'identity']) {
-      const result = await autocannon({
-        url,
-        ...LOAD,
-        connections: 10,
-        headers: { 'accept-encoding': encoding },
-      });
-      requireClean(`bootstrap (${encoding})`, result);
-      const p99 = result.latency.p99;
-      const verdict = encoding === 'gzip' ? ` — target p99 ≤ 50 ms ${p99 <= 50 ? 'met' : 'MISSED'}` : '';
-      console.log(
-        `GET /api/bootstrap, ${TERRITORY} outlets, ${encoding}: p99 ${p99} ms, p50 ${result.latency.p50} ms, ${result.requests.average.toFixed(0)} req/s (10 connections)${verdict}`,
-      );
-    }
+    if (doc.outlets.length !== territory) throw new Error(`bootstrap holds ${doc.outlets.length} outlets`);
+    if (territory === TERRITORY) await readsWithoutWrites(url, territory);
     console.log(
-      `  first request after a write (assembled from the database and compressed): median ${fresh[2].toFixed(1)} ms`,
+      `  ${territory} outlets: first request after an accepted check-out: median ${(await firstAfterWrite(server.base)).toFixed(1)} ms`,
     );
+    await dayDocumentUnderWrites(server.base, territory, p99Target);
   } finally {
     await stopServer(server);
   }
@@ -193,7 +256,8 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
   try {
     await checkoutVersusHealth(dir);
-    await bootstrapLatency(dir);
+    await dayDocument(dir, TERRITORY, 100);
+    await dayDocument(dir, LARGE_TERRITORY, 1000);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

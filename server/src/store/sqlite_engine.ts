@@ -9,19 +9,11 @@ import type { FileIdentity } from './file_identity';
 import { identityOf, sameFile } from './file_identity';
 import { GroupCommit } from './group_commit';
 import { MIGRATIONS } from './migrations';
+import { BEAT_COLUMNS, OUTLET_COLUMNS } from './sqlite_columns';
 import { migrateSqlite } from './sqlite_migrate';
 import { openSqlite } from './sqlite_open';
 import { seedSqlite } from './sqlite_seed';
-import type {
-  BeatRow,
-  BootstrapDocument,
-  Checked,
-  OutletRow,
-  ProductRow,
-  Store,
-  WriteContext,
-  WriteResult,
-} from './store';
+import type { BeatRow, Checked, OutletRow, WriteContext, WriteResult } from './store';
 
 export type SqliteStoreOptions = {
   file: string;
@@ -30,13 +22,6 @@ export type SqliteStoreOptions = {
   now: Date;
 };
 
-// Amounts are read back as rupees for the wire; a credit shows as nothing outstanding.
-const OUTLET_COLUMNS = `id, name, owner_name, type, area, address, phone, MAX(0, balance_paise) / 100.0 AS outstanding,
-  avg_order_paise / 100.0 AS avg_order,
-  MAX(0, CAST(julianday(@day) - julianday(last_visit_on) AS INTEGER)) AS last_visit_days, distance_km`;
-const BEAT_COLUMNS = `outlet_id, planned_time, status, order_value_paise / 100.0 AS order_value,
-  collected_paise / 100.0 AS collected, note`;
-
 function prepareStatements(db: Db) {
   return {
     ensureBeat: db.prepare(
@@ -44,18 +29,8 @@ function prepareStatements(db: Db) {
        SELECT @day, position, outlet_id, planned_time, 'pending' FROM beat_plan
        WHERE NOT EXISTS (SELECT 1 FROM beat_stops WHERE day = @day)`,
     ),
-    products: db.prepare<[], ProductRow>(
-      `SELECT id, name, unit, category, price_paise / 100.0 AS price, mrp_paise / 100.0 AS mrp, emoji, scheme
-       FROM products ORDER BY position`,
-    ),
-    outlets: db.prepare<{ day: string }, OutletRow>(
-      `SELECT ${OUTLET_COLUMNS} FROM outlets ORDER BY position`,
-    ),
     outlet: db.prepare<{ day: string; id: string }, OutletRow>(
       `SELECT ${OUTLET_COLUMNS} FROM outlets WHERE id = @id`,
-    ),
-    beat: db.prepare<[string], BeatRow>(
-      `SELECT ${BEAT_COLUMNS} FROM beat_stops WHERE day = ? ORDER BY position`,
     ),
     stop: db.prepare<[string, string], BeatRow>(
       `SELECT ${BEAT_COLUMNS} FROM beat_stops WHERE day = ? AND outlet_id = ?`,
@@ -138,7 +113,7 @@ function prepareLineInserts(db: Db): Statement[] {
 type Reply = { status: number; body: Record<string, unknown> };
 
 /** The store's work on the database, run on whichever thread owns the connection. */
-export class SqliteEngine implements Store {
+export class SqliteEngine {
   private readonly file: string;
   private readonly db: Db;
   private readonly lock: Db;
@@ -179,15 +154,10 @@ export class SqliteEngine implements Store {
     this.sql.touch.get();
   }
 
-  bootstrapJson(day: string): Promise<string> {
+  /** Starts the day's beat from the plan, unless it has one. */
+  startDay(day: string): Promise<void> {
     return this.commits.run(() => {
       this.sql.ensureBeat.run({ day });
-      const document: BootstrapDocument = {
-        products: this.sql.products.all(),
-        outlets: this.sql.outlets.all({ day }),
-        beat: this.sql.beat.all(day),
-      };
-      return JSON.stringify(document);
     });
   }
 

@@ -15,7 +15,8 @@ export function lockDatabase(file: string): Db {
   const lockFile = `${file}.lock`;
   const lock = new Database(lockFile, { timeout: LOCK_WAIT_MS });
   try {
-    // An exclusive transaction left open, never committed, is the lock.
+    // An exclusive transaction left open, never committed, is the lock; its journal, were there one, stays in memory.
+    lock.pragma('journal_mode = MEMORY');
     lock.exec('BEGIN EXCLUSIVE');
     return lock;
   } catch (error) {

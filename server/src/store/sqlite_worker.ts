@@ -1,39 +1,56 @@
-// The thread that owns the SQLite connection: commits (and their disk flushes) run here, so the
-// server thread keeps reading and answering requests meanwhile.
+// A thread that owns one SQLite connection: the writer's commits (and their disk flushes) and the
+// reader's day documents run here, so the server thread keeps reading and answering requests meanwhile.
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { Refusal } from '../refusal';
-import type { SqliteStoreOptions } from './sqlite_engine';
 import { SqliteEngine } from './sqlite_engine';
-import type { Answer, Answers, Call, Calls, Started, Value } from './worker_protocol';
+import { SqliteReader } from './sqlite_reader';
+import type { Answer, Answers, Call, Calls, Started, Value, WorkerData } from './worker_protocol';
+
+type Perform = (call: Call) => Promise<Value>;
 
 function failure(id: number, error: unknown): Answer {
   const refusal = error instanceof Refusal ? error.statusCode : null;
   return [id, false, refusal, error instanceof Error ? error.message : String(error)];
 }
 
-function perform(engine: SqliteEngine, call: Call): Promise<Value> {
-  switch (call[1]) {
-    case 'close':
-      return engine.close().then(() => undefined);
-    case 'health':
-      return engine.health().then(() => undefined);
-    case 'bootstrapJson':
-      return engine.bootstrapJson(call[2]);
-    case 'purgeIdempotencyKeys':
-      return engine.purgeIdempotencyKeys(new Date(call[2]));
-    default: {
-      const [, method, json, day, now, key, fingerprint] = call;
-      // The body was checked on the server thread; its text parses to the checked value.
-      return engine[method](
-        { value: JSON.parse(json) as never, json },
-        { day, now: new Date(now), claim: { key, fingerprint } },
-      );
+function writing(engine: SqliteEngine): Perform {
+  return (call) => {
+    switch (call[1]) {
+      case 'close':
+        return engine.close().then(() => undefined);
+      case 'startDay':
+        return engine.startDay(call[2]).then(() => undefined);
+      case 'health':
+        return engine.health().then(() => undefined);
+      case 'purgeIdempotencyKeys':
+        return engine.purgeIdempotencyKeys(new Date(call[2]));
+      case 'bootstrapJson':
+        throw new Error('The writing thread does not read the day document');
+      default: {
+        const [, method, json, day, now, key, fingerprint] = call;
+        // The body was checked on the server thread; its text parses to the checked value.
+        return engine[method](
+          { value: JSON.parse(json) as never, json },
+          { day, now: new Date(now), claim: { key, fingerprint } },
+        );
+      }
     }
-  }
+  };
 }
 
-function serve(engine: SqliteEngine, port: NonNullable<typeof parentPort>): void {
+function reading(reader: SqliteReader): Perform {
+  return async (call) => {
+    if (call[1] === 'bootstrapJson') return reader.bootstrapJson(call[2]);
+    if (call[1] === 'close') {
+      reader.close();
+      return undefined;
+    }
+    throw new Error(`The reading thread does not take ${call[1]}`);
+  };
+}
+
+function serve(perform: Perform, port: NonNullable<typeof parentPort>): void {
   let outbox: Answers = [];
   const answer = (reply: Answer): void => {
     if (outbox.length === 0) {
@@ -48,7 +65,7 @@ function serve(engine: SqliteEngine, port: NonNullable<typeof parentPort>): void
   port.on('message', (calls: Calls) => {
     for (const call of calls) {
       // Every call is answered, even one that throws at once: the server thread waits for answers before it sends more.
-      new Promise<Value>((resolve) => resolve(perform(engine, call))).then(
+      new Promise<Value>((resolve) => resolve(perform(call))).then(
         (value) => answer([call[0], true, value]),
         (error: unknown) => answer(failure(call[0], error)),
       );
@@ -59,8 +76,11 @@ function serve(engine: SqliteEngine, port: NonNullable<typeof parentPort>): void
 const port = parentPort;
 if (port !== null) {
   try {
-    const engine = new SqliteEngine(workerData as SqliteStoreOptions);
-    serve(engine, port);
+    const data = workerData as WorkerData;
+    serve(
+      data.role === 'writer' ? writing(new SqliteEngine(data.options)) : reading(new SqliteReader(data.file)),
+      port,
+    );
     port.postMessage({ started: true } satisfies Started);
   } catch (error) {
     port.postMessage({

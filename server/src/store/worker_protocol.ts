@@ -1,6 +1,11 @@
 // Messages between the server thread and the thread that owns the SQLite connection. Each is a flat
 // array of strings and numbers, quick to copy between threads; a write's body travels as its JSON text.
+import type { SqliteStoreOptions } from './sqlite_engine';
 import type { WriteResult } from './store';
+
+/** What a database thread is started with: the writer opens (and upgrades) the file, the reader only reads it. */
+export type ReaderData = { role: 'reader'; file: string };
+export type WorkerData = { role: 'writer'; options: SqliteStoreOptions } | ReaderData;
 
 export type WriteMethod = 'checkout' | 'skipStop' | 'addOutlet';
 
@@ -15,6 +20,7 @@ export type Call =
       fingerprint: string,
     ]
   | [id: number, method: 'bootstrapJson', day: string]
+  | [id: number, method: 'startDay', day: string]
   | [id: number, method: 'purgeIdempotencyKeys', before: number]
   | [id: number, method: 'health']
   | [id: number, method: 'close'];
