@@ -42,7 +42,8 @@ export class BootstrapCache {
   }
 
   private async build(day: string, generation: number): Promise<EncodedDocument> {
-    const plain = Buffer.from(await this.store.bootstrapJson(day));
+    const bytes = await this.store.bootstrapJson(day);
+    const plain = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     // The fastest level already shrinks a large directory about twentyfold, off the event loop.
     const document = { plain, gzipped: await gzipAsync(plain, { level: constants.Z_BEST_SPEED }) };
     if (generation === this.generation) this.cached = { day, document };

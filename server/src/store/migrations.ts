@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import { amountsInPaise } from './migrations/amounts_in_paise';
 import { createTables } from './migrations/create_tables';
+import { outletRevisions } from './migrations/outlet_revisions';
 import { pricedLines } from './migrations/priced_lines';
 import { addReceipts } from './migrations/receipts';
 
@@ -17,4 +18,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: 'amounts_in_paise', sqlite: amountsInPaise },
   { name: 'priced_lines', sqlite: pricedLines },
   { name: 'receipts', sqlite: addReceipts },
+  { name: 'outlet_revisions', sqlite: outletRevisions },
 ];

@@ -36,7 +36,7 @@ export class SqliteStore implements Store {
     }
   }
 
-  async bootstrapJson(day: string): Promise<string> {
+  async bootstrapJson(day: string): Promise<Uint8Array> {
     if (this.startedDay !== day) {
       await this.writer.call(['startDay', day]);
       this.startedDay = day;

@@ -64,10 +64,11 @@ export type WriteResult = { status: number; body: string; replayed: boolean };
 
 export interface Store {
   /**
-   * The bootstrap document of products, outlets and the day's beat, as JSON text, starting the day
-   * from the beat plan when it has no beat yet. Text, so a large territory is encoded once, where it is read.
+   * The bootstrap document of products, outlets and the day's beat, as UTF-8 JSON text, starting the
+   * day from the beat plan when it has no beat yet. Encoded where it is read, so a large territory
+   * is encoded once.
    */
-  bootstrapJson(day: string): Promise<string>;
+  bootstrapJson(day: string): Promise<Uint8Array>;
   /**
    * Records a visit: its stop of the day becomes done, its lines are kept beside the catalogue's
    * pricing of them, and what was collected becomes a receipt that lowers the outlet's balance.

@@ -33,8 +33,8 @@ export type Request = WithoutId<Call>;
 export type Calls = Call[];
 export type Answers = Answer[];
 
-/** What a call resolves to: a write's result, a document's text, a count, nothing. */
-export type Value = WriteResult | string | number | undefined;
+/** What a call resolves to: a write's result, a document's encoded text, a count, nothing. */
+export type Value = WriteResult | Uint8Array | number | undefined;
 
 export type Answer =
   | [id: number, ok: true, value: Value]
