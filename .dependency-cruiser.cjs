@@ -1,7 +1,8 @@
 // Layer rules for the app and the backend, checked by `npm run lint:deps`.
 const reactWorld =
   '^node_modules/(react|react-dom|react-native[^/]*|@react-native[^/]*/[^/]+|@react-navigation/[^/]+|expo[^/]*|@expo/[^/]+|@expo-google-fonts/[^/]+)/';
-const core = '^src/(models|money|mock_data)\\.ts$|^src/state/(app_state|bootstrap_reader)\\.ts$|^src/api/';
+const core =
+  '^src/(models|money|mock_data|score)\\.ts$|^src/state/(app_state|bootstrap_reader)\\.ts$|^src/api/';
 
 module.exports = {
   forbidden: [
@@ -49,7 +50,7 @@ module.exports = {
       name: 'theme-without-widgets',
       comment: 'Widgets read the theme; the theme draws nothing.',
       severity: 'error',
-      from: { path: '^src/(theme|palette|theme_scheme)\\.ts$' },
+      from: { path: '^src/(theme|palette|theme_scheme|typography|spacing)\\.ts$' },
       to: { path: '^src/(widgets|screens)/' },
     },
     {

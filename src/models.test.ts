@@ -1,4 +1,5 @@
 import {
+  initialsOf,
   inr,
   inrCompact,
   Outlet,
@@ -157,7 +158,7 @@ describe('Product.fromJson', () => {
   });
 });
 
-describe('initials', () => {
+describe('initialsOf', () => {
   it.each([
     ['Sri Manjunatha Stores', 'SM'],
     ['HealthPlus Pharmacy', 'HP'],
@@ -165,10 +166,13 @@ describe('initials', () => {
     ['  Apna   Kirana  & Dairy  ', 'AK'],
     ['Vijaya', 'V'],
     ['new bharath', 'nb'],
+    ['Nikhil Bhat', 'NB'],
+    ['dr lata subramanian', 'dl'],
     ['🍪 Cookie Corner', '🍪C'],
     ['', ''],
     ['   ', ''],
-  ])('of %p is %p', (name, expected) => {
+  ])('of %p is %p, for an outlet and for a rep alike', (name, expected) => {
+    expect(initialsOf(name)).toBe(expected);
     expect(new Outlet({ id: 'x', name }).initials).toBe(expected);
   });
 });

@@ -112,13 +112,9 @@ export class Outlet {
     this.distanceKm = f.distanceKm ?? 0;
   }
 
-  /** Up to two letters for the avatar: the first letters of the first two words. */
+  /** Up to two letters for the avatar (`initialsOf` the name). */
   get initials(): string {
-    const words = this.name.split(' ').filter((w) => w !== '');
-    return words
-      .slice(0, 2)
-      .map((w) => firstCharacter(w))
-      .join('');
+    return initialsOf(this.name);
   }
 
   // Each key is read by name at its own site: one shape per site keeps a
@@ -245,6 +241,20 @@ export class RepEntry {
 
 // A whole user-perceived letter would need grapheme segmentation; a code point
 // keeps an emoji or a supplementary-plane letter from being cut in half.
+/**
+ * Up to two letters for an avatar: the first character of each of the first
+ * two words, split at single spaces with empty pieces skipped, case as written.
+ * The outlets' chips, the rep's avatar and the leaderboard all use it.
+ */
+export function initialsOf(name: string): string {
+  return name
+    .split(' ')
+    .filter((w) => w !== '')
+    .slice(0, 2)
+    .map((w) => firstCharacter(w))
+    .join('');
+}
+
 function firstCharacter(word: string): string {
   return String.fromCodePoint(word.codePointAt(0) ?? 0);
 }

@@ -21,8 +21,8 @@ function oneDecimal(quotient: number): string {
   return quotient.toFixed(1);
 }
 
-// The last three digits form one group; every group to their left has two.
-function groupIndian(digits: string): string {
+/** Digits with Indian grouping: the last three form one group, every group to their left has two. */
+export function groupIndian(digits: string): string {
   if (digits.length <= 3) return digits;
   const head = digits.slice(0, -3);
   const groups: string[] = [];

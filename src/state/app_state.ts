@@ -5,6 +5,7 @@ import { ApiClient } from '../api/api_client';
 import { buildOutlets, buildTodaysBeat, catalogue, leaderboardRivals } from '../mock_data';
 import type { BeatStop, Outlet, Product } from '../models';
 import { RepEntry, StopStatus, VisitTask } from '../models';
+import { scorePoints } from '../score';
 import type { BootstrapContent } from './bootstrap_reader';
 import { readBootstrap } from './bootstrap_reader';
 
@@ -181,7 +182,7 @@ export class AppState {
     stop.collected += amount;
     stop.outlet.outstanding = Math.max(0, stop.outlet.outstanding - amount);
     this.doneTasks.add(VisitTask.payment);
-    this.score += 50;
+    this.score += scorePoints.payment;
     this.notifyListeners();
   }
 
@@ -203,7 +204,7 @@ export class AppState {
       line_total: product.price * qty,
     }));
     this.doneTasks.add(VisitTask.order);
-    this.score += 100;
+    this.score += scorePoints.order;
     this.cart.clear();
     this.notifyListeners();
   }
@@ -244,7 +245,7 @@ export class AppState {
     const stop = this.activeStop;
     if (stop === null) return;
     stop.status = StopStatus.done;
-    this.score += 150;
+    this.score += scorePoints.checkOut;
     void this.api.post('/visits/checkout', {
       outlet_id: stop.outlet.id,
       order_value: stop.orderValue,

@@ -1,4 +1,4 @@
-import { greeting, groupThousands, outstandingReminder } from './dashboard_format';
+import { greeting, outstandingReminder } from './dashboard_format';
 
 describe('greeting', () => {
   it.each([
@@ -14,15 +14,6 @@ describe('greeting', () => {
 });
 
 describe('dashboard figures', () => {
-  it.each([
-    [2450, '2,450'],
-    [999, '999'],
-    [1000, '1,000'],
-    [1234567, '1,234,567'],
-  ])('score %d reads %s', (score, text) => {
-    expect(groupThousands(score)).toBe(text);
-  });
-
   it('writes the outstanding reminder in whole rupees without grouping', () => {
     expect(outstandingReminder(2340)).toBe('₹2340 outstanding to collect');
     expect(outstandingReminder(14320.6)).toBe('₹14321 outstanding to collect');

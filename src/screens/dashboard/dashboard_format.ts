@@ -24,22 +24,7 @@ export function outstandingReminder(outstanding: number): string {
   return `₹${Math.round(outstanding).toFixed(0)} outstanding to collect`;
 }
 
-/** A whole number with its thousands grouped by commas, 2450 → "2,450". */
-export function groupThousands(n: number): string {
-  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
 /** First word of the rep's display name. */
 export function firstName(displayName: string): string {
   return displayName.trim().split(/\s+/)[0] ?? '';
-}
-
-/** Initials of the rep's display name for the avatar, "NB". */
-export function nameInitials(displayName: string): string {
-  return displayName
-    .trim()
-    .split(/\s+/)
-    .slice(0, 2)
-    .map((w) => w.charAt(0).toUpperCase())
-    .join('');
 }

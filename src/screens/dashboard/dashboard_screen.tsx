@@ -5,7 +5,8 @@ import { Button, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BeatStop } from '../../models';
-import { inr, inrCompact } from '../../models';
+import { initialsOf, inr, inrCompact } from '../../models';
+import { scoreText } from '../../score';
 import type { AppState } from '../../state/app_state';
 import { sameFields } from '../../state/equality';
 import { useAppState, useAppStateOnce } from '../../state/provider';
@@ -36,15 +37,7 @@ import type { SnackbarApi } from '../../widgets/snackbar';
 import { useSnackbar } from '../../widgets/snackbar';
 import { distanceText } from '../shared_text';
 import { useOpenActiveVisit, useStartVisit } from '../visit/visit_flow';
-import {
-  clockTime,
-  dateEyebrow,
-  firstName,
-  greeting,
-  groupThousands,
-  nameInitials,
-  outstandingReminder,
-} from './dashboard_format';
+import { clockTime, dateEyebrow, firstName, greeting, outstandingReminder } from './dashboard_format';
 
 type DashboardProps = {
   /** Switches the shell to the Beat tab (the "Full beat" link). */
@@ -90,7 +83,7 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
           </View>
           <_SyncChip synced={figures.synced} />
           <View style={styles.avatar}>
-            <Text style={gDisplay(13, palette.deepBrand, undefined, 700)}>{nameInitials(state.repName)}</Text>
+            <Text style={gDisplay(13, palette.deepBrand, undefined, 700)}>{initialsOf(state.repName)}</Text>
           </View>
         </View>
 
@@ -143,7 +136,7 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
                 label="Tarvo Score"
                 valueWidget={
                   <GradientText
-                    text={groupThousands(figures.score)}
+                    text={scoreText(figures.score)}
                     style={gDisplay(21)}
                     gradient={brandGradient}
                   />

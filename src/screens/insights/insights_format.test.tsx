@@ -1,4 +1,4 @@
-import { barHeights, kiloLabel, percentText, repInitials, scoreText } from './insights_format';
+import { barHeights, kiloLabel, percentText } from './insights_format';
 
 const earlier = [11240, 9480, 12760, 8620, 13480];
 
@@ -34,29 +34,6 @@ describe('kiloLabel', () => {
     [1234567, '1234.6k'],
   ])('%p gives %p', (value, label) => {
     expect(kiloLabel(value)).toBe(label);
-  });
-});
-
-describe('repInitials', () => {
-  it.each([
-    ['Nikhil Bhat', 'NB'],
-    ['Sana Kulkarni', 'SK'],
-    ['Madonna', 'M'],
-    ['dr lata subramanian', 'dl'],
-  ])('%p gives %p', (name, initials) => {
-    expect(repInitials(name)).toBe(initials);
-  });
-});
-
-describe('scoreText', () => {
-  it.each([
-    [2450, '2,450'],
-    [3120, '3,120'],
-    [123456, '1,23,456'],
-    [999, '999'],
-    [12345678, '1,23,45,678'],
-  ])('%p gives %p', (score, text) => {
-    expect(scoreText(score)).toBe(text);
   });
 });
 

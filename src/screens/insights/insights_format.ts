@@ -1,6 +1,5 @@
 // Figures of the insights screen and its charts, kept pure so their rules are
 // testable without rendering.
-import { inr } from '../../models';
 
 /** Height of the tallest bar and of an empty day's stub. */
 export const barMaxHeight = 100;
@@ -33,21 +32,6 @@ export function kiloLabel(value: number): string {
   }
   const tenths = rest >= 50 ? hundreds + 1 : hundreds;
   return `${tenths === 0 ? '' : sign}${Math.floor(tenths / 10)}.${tenths % 10}k`;
-}
-
-/** The first letters of the first two words of a rep's name, as written. */
-export function repInitials(name: string): string {
-  return name
-    .split(' ')
-    .slice(0, 2)
-    .map((piece) => (piece === '' ? '' : String.fromCodePoint(piece.codePointAt(0) ?? 0)))
-    .join('');
-}
-
-/** A score with Indian digit grouping and no symbol: 123456 gives "1,23,456". */
-export function scoreText(score: number): string {
-  // The one rupee formatter already groups the Indian way; the board shows points, not rupees.
-  return inr(score).replace('₹', '');
 }
 
 /** A share as a whole percentage: 34 / 44 gives "77%". */

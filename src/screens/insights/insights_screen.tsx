@@ -6,7 +6,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { RepEntry } from '../../models';
-import { inrCompact } from '../../models';
+import { initialsOf, inrCompact } from '../../models';
+import { scoreText } from '../../score';
 import { sameRows } from '../../state/equality';
 import { useAppState } from '../../state/provider';
 import {
@@ -22,7 +23,7 @@ import {
 } from '../../theme';
 import { IconChip, SectionHeader, TarvoCard } from '../../widgets/common';
 import { _RingPainter, _WeekBars, ringSize } from './insights_charts';
-import { percentText, repInitials, scoreText } from './insights_format';
+import { percentText } from './insights_format';
 
 /** Monday to Friday's sales, before today's. */
 export const earlierDaysSales = [11240, 9480, 12760, 8620, 13480] as const;
@@ -134,7 +135,7 @@ export function _LeaderRow({ rank, entry }: { rank: number; entry: RepEntry }) {
         {rank}
       </Text>
       <IconChip
-        text={repInitials(entry.name)}
+        text={initialsOf(entry.name)}
         background={me ? palette.brandTint : palette.subtleFill}
         color={me ? palette.deepBrand : palette.secondaryText}
         size={32}

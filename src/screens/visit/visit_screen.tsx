@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BeatStop } from '../../models';
 import { VisitTask } from '../../models';
+import { scorePoints } from '../../score';
 import { useAppState } from '../../state/provider';
 import { gBody, gDisplay, palette, space, textPresets } from '../../theme';
 import {
@@ -151,7 +152,7 @@ function _confirmCheckout(ctx: VisitContext, stop: BeatStop): void {
             state.checkOut();
             close();
             ctx.navigation.popToTop();
-            snackbar.show('Visit logged • +150 Tarvo Score 🎉');
+            snackbar.show(`Visit logged • +${scorePoints.checkOut} Tarvo Score 🎉`);
           }}
         />
       </View>

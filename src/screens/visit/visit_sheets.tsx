@@ -6,6 +6,7 @@ import { TextInput } from 'react-native-paper';
 
 import type { BeatStop, Product } from '../../models';
 import { inr, VisitTask } from '../../models';
+import { scorePoints } from '../../score';
 import { gBody, palette, space, textPresets, withAlpha } from '../../theme';
 import { PrimaryButton, showTarvoSheet } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
@@ -110,7 +111,7 @@ export function _paymentSheet(ctx: VisitContext, stop: BeatStop): void {
         onRecord={(amount) => {
           ctx.state.collectPayment(amount);
           close();
-          ctx.snackbar.show(`${inr(amount)} collected • +50 Tarvo Score`);
+          ctx.snackbar.show(`${inr(amount)} collected • +${scorePoints.payment} Tarvo Score`);
         }}
       />
     ),
