@@ -9,6 +9,7 @@ export default tseslint.config(
       'node_modules/',
       'dist/',
       'dist-console/',
+      'server/build/',
       '.expo/',
       'e2e/artifacts/',
       'data/',

@@ -1,12 +1,12 @@
 // Starts the real backend (API and the exported web app) for browser tests
 // and benchmarks, on its own port with a throwaway database.
 import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { buildConsole, CONSOLE_SOURCES, exportWebApp, webBuildIsStale } from '../../server/src/web_build';
+import { CONSOLE, ensureBuilt, WEB_APP } from '../../server/src/web_build';
 
 export const projectRoot = resolve(__dirname, '..', '..');
 export const artifactsDir = join(projectRoot, 'e2e', 'artifacts');
@@ -17,15 +17,11 @@ export function webDirFromEnv(env: NodeJS.ProcessEnv = process.env): string {
 
 export const consoleDir = join(projectRoot, 'dist-console');
 
-/** Exports the web app into `webDir`, and builds the console, when missing or older than their sources. */
+/** Builds the server as npm start does, and the web app and the console when missing or stale. */
 export function ensureWebBuild(webDir: string): void {
-  if (webBuildIsStale(projectRoot, consoleDir, CONSOLE_SOURCES)) {
-    console.log(`Building the console into ${consoleDir}…`);
-    buildConsole(projectRoot, consoleDir);
-  }
-  if (!webBuildIsStale(projectRoot, webDir)) return;
-  console.log(`Building the web app into ${webDir}…`);
-  exportWebApp(projectRoot, webDir);
+  execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: projectRoot, stdio: 'inherit' });
+  ensureBuilt(projectRoot, consoleDir, CONSOLE);
+  ensureBuilt(projectRoot, webDir, WEB_APP);
 }
 
 export type RunningBackend = { baseURL: string; dbFile: string; stop(): Promise<void> };
@@ -55,22 +51,19 @@ export async function startBackend(options: {
   const dbFile = join(dataDir, 'tarvo.db');
   mkdirSync(artifactsDir, { recursive: true });
   const log = createWriteStream(join(artifactsDir, options.logName ?? 'server.log'));
-  const child = spawn(
-    join(projectRoot, 'node_modules', '.bin', 'tsx'),
-    [join(projectRoot, 'server', 'src', 'main.ts')],
-    {
-      cwd: projectRoot,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(options.port),
-        DB_FILE: dbFile,
-        WEB_DIR: options.webDir,
-        CONSOLE_DIR: consoleDir,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  // The built server, as npm start runs it (global setup builds it).
+  const child = spawn(process.execPath, [join(projectRoot, 'server', 'build', 'main.js')], {
+    cwd: projectRoot,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(options.port),
+      DB_FILE: dbFile,
+      WEB_DIR: options.webDir,
+      CONSOLE_DIR: consoleDir,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   child.stdout?.pipe(log);
   child.stderr?.pipe(log);
   const baseURL = `http://127.0.0.1:${options.port}`;

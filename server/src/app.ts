@@ -2,7 +2,12 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify from 'fastify';
 
 import { BootstrapCache } from './bootstrap_cache';
+import type { ConnectionLimits } from './connection_limits';
+import { capConnections, CONNECTION_LIMITS, serverTimeouts } from './connection_limits';
+import { DEFAULT_RATE_LIMIT } from './env';
 import { installErrorReplies } from './errors';
+import type { HostRule } from './host_check';
+import { installHostCheck } from './host_check';
 import { KEY_RETENTION_MS } from './idempotency';
 import { BODY_LIMIT_BYTES, installJsonBodyParser } from './json_body';
 import { beatRoutes } from './routes/beat';
@@ -10,8 +15,10 @@ import { bootstrapRoutes } from './routes/bootstrap';
 import { healthRoutes } from './routes/health';
 import { outletRoutes } from './routes/outlets';
 import { visitRoutes } from './routes/visits';
+import { installSecurityHeaders } from './security_headers';
 import { SqliteStore } from './store/sqlite_store';
 import type { Store } from './store/store';
+import { installRateLimit } from './rate_limit';
 import { installWebApp } from './web';
 
 export type AppOptions = {
@@ -24,6 +31,11 @@ export type AppOptions = {
   /** The server's notion of now; "today" is its local date. */
   clock?: () => Date;
   logger?: FastifyServerOptions['logger'];
+  /** Host names answered; by default the bound address, `localhost` and `127.0.0.1` on its port. */
+  allowedHosts?: readonly HostRule[];
+  /** API requests per client address and minute; 0 for no cap. */
+  rateLimit?: number;
+  connectionLimits?: ConnectionLimits;
 };
 
 const PURGE_EVERY_MS = 60 * 60 * 1000;
@@ -41,15 +53,24 @@ async function purgeOldKeys(app: FastifyInstance, store: Store, clock: () => Dat
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
   const store: Store = await SqliteStore.open({ file: options.dbFile, reseed: options.reseed, now: clock() });
+  const limits = options.connectionLimits ?? CONNECTION_LIMITS;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
     return503OnClosing: true,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    ...serverTimeouts(limits),
   });
+  capConnections(app.server, limits);
   app.addHook('onClose', () => store.close());
 
+  // Headers first, so that every refusal below carries them too.
+  await installSecurityHeaders(app);
+  installHostCheck(app, options.allowedHosts);
   installErrorReplies(app);
   installJsonBodyParser(app);
+  await installRateLimit(app, options.rateLimit ?? DEFAULT_RATE_LIMIT);
   const deps = { cache: new BootstrapCache(store), clock };
   healthRoutes(app, store);
   bootstrapRoutes(app, deps);

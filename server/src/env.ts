@@ -1,4 +1,9 @@
 // The only place that reads process.env: every setting is checked once, at start.
+import type { HostRule } from './host_check';
+import { parseHost } from './host_check';
+
+/** Generous for a rep's phone, whose outbox sends a day's events at once when the network comes back. */
+export const DEFAULT_RATE_LIMIT = 600;
 
 export type Env = {
   /** Interface to bind; loopback unless an operator opts in, as the API has no authentication. */
@@ -12,6 +17,10 @@ export type Env = {
   consoleDir: string;
   /** Start from a freshly seeded database, discarding the current one. */
   reseed: boolean;
+  /** Host names the server answers for; undefined: the bound address, `localhost` and `127.0.0.1` on its port. */
+  allowedHosts: HostRule[] | undefined;
+  /** API requests per client address and minute; 0 turns the cap off. */
+  rateLimit: number;
 };
 
 const DEFAULTS = {
@@ -20,6 +29,7 @@ const DEFAULTS = {
   DB_FILE: 'data/tarvo.db',
   WEB_DIR: 'dist',
   CONSOLE_DIR: 'dist-console',
+  RATE_LIMIT: String(DEFAULT_RATE_LIMIT),
 };
 
 export class EnvError extends Error {}
@@ -42,7 +52,33 @@ export function readEnv(source: Readonly<Record<string, string | undefined>> = p
   const consoleDir = setting('CONSOLE_DIR');
   const reseedText = (source.RESEED ?? '').trim();
   if (!['', '0', '1'].includes(reseedText)) problems.push(`RESEED must be 1 or 0, got "${reseedText}"`);
+  const rateLimitText = setting('RATE_LIMIT');
+  if (!/^\d{1,9}$/.test(rateLimitText))
+    problems.push(
+      `RATE_LIMIT must be a whole number of requests per minute (0 for none), got "${rateLimitText}"`,
+    );
+  const allowedHosts = hostRules(source.ALLOWED_HOSTS, problems);
 
   if (problems.length > 0) throw new EnvError(`Invalid settings: ${problems.join('; ')}`);
-  return { host, port, dbFile, webDir, consoleDir, reseed: reseedText === '1' };
+  return {
+    host,
+    port,
+    dbFile,
+    webDir,
+    consoleDir,
+    reseed: reseedText === '1',
+    allowedHosts,
+    rateLimit: Number(rateLimitText),
+  };
+}
+
+/** `ALLOWED_HOSTS`: a comma-separated list of `name` (any port) or `name:port`. */
+function hostRules(text: string | undefined, problems: string[]): HostRule[] | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const entries = text.split(',').map((entry) => entry.trim());
+  const rules = entries.map(parseHost);
+  const bad = entries.filter((_, i) => rules[i] === undefined);
+  if (bad.length > 0)
+    problems.push(`ALLOWED_HOSTS holds entries that are not host names: "${bad.join('", "')}"`);
+  return rules.filter((rule) => rule !== undefined);
 }

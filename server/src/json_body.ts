@@ -1,63 +1,97 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { Refusal } from './refusal';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
 
-// Keys that could reach an object's prototype if a body were ever merged into another object.
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor']);
+/** No body of ours nests deeper than a few levels; a deep one only costs the server. */
+export const MAX_NESTING_DEPTH = 64;
 
-function findForbiddenKey(value: unknown): string | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  if (Array.isArray(value)) {
-    for (const element of value) {
-      const found = findForbiddenKey(element);
-      if (found !== undefined) return found;
-    }
-    return undefined;
-  }
-  for (const key of Object.keys(value)) {
-    if (FORBIDDEN_KEYS.has(key)) return key;
-    const found = findForbiddenKey((value as Record<string, unknown>)[key]);
-    if (found !== undefined) return found;
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The charset parameter of a Content-Type header, lower-cased; undefined when it has none. */
+export function charsetOf(contentType: string | undefined): string | undefined {
+  for (const parameter of (contentType ?? '').split(';').slice(1)) {
+    const [name, value = ''] = parameter.split('=', 2);
+    if (name.trim().toLowerCase() === 'charset')
+      return value
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
   }
   return undefined;
 }
 
-/**
- * Whether the text could hold a forbidden key: a key is written either as it is or with \u escapes,
- * so text with neither the names nor an escape holds none, and its parsed value need not be walked.
- */
-function mayHoldForbiddenKey(text: string): boolean {
-  return text.includes('\\u') || text.includes('__proto__') || text.includes('constructor');
+/** JSON is UTF-8; a body that declares another charset would be read as something it is not. */
+export function isUtf8Charset(charset: string | undefined): boolean {
+  return charset === undefined || charset === 'utf-8' || charset === 'utf8';
 }
 
-/** Parses a JSON body, refusing malformed text and prototype-poisoning keys at any depth. */
-export function parseJsonBody(text: string): unknown {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new Refusal(400, 'Request body is not valid JSON');
+/**
+ * Whether brackets outside strings nest deeper than `limit`. One pass over the text, before
+ * anything is built from it; malformed text is left for the parser to refuse.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (code === 0x5c) i += 1;
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) inString = true;
+    else if (code === 0x7b || code === 0x5b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (code === 0x7d || code === 0x5d) depth -= 1;
   }
-  if (!mayHoldForbiddenKey(text)) return value;
-  const forbidden = findForbiddenKey(value);
-  if (forbidden !== undefined) throw new Refusal(400, `Forbidden key "${forbidden}" in request body`);
-  return value;
+  return false;
+}
+
+/** Decodes the bytes as UTF-8 and checks their depth; the text is then parsed by the framework. */
+export function bodyText(body: Buffer, contentType: string | undefined): string {
+  if (!isUtf8Charset(charsetOf(contentType)))
+    throw new Refusal(415, 'Content-Type must be application/json in UTF-8');
+  let text: string;
+  try {
+    text = UTF8.decode(body);
+  } catch {
+    throw new Refusal(400, 'Request body is not valid UTF-8');
+  }
+  if (nestsDeeperThan(text, MAX_NESTING_DEPTH))
+    throw new Refusal(400, `Request body nests deeper than ${MAX_NESTING_DEPTH} levels`);
+  return text;
+}
+
+/** Why the framework's parser refused `text`: it is not JSON, or it holds a prototype-poisoning key. */
+function refusalOf(text: string): Refusal {
+  try {
+    JSON.parse(text);
+  } catch {
+    return new Refusal(400, 'Request body is not valid JSON');
+  }
+  return new Refusal(400, 'Request body holds a forbidden key ("__proto__" or "constructor.prototype")');
 }
 
 export function installJsonBodyParser(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
   // Only JSON bodies are taken; anything else is refused with 415.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/json',
-    { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES },
-    (_request, body, done) => {
+    { parseAs: 'buffer', bodyLimit: BODY_LIMIT_BYTES },
+    (request: FastifyRequest, body: Buffer, done) => {
+      let text: string;
       try {
-        done(null, parseJsonBody(body as string));
+        text = bodyText(body, request.headers['content-type']);
       } catch (error) {
         done(error as Refusal, undefined);
+        return;
       }
+      parseJson(request, text, (error, value) => {
+        if (error) done(refusalOf(text), undefined);
+        else done(null, value);
+      });
     },
   );
 }

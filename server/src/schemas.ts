@@ -15,7 +15,7 @@ export const checkoutSchema = object({
   outlet_id: id,
   order_value: amount,
   collected: amount,
-  note: nullable(text({ max: 2000 })),
+  note: nullable(text({ max: 2000, multiline: true })),
   lines: list(
     object({ product_id: id, qty: wholeNumber({ min: 1, max: MAX_LINE_QTY }), line_total: amount }),
     {

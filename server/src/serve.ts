@@ -2,22 +2,41 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import type { Env } from './env';
+import { ensureDatabaseWritable, ensurePortFree, listenError } from './startup_checks';
 
 export function addressOf(host: string, port: number): string {
   const shownHost = host.includes(':') ? `[${host}]` : host;
   return `http://${shownHost}:${port}/`;
 }
 
-/** Starts the server and closes it cleanly (pending writes committed) on SIGINT or SIGTERM. */
-export async function serve(env: Env): Promise<FastifyInstance> {
+/**
+ * Starts the server once its port is known to be free and its database file writable, so a
+ * failed start leaves no database behind; each failure is one StartupError naming what failed.
+ */
+export async function startApp(env: Env): Promise<FastifyInstance> {
+  await ensurePortFree(env.host, env.port);
+  ensureDatabaseWritable(env.dbFile);
   const app = await buildApp({
     dbFile: env.dbFile,
     webDir: env.webDir,
     consoleDir: env.consoleDir,
     reseed: env.reseed,
+    allowedHosts: env.allowedHosts,
+    rateLimit: env.rateLimit,
     logger: { level: 'warn' },
   });
-  await app.listen({ host: env.host, port: env.port });
+  try {
+    await app.listen({ host: env.host, port: env.port });
+  } catch (error) {
+    await app.close();
+    throw listenError(env.host, env.port, error);
+  }
+  return app;
+}
+
+/** Starts the server and closes it cleanly (pending writes committed) on SIGINT or SIGTERM. */
+export async function serve(env: Env): Promise<FastifyInstance> {
+  const app = await startApp(env);
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound !== null ? bound.port : env.port;
   console.log(`Tarvo is running at ${addressOf(env.host, port)}`);

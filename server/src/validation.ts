@@ -11,13 +11,19 @@ function refuse(path: string, problem: string): never {
   throw new Refusal(400, `${path === '' ? 'Request body' : `"${path}"`} ${problem}`);
 }
 
-export function text(options: { max: number; nonBlank?: boolean }): Check<string> {
+// Control characters have no place in a name or an address; a typed note may break lines and hold tabs.
+const CONTROL = /\p{Cc}/u;
+const CONTROL_BESIDES_LINES = /(?![\t\n\r])\p{Cc}/u;
+
+export function text(options: { max: number; nonBlank?: boolean; multiline?: boolean }): Check<string> {
+  const control = options.multiline ? CONTROL_BESIDES_LINES : CONTROL;
   return (value, path) => {
     if (typeof value !== 'string') refuse(path, 'must be a string');
     if (options.nonBlank && value.trim() === '') refuse(path, 'must not be empty');
     if (value.length > options.max) refuse(path, `must be at most ${options.max} characters`);
     // A lone surrogate cannot be stored as UTF-8; it would come back altered.
     if (!value.isWellFormed()) refuse(path, 'must be well-formed Unicode text');
+    if (control.test(value)) refuse(path, 'must not hold control characters');
     return value;
   };
 }

@@ -1,16 +1,21 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** Where the office console is served; its own router owns the paths below. */
 export const CONSOLE_PREFIX = '/console';
 
+export function isApiPath(url: string): boolean {
+  const path = url.split('?')[0];
+  return path === '/api' || path.startsWith('/api/');
+}
+
 /** Paths the app's router owns (`/visit`) get the page; paths that name a file (`/x.js`) do not. */
 export function isAppPath(url: string): boolean {
+  if (isApiPath(url)) return false;
   const path = url.split('?')[0];
-  if (path === '/api' || path.startsWith('/api/')) return false;
   const lastSegment = path.slice(path.lastIndexOf('/') + 1);
   return !lastSegment.includes('.');
 }
@@ -20,6 +25,23 @@ export function isConsolePath(url: string): boolean {
   return path === CONSOLE_PREFIX || path.startsWith(`${CONSOLE_PREFIX}/`);
 }
 
+// The export names its bundle `index-<hash>.js` and its assets `name.<hash>.png` (or `name.<hash>@2x.png`);
+// a compressed copy adds `.br` or `.gz`.
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.br|\.gz)?$/i;
+
+/** A file named by its content never changes, so it is kept for a year; anything else is checked each time. */
+export function cacheControlFor(path: string): string {
+  return CONTENT_HASHED.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** Pre-compressed copies where the client takes them, and caching by name. */
+const STATIC_OPTIONS = {
+  wildcard: true,
+  preCompressed: true,
+  cacheControl: false,
+  setHeaders: (reply: FastifyReply, path: string) => reply.header('cache-control', cacheControlFor(path)),
+};
+
 /** Serves the exported web app and the console's build, and each one's page for its own paths. */
 export async function installWebApp(
   app: FastifyInstance,
@@ -28,13 +50,13 @@ export async function installWebApp(
 ): Promise<void> {
   const root = resolve(webDir);
   const consoleRoot = consoleDir === undefined ? undefined : resolve(consoleDir);
-  await app.register(fastifyStatic, { root, wildcard: true });
+  await app.register(fastifyStatic, { root, ...STATIC_OPTIONS });
   if (consoleRoot !== undefined)
     await app.register(fastifyStatic, {
       root: consoleRoot,
       prefix: `${CONSOLE_PREFIX}/`,
       decorateReply: false,
-      wildcard: true,
+      ...STATIC_OPTIONS,
     });
 
   app.setNotFoundHandler((request, reply) => {

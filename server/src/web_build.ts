@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { precompressTree } from './precompress';
+
 /** What the exported web app is built from, relative to the project root. */
 export const WEB_SOURCES = ['src', 'assets', 'index.ts', 'app.json'];
 
@@ -55,4 +57,19 @@ export function buildConsole(root: string, outDir: string): void {
   );
   if (run.status !== 0)
     throw new Error(`Building the console failed (exit code ${run.status ?? run.signal})`);
+}
+
+/** A build the server serves: what it is called, what it is made from and how it is made. */
+export type Build = { name: string; sources: string[]; build: (root: string, outDir: string) => void };
+
+export const WEB_APP: Build = { name: 'the web app', sources: WEB_SOURCES, build: exportWebApp };
+export const CONSOLE: Build = { name: 'the console', sources: CONSOLE_SOURCES, build: buildConsole };
+
+/** Builds into `outDir` when the build is missing or stale, then compresses whatever is not compressed yet. */
+export function ensureBuilt(root: string, outDir: string, what: Build): void {
+  if (webBuildIsStale(root, outDir, what.sources)) {
+    console.log(`Building ${what.name} into ${outDir}…`);
+    what.build(root, outDir);
+  }
+  precompressTree(outDir);
 }

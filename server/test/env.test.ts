@@ -1,7 +1,7 @@
 import { EnvError, readEnv } from '../src/env';
 
 describe('readEnv', () => {
-  it('defaults to loopback, port 8080, data/tarvo.db, dist and dist-console', () => {
+  it('defaults to loopback, port 8080, data/tarvo.db, dist and dist-console, the bound hosts and 600 requests a minute', () => {
     expect(readEnv({})).toEqual({
       host: '127.0.0.1',
       port: 8080,
@@ -9,6 +9,8 @@ describe('readEnv', () => {
       webDir: 'dist',
       consoleDir: 'dist-console',
       reseed: false,
+      allowedHosts: undefined,
+      rateLimit: 600,
     });
   });
 
@@ -21,6 +23,8 @@ describe('readEnv', () => {
         WEB_DIR: 'build',
         CONSOLE_DIR: 'office',
         RESEED: '1',
+        ALLOWED_HOSTS: 'tarvo.example.com, 192.168.1.20:8080,[::1]:8080',
+        RATE_LIMIT: '0',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -29,6 +33,12 @@ describe('readEnv', () => {
       webDir: 'build',
       consoleDir: 'office',
       reseed: true,
+      allowedHosts: [
+        { name: 'tarvo.example.com', port: null },
+        { name: '192.168.1.20', port: 8080 },
+        { name: '[::1]', port: 8080 },
+      ],
+      rateLimit: 0,
     });
   });
 
@@ -40,6 +50,10 @@ describe('readEnv', () => {
     [{ HOST: ' ' }, /HOST must not be empty/],
     [{ DB_FILE: '' }, /DB_FILE must not be empty/],
     [{ RESEED: 'yes' }, /RESEED must be 1 or 0/],
+    [{ RATE_LIMIT: '-5' }, /RATE_LIMIT must be a whole number/],
+    [{ RATE_LIMIT: 'lots' }, /RATE_LIMIT must be a whole number/],
+    [{ ALLOWED_HOSTS: 'tarvo.example.com,https://evil.example' }, /ALLOWED_HOSTS .*"https:\/\/evil.example"/],
+    [{ ALLOWED_HOSTS: 'a.example,,b.example' }, /ALLOWED_HOSTS holds entries that are not host names: ""/],
   ])('refuses %p', (source, message) => {
     expect(() => readEnv(source)).toThrow(EnvError);
     expect(() => readEnv(source)).toThrow(message);

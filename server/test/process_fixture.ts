@@ -23,7 +23,8 @@ export function spawnServer(dbFile: string, webDir: string): ServerProcess {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_FILE: dbFile, WEB_DIR: webDir },
+    // Bursts here are one client's, far beyond any rate a rep reaches, so the cap is off.
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_FILE: dbFile, WEB_DIR: webDir, RATE_LIMIT: '0' },
   });
   let stdout = '';
   let stderr = '';

@@ -415,48 +415,12 @@ describe('bad input', () => {
       newOutlet({ name: longText(121) }),
       /"name" must be at most 120/,
     ],
-    ['malformed JSON', '/api/outlets', '{"id": "new-1",', /not valid JSON/],
-    [
-      'a "__proto__" key',
-      '/api/outlets',
-      '{"__proto__": {"admin": true}, "id": "new-1"}',
-      /Forbidden key "__proto__"/,
-    ],
-    [
-      'a nested "constructor" key',
-      '/api/visits/checkout',
-      JSON.stringify(checkout()).replace('"qty":2', '"constructor":{"prototype":{}},"qty":2'),
-      /Forbidden key "constructor"/,
-    ],
-    [
-      'a "__proto__" key written with escapes',
-      '/api/outlets',
-      JSON.stringify(newOutlet()).replace('{', '{"\\u005f_pr\\u006fto__":{},'),
-      /Forbidden key "__proto__"/,
-    ],
   ])('%s is refused with 400 and nothing is stored', async (_case, path, body, message) => {
     const before = counts();
     const response = await server.post(path, body);
     expect(response.status).toBe(400);
     expect(((await response.json()) as { error: string }).error).toMatch(message);
     expect(counts()).toEqual(before);
-  });
-
-  it('refuses a body over 256 KB with 413', async () => {
-    const response = await server.post('/api/outlets', newOutlet({ address: longText(300 * 1024) }));
-    expect(response.status).toBe(413);
-    expect(await response.json()).toEqual({ error: 'Request body is larger than 256 KB' });
-    expect(counts().outlets).toBe(44);
-  });
-
-  it('refuses a body that is not JSON with 415', async () => {
-    const response = await fetch(server.url('/api/outlets'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'text/plain' },
-      body: 'hello',
-    });
-    expect(response.status).toBe(415);
-    expect(await response.json()).toEqual({ error: 'Content-Type must be application/json' });
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
+import type { AppOptions } from '../src/app';
 import { buildApp } from '../src/app';
 
 export type WorkDir = { dir: string; dbFile: string; webDir: string; consoleDir: string };
@@ -41,13 +42,16 @@ export function makeWorkDir(): WorkDir {
   return { dir, dbFile: join(dir, 'data', 'tarvo.db'), webDir, consoleDir };
 }
 
-export async function startServer(options: { clock?: () => Date; dir?: WorkDir } = {}): Promise<TestServer> {
+export async function startServer(
+  options: { clock?: () => Date; dir?: WorkDir; app?: Partial<AppOptions> } = {},
+): Promise<TestServer> {
   const work = options.dir ?? makeWorkDir();
   const app: FastifyInstance = await buildApp({
     dbFile: work.dbFile,
     webDir: work.webDir,
     consoleDir: work.consoleDir,
     clock: options.clock,
+    ...options.app,
   });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const url = (path: string): string => `${address}${path}`;

@@ -6,8 +6,10 @@ import type { Checked, Store, WriteContext, WriteResult } from './store';
 import { WorkerChannel } from './worker_channel';
 import type { ReaderData, WorkerData, WriteMethod } from './worker_protocol';
 
-// The worker loads the TypeScript source itself, so it starts the same under tsx and under jest.
-const WORKER_SOURCE = `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(join(__dirname, 'sqlite_worker.ts'))});`;
+// Built, the worker is JavaScript beside this file; run from source (tsx, jest) it loads the TypeScript through tsx.
+const WORKER_SOURCE = __filename.endsWith('.js')
+  ? `require(${JSON.stringify(join(__dirname, 'sqlite_worker.js'))});`
+  : `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(join(__dirname, 'sqlite_worker.ts'))});`;
 
 /**
  * The SQLite store, on two threads: one owns the connection that writes, and another reads the day
