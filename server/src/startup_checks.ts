@@ -28,6 +28,7 @@ export function ensurePortFree(host: string, port: number): Promise<void> {
 
 function databaseProblem(file: string): string | undefined {
   const dir = dirname(file);
+  if (existsSync(dir) && !statSync(dir).isDirectory()) return `its folder ${dir} is a file`;
   try {
     mkdirSync(dir, { recursive: true });
     accessSync(dir, constants.W_OK);
