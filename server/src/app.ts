@@ -10,6 +10,7 @@ import type { HostRule } from './host_check';
 import { installHostCheck } from './host_check';
 import { KEY_RETENTION_MS } from './idempotency';
 import { BODY_LIMIT_BYTES, installJsonBodyParser } from './json_body';
+import { installRateLimit } from './rate_limit';
 import { beatRoutes } from './routes/beat';
 import { bootstrapRoutes } from './routes/bootstrap';
 import { healthRoutes } from './routes/health';
@@ -18,7 +19,6 @@ import { visitRoutes } from './routes/visits';
 import { installSecurityHeaders } from './security_headers';
 import { SqliteStore } from './store/sqlite_store';
 import type { Store } from './store/store';
-import { installRateLimit } from './rate_limit';
 import { installWebApp } from './web';
 
 export type AppOptions = {

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
 
 /** A host name the server answers for; a null port allows it on any port (as a proxy in front sends it). */
 export type HostRule = { name: string; port: number | null };

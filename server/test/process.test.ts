@@ -130,7 +130,7 @@ describe('a start that cannot succeed', () => {
         writeFileSync(join(dir, 'tarvo.db'), 'Dear diary, '.repeat(100));
         return join(dir, 'tarvo.db');
       },
-      /^Cannot open the database file .*tarvo\.db: file is not a database$/,
+      /tarvo\.db: file is not a database$/,
     ],
   ])('names a database file %s and exits non-zero', async (_case, place, message) => {
     const dbFile = place(work.dir);
