@@ -1,10 +1,11 @@
 // Backend throughput and latency on loopback, against the real server process and its database file:
-// - check-outs (each a new visit with three lines and its own Idempotency-Key) per second, divided by
-//   health checks per second, same connections and duration;
+// - check-outs (each a new visit with three lines and its own Idempotency-Key) per second, divided by the
+//   requests per second of a bare node:http server answering fixed JSON, same connections and duration,
+//   three rounds; the framework's health route beside it;
 // - p99 latency of the bootstrap document for a territory of 10,000 outlets, alone and while check-outs
 //   are accepted at 10 per second (then at 100,000 outlets too), and the first request after a check-out.
 import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -22,8 +23,23 @@ const SEEDED_OUTLETS = 44;
 
 type Server = { child: ChildProcess; base: string; exited: Promise<void> };
 
+/** Resolves once `child` prints the address it listens on. */
+function listening(child: ChildProcess, pattern: RegExp): Promise<Server> {
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  return new Promise((ready, fail) => {
+    let output = '';
+    child.once('exit', () => fail(new Error(`server exited: ${output}`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = pattern.exec(output);
+      if (match) ready({ child, base: match[1], exited });
+    });
+  });
+}
+
+/** The built server, as npm start runs it; one bench client is far past any rep's rate, so no cap. */
 function startServer(dbFile: string): Promise<Server> {
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+  const child = spawn(process.execPath, ['server/build/main.js'], {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -33,18 +49,29 @@ function startServer(dbFile: string): Promise<Server> {
       PORT: '0',
       DB_FILE: dbFile,
       WEB_DIR: join(dbFile, '..', 'web'),
+      RATE_LIMIT: '0',
     },
   });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  return new Promise((ready, fail) => {
-    let output = '';
-    child.once('exit', () => fail(new Error(`server exited: ${output}`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Tarvo is running at (\S+)\//.exec(output);
-      if (match) ready({ child, base: match[1], exited });
-    });
+  return listening(child, /Tarvo is running at (\S+)\//);
+}
+
+// The floor a JSON API on this machine can reach: node:http answering one fixed body, in a process of its own.
+const BARE_SERVER = `
+const body = JSON.stringify({ status: 'ok' });
+require('node:http')
+  .createServer((request, response) => {
+    request.resume();
+    request.on('end', () => response.writeHead(200, { 'content-type': 'application/json' }).end(body));
+  })
+  .listen(0, '127.0.0.1', function () { console.log('bare at http://127.0.0.1:' + this.address().port + '/'); });
+`;
+
+function startBareServer(): Promise<Server> {
+  const child = spawn(process.execPath, ['-e', BARE_SERVER], {
+    detached: true,
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
+  return listening(child, /bare at (\S+)\//);
 }
 
 async function stopServer(server: Server): Promise<void> {
@@ -94,25 +121,43 @@ async function measured(
   return result;
 }
 
-async function checkoutVersusHealth(dir: string): Promise<void> {
+const ROUNDS = 3;
+
+function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `min ${sorted[0].toFixed(2)}, median ${sorted[Math.floor(sorted.length / 2)].toFixed(2)}, max ${sorted[sorted.length - 1].toFixed(2)}`;
+}
+
+async function checkoutVersusBare(dir: string): Promise<void> {
   const server = await startServer(join(dir, 'writes.db'));
+  const bare = await startBareServer();
   try {
-    const health = await measured('health', { url: `${server.base}/api/health`, ...LOAD });
-    const checkout = await measured('checkout', { url: server.base, ...LOAD, requests: [checkoutRequest] });
-    const ratio = checkout.requests.average / health.requests.average;
+    const rounds: Array<{ bare: number; health: number; checkout: number }> = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const floor = await measured('bare node:http', { url: bare.base, ...LOAD });
+      const health = await measured('health', { url: `${server.base}/api/health`, ...LOAD });
+      const checkout = await measured('checkout', { url: server.base, ...LOAD, requests: [checkoutRequest] });
+      rounds.push({
+        bare: floor.requests.average,
+        health: health.requests.average,
+        checkout: checkout.requests.average,
+      });
+      console.log(
+        `  round ${round + 1}: bare node:http ${floor.requests.average.toFixed(0)} req/s, GET /api/health ${health.requests.average.toFixed(0)} req/s (p99 ${health.latency.p99} ms), POST /api/visits/checkout ${checkout.requests.average.toFixed(0)} req/s (p99 ${checkout.latency.p99} ms)`,
+      );
+    }
+    const checkoutRatios = rounds.map((r) => r.checkout / r.bare);
+    const healthRatios = rounds.map((r) => r.health / r.bare);
+    const median = [...checkoutRatios].sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
     console.log(
-      `GET /api/health            ${health.requests.average.toFixed(0)} req/s (p99 ${health.latency.p99} ms)`,
+      `checkout ÷ bare node:http  ${spread(checkoutRatios)} (target ≥ 0.5) ${median >= 0.5 ? 'met' : 'MISSED'}`,
     );
+    console.log(`health ÷ bare node:http    ${spread(healthRatios)}`);
     console.log(
-      `POST /api/visits/checkout  ${checkout.requests.average.toFixed(0)} req/s (p99 ${checkout.latency.p99} ms)`,
-    );
-    console.log(
-      `checkout ÷ health          ${ratio.toFixed(2)} (target ≥ 0.5) ${ratio >= 0.5 ? 'met' : 'MISSED'}`,
-    );
-    console.log(
-      `  ${LOAD.connections} connections, ${LOAD.duration} s each after ${WARM_UP_SECONDS} s of warm-up, synchronous=FULL`,
+      `  ${LOAD.connections} connections, ${LOAD.duration} s each after ${WARM_UP_SECONDS} s of warm-up, synchronous=FULL, ${ROUNDS} rounds`,
     );
   } finally {
+    await stopServer(bare);
     await stopServer(server);
   }
 }
@@ -253,9 +298,10 @@ async function dayDocument(dir: string, territory: number, p99Target: number): P
 }
 
 async function main(): Promise<void> {
+  execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: ROOT, stdio: 'inherit' });
   const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
   try {
-    await checkoutVersusHealth(dir);
+    await checkoutVersusBare(dir);
     await dayDocument(dir, TERRITORY, 100);
     await dayDocument(dir, LARGE_TERRITORY, 1000);
   } finally {
