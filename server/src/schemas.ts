@@ -6,6 +6,9 @@ export const OUTLET_TYPES = ['kirana', 'supermarket', 'pharmacy', 'wholesale', '
 export type OutletTypeName = (typeof OUTLET_TYPES)[number];
 
 export const MAX_ORDER_LINES = 500;
+
+/** A distributor's directory stays within what the day document can carry to a phone. */
+export const MAX_OUTLETS = 100_000;
 const MAX_LINE_QTY = 10_000;
 
 const id = text({ max: 64, nonBlank: true });

@@ -5,6 +5,7 @@ import type { Paise } from '../paise';
 import { toPaise } from '../paise';
 import { Refusal } from '../refusal';
 import type { CheckoutBody, NewOutletBody, SkipBody } from '../schemas';
+import { MAX_OUTLETS } from '../schemas';
 import type { FileIdentity } from './file_identity';
 import { identityOf, sameFile } from './file_identity';
 import { GroupCommit } from './group_commit';
@@ -36,6 +37,7 @@ function prepareStatements(db: Db) {
       `SELECT ${BEAT_COLUMNS} FROM beat_stops WHERE day = ? AND outlet_id = ?`,
     ),
     outletKnown: db.prepare<[string], { found: number }>('SELECT 1 AS found FROM outlets WHERE id = ?'),
+    outletCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM outlets'),
     touch: db.prepare('SELECT 1 FROM products LIMIT 1'),
     prices: db.prepare<[], { id: string; price: Paise }>('SELECT id, price_paise AS price FROM products'),
     // A second visit on the same day adds to the first; a visit replaces a pending or skipped stop's figures.
@@ -260,6 +262,8 @@ export class SqliteEngine {
       const { day, now } = context;
       if (this.sql.outletKnown.get(outlet.id) !== undefined)
         throw new Refusal(409, `Outlet ${outlet.id} already exists`);
+      if ((this.sql.outletCount.get()?.n ?? 0) >= MAX_OUTLETS)
+        throw new Refusal(409, `The directory is full: it holds ${MAX_OUTLETS} outlets`);
       this.sql.addOutlet.run({ ...outlet, day, now: now.getTime() });
       return { status: 201, body: { outlet: this.sql.outlet.get({ day, id: outlet.id }) } };
     });
