@@ -37,7 +37,7 @@ function listening(child: ChildProcess, pattern: RegExp): Promise<Server> {
   });
 }
 
-/** The built server, as npm start runs it; one bench client is far past any rep's rate, so no cap. */
+/** The built server, as npm start runs it; its rate limit counts as ever but is set past what one bench client sends. */
 function startServer(dbFile: string): Promise<Server> {
   const child = spawn(process.execPath, ['server/build/main.js'], {
     cwd: ROOT,
@@ -49,7 +49,7 @@ function startServer(dbFile: string): Promise<Server> {
       PORT: '0',
       DB_FILE: dbFile,
       WEB_DIR: join(dbFile, '..', 'web'),
-      RATE_LIMIT: '0',
+      RATE_LIMIT: '999999999',
     },
   });
   return listening(child, /Tarvo is running at (\S+)\//);

@@ -66,7 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => store.close());
 
   // Headers first, so that every refusal below carries them too.
-  await installSecurityHeaders(app);
+  installSecurityHeaders(app);
   installHostCheck(app, options.allowedHosts);
   installErrorReplies(app);
   installJsonBodyParser(app);

@@ -40,12 +40,12 @@ export function hostAllowed(header: string | undefined, rules: readonly HostRule
  */
 export function installHostCheck(app: FastifyInstance, allowed: readonly HostRule[] | undefined): void {
   let rules = allowed;
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     rules ??= defaultHostRules(app.server.address() as AddressInfo);
-    if (!hostAllowed(request.headers.host, rules)) {
-      return reply
+    if (hostAllowed(request.headers.host, rules)) done();
+    else
+      reply
         .code(421)
         .send({ error: `This server does not answer for the host "${request.headers.host ?? ''}"` });
-    }
   });
 }
