@@ -123,11 +123,6 @@ async function measured(
 
 const ROUNDS = 3;
 
-function spread(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `min ${sorted[0].toFixed(2)}, median ${sorted[Math.floor(sorted.length / 2)].toFixed(2)}, max ${sorted[sorted.length - 1].toFixed(2)}`;
-}
-
 async function checkoutVersusBare(dir: string): Promise<void> {
   const server = await startServer(join(dir, 'writes.db'));
   const bare = await startBareServer();
@@ -150,9 +145,9 @@ async function checkoutVersusBare(dir: string): Promise<void> {
     const healthRatios = rounds.map((r) => r.health / r.bare);
     const median = [...checkoutRatios].sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
     console.log(
-      `checkout ÷ bare node:http  ${spread(checkoutRatios)} (target ≥ 0.5) ${median >= 0.5 ? 'met' : 'MISSED'}`,
+      `checkout ÷ bare node:http  ${spread(checkoutRatios, 2)} (target ≥ 0.5) ${median >= 0.5 ? 'met' : 'MISSED'}`,
     );
-    console.log(`health ÷ bare node:http    ${spread(healthRatios)}`);
+    console.log(`health ÷ bare node:http    ${spread(healthRatios, 2)}`);
     console.log(
       `  ${LOAD.connections} connections, ${LOAD.duration} s each after ${WARM_UP_SECONDS} s of warm-up, synchronous=FULL, ${ROUNDS} rounds`,
     );
