@@ -1,10 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ApiClient } from '../api/api_client';
 import { glyphs } from '../icons/glyphs';
+import { TarvoRoot } from '../main';
+import { VisitTask } from '../models';
 import { AppState } from '../state/app_state';
-import { renderApp } from '../testing/render_app';
+import { stopOf } from '../testing/fixtures';
+import { phoneWindow, renderApp, setWindowSize } from '../testing/render_app';
 import { palette } from '../theme';
 import { shellTabs } from './shell';
 
@@ -119,5 +123,29 @@ describe('ShellScreen', () => {
     renderApp({ state }).unmount();
     await nextFrame();
     expect(hydrate).not.toHaveBeenCalled();
+  });
+});
+
+describe('the tabs kept alive behind each other', () => {
+  // Each row: a change, and whether any of the four tabs shows something it moved.
+  it.each<{ change: string; act: (state: AppState) => void; shown: boolean }>([
+    { change: 'a task marked', act: (s) => s.markTask(VisitTask.stock), shown: false },
+    { change: 'a cart step', act: (s) => s.setCartQty(s.products[0], 3), shown: false },
+    { change: 'a payment', act: (s) => s.collectPayment(100), shown: true },
+    { change: 'a skip', act: (s) => s.skipStop(stopOf(s, 'o6'), 'Store closed'), shown: true },
+  ])('rebuild after $change only if they show what it changed ($shown)', async ({ act: change, shown }) => {
+    const state = offlineState();
+    state.checkIn(stopOf(state, 'o5'));
+    const commits: string[] = [];
+    setWindowSize(phoneWindow);
+    render(
+      <Profiler id="app" onRender={(id) => commits.push(id)}>
+        <TarvoRoot state={state} initialRoute="Shell" />
+      </Profiler>,
+    );
+    await nextFrame();
+    commits.length = 0;
+    act(() => change(state));
+    expect(commits.length > 0).toBe(shown);
   });
 });
