@@ -1,3 +1,5 @@
+import { isUtf8 } from 'node:buffer';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { Refusal } from './refusal';
@@ -6,8 +8,6 @@ export const BODY_LIMIT_BYTES = 256 * 1024;
 
 /** No body of ours nests deeper than a few levels; a deep one only costs the server. */
 export const MAX_NESTING_DEPTH = 64;
-
-const UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The charset parameter of a Content-Type header, lower-cased; undefined when it has none. */
 export function charsetOf(contentType: string | undefined): string | undefined {
@@ -52,12 +52,9 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
 export function bodyText(body: Buffer, contentType: string | undefined): string {
   if (!isUtf8Charset(charsetOf(contentType)))
     throw new Refusal(415, 'Content-Type must be application/json in UTF-8');
-  let text: string;
-  try {
-    text = UTF8.decode(body);
-  } catch {
-    throw new Refusal(400, 'Request body is not valid UTF-8');
-  }
+  if (!isUtf8(body)) throw new Refusal(400, 'Request body is not valid UTF-8');
+  // A leading byte order mark stays in the text; the framework's parser skips it.
+  const text = body.toString('utf8');
   if (nestsDeeperThan(text, MAX_NESTING_DEPTH))
     throw new Refusal(400, `Request body nests deeper than ${MAX_NESTING_DEPTH} levels`);
   return text;
