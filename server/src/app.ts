@@ -35,6 +35,8 @@ export type AppOptions = {
   allowedHosts?: readonly HostRule[];
   /** API requests per client address and minute; 0 for no cap. */
   rateLimit?: number;
+  /** Proxies whose X-Forwarded-For names the client address the rate limit counts. */
+  trustProxy?: string[];
   connectionLimits?: ConnectionLimits;
 };
 
@@ -60,6 +62,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: true,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     ...serverTimeouts(limits),
   });
   capConnections(app.server, limits);

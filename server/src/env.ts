@@ -1,4 +1,6 @@
 // The only place that reads process.env: every setting is checked once, at start.
+import { isIP } from 'node:net';
+
 import type { HostRule } from './host_check';
 import { parseHost } from './host_check';
 
@@ -21,6 +23,8 @@ export type Env = {
   allowedHosts: HostRule[] | undefined;
   /** API requests per client address and minute; 0 turns the cap off. */
   rateLimit: number;
+  /** Addresses (or CIDR ranges) of proxies whose X-Forwarded-For names the client; none by default. */
+  trustProxy: string[];
 };
 
 const DEFAULTS = {
@@ -58,6 +62,7 @@ export function readEnv(source: Readonly<Record<string, string | undefined>> = p
       `RATE_LIMIT must be a whole number of requests per minute (0 for none), got "${rateLimitText}"`,
     );
   const allowedHosts = hostRules(source.ALLOWED_HOSTS, problems);
+  const trustProxy = proxies(source.TRUST_PROXY, problems);
 
   if (problems.length > 0) throw new EnvError(`Invalid settings: ${problems.join('; ')}`);
   return {
@@ -69,6 +74,7 @@ export function readEnv(source: Readonly<Record<string, string | undefined>> = p
     reseed: reseedText === '1',
     allowedHosts,
     rateLimit: Number(rateLimitText),
+    trustProxy,
   };
 }
 
@@ -81,4 +87,20 @@ function hostRules(text: string | undefined, problems: string[]): HostRule[] | u
   if (bad.length > 0)
     problems.push(`ALLOWED_HOSTS holds entries that are not host names: "${bad.join('", "')}"`);
   return rules.filter((rule) => rule !== undefined);
+}
+
+/** `TRUST_PROXY`: a comma-separated list of IP addresses or CIDR ranges (`10.0.0.0/8`). */
+function proxies(text: string | undefined, problems: string[]): string[] {
+  if (text === undefined || text.trim() === '') return [];
+  const entries = text.split(',').map((entry) => entry.trim());
+  const isRange = (entry: string): boolean => {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    if (family === 0 || rest.length > 0) return false;
+    return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  };
+  const bad = entries.filter((entry) => !isRange(entry));
+  if (bad.length > 0)
+    problems.push(`TRUST_PROXY holds entries that are not addresses or ranges: "${bad.join('", "')}"`);
+  return entries;
 }

@@ -23,6 +23,7 @@ export async function startApp(env: Env): Promise<FastifyInstance> {
     reseed: env.reseed,
     allowedHosts: env.allowedHosts,
     rateLimit: env.rateLimit,
+    trustProxy: env.trustProxy,
     logger: { level: 'warn' },
   });
   try {

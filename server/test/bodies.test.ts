@@ -185,6 +185,11 @@ describe('a body the API takes', () => {
     expect(name).toEqual({ name: 'Caf\u00e9 \u0C95' });
   });
 
+  it('with a leading byte order mark', async () => {
+    const body = new Uint8Array(Buffer.from(`\uFEFF${JSON.stringify(newOutlet({ id: 'new-bom' }))}`));
+    expect((await send('/api/outlets', body)).status).toBe(201);
+  });
+
   it('nesting exactly 64 levels deep reaches the schema check', async () => {
     const response = await send('/api/beat/skip', nested(MAX_NESTING_DEPTH));
     expect(response.status).toBe(400);

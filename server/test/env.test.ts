@@ -11,6 +11,7 @@ describe('readEnv', () => {
       reseed: false,
       allowedHosts: undefined,
       rateLimit: 600,
+      trustProxy: [],
     });
   });
 
@@ -25,6 +26,7 @@ describe('readEnv', () => {
         RESEED: '1',
         ALLOWED_HOSTS: 'tarvo.example.com, 192.168.1.20:8080,[::1]:8080',
         RATE_LIMIT: '0',
+        TRUST_PROXY: '10.0.0.0/8, 127.0.0.1,::1',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -39,6 +41,7 @@ describe('readEnv', () => {
         { name: '[::1]', port: 8080 },
       ],
       rateLimit: 0,
+      trustProxy: ['10.0.0.0/8', '127.0.0.1', '::1'],
     });
   });
 
@@ -53,6 +56,8 @@ describe('readEnv', () => {
     [{ RATE_LIMIT: '-5' }, /RATE_LIMIT must be a whole number/],
     [{ RATE_LIMIT: 'lots' }, /RATE_LIMIT must be a whole number/],
     [{ ALLOWED_HOSTS: 'tarvo.example.com,https://evil.example' }, /ALLOWED_HOSTS .*"https:\/\/evil.example"/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY holds entries .*"10.0.0.0\/33"/],
+    [{ TRUST_PROXY: 'proxy.example, 10.0.0.1' }, /TRUST_PROXY holds entries .*"proxy.example"/],
     [{ ALLOWED_HOSTS: 'a.example,,b.example' }, /ALLOWED_HOSTS holds entries that are not host names: ""/],
   ])('refuses %p', (source, message) => {
     expect(() => readEnv(source)).toThrow(EnvError);

@@ -64,9 +64,14 @@ async function acceptedWithin(server: TestServer, ms: number): Promise<Opened | 
   return undefined;
 }
 
-function get(server: TestServer, path: string, localAddress = '127.0.0.1') {
+function get(
+  server: TestServer,
+  path: string,
+  localAddress = '127.0.0.1',
+  headers: Record<string, string> = {},
+) {
   return new Promise<{ status: number; retryAfter: string | undefined; body: string }>((done, fail) => {
-    const outgoing = request(server.url(path), { localAddress }, (incoming) => {
+    const outgoing = request(server.url(path), { localAddress, headers }, (incoming) => {
       let body = '';
       incoming.on('data', (chunk: Buffer) => (body += chunk.toString()));
       incoming.on('end', () =>
@@ -183,5 +188,35 @@ describe('the rate limit', () => {
   it("leaves the web app's files out of the count", async () => {
     for (let i = 0; i < 5; i += 1) expect((await get(server, '/visit', '127.0.0.3')).status).toBe(200);
     expect((await get(server, '/api/health', '127.0.0.3')).status).toBe(200);
+  });
+});
+
+describe('the rate limit behind a proxy', () => {
+  const forwardedFor = (client: string) => ({ 'x-forwarded-for': client });
+  const statuses = async (server: TestServer, clients: string[]) => {
+    const seen: number[] = [];
+    for (const client of clients)
+      seen.push((await get(server, '/api/health', '127.0.0.1', forwardedFor(client))).status);
+    return seen;
+  };
+
+  it('counts each client the trusted proxy names', async () => {
+    const server = await startServer({ app: { rateLimit: 2, trustProxy: ['127.0.0.1'] } });
+    try {
+      expect(await statuses(server, ['203.0.113.5', '203.0.113.5', '203.0.113.5', '203.0.113.6'])).toEqual([
+        200, 200, 429, 200,
+      ]);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('does not believe X-Forwarded-For from an address it does not trust', async () => {
+    const server = await startServer({ app: { rateLimit: 2 } });
+    try {
+      expect(await statuses(server, ['203.0.113.5', '203.0.113.6', '203.0.113.7'])).toEqual([200, 200, 429]);
+    } finally {
+      await server.stop();
+    }
   });
 });
