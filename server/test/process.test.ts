@@ -36,10 +36,12 @@ type Run = {
   exited: Promise<number | null>;
 };
 
-function launch(command: string, args: string[], env: Record<string, string>): Run {
+/** Starts `command` on the files of `work`, on a free port unless `env` says otherwise. */
+function launch(command: string, args: string[], work: WorkDir, env: Record<string, string> = {}): Run {
+  const files = { DB_FILE: work.dbFile, WEB_DIR: work.webDir, CONSOLE_DIR: work.consoleDir };
   const child = spawn(command, args, {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', RATE_LIMIT: '0', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...files, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';
@@ -92,11 +94,7 @@ describe('a start that cannot succeed', () => {
   it('names the taken port, exits non-zero and creates no database', async () => {
     const taken = await holdPort();
     try {
-      const run = launch(process.execPath, [MAIN], {
-        PORT: String(taken.port),
-        DB_FILE: work.dbFile,
-        WEB_DIR: work.webDir,
-      });
+      const run = launch(process.execPath, [MAIN], work, { PORT: String(taken.port) });
       expect(await run.exited).toBe(1);
       expect(run.stderr()).toBe(
         `Cannot listen on port ${taken.port} of 127.0.0.1: the port is in use by another program\n`,
@@ -134,7 +132,7 @@ describe('a start that cannot succeed', () => {
     ],
   ])('names a database file %s and exits non-zero', async (_case, place, message) => {
     const dbFile = place(work.dir);
-    const run = launch(process.execPath, [MAIN], { PORT: '0', DB_FILE: dbFile, WEB_DIR: work.webDir });
+    const run = launch(process.execPath, [MAIN], work, { DB_FILE: dbFile });
     expect(await run.exited).toBe(1);
     const lines = run.stderr().trimEnd().split('\n');
     expect(lines).toHaveLength(1);
@@ -146,7 +144,7 @@ describe('a start that cannot succeed', () => {
 describe('a running server', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)('stops on %s and frees its port', async (signal) => {
     const work = workDir();
-    const run = launch(process.execPath, [MAIN], { PORT: '0', DB_FILE: work.dbFile, WEB_DIR: work.webDir });
+    const run = launch(process.execPath, [MAIN], work);
     const port = await runningPort(run);
     expect(await accepts(port)).toBe(true);
     run.child.kill(signal);
@@ -156,11 +154,7 @@ describe('a running server', () => {
 
   it('started by npm start, stops when npm alone is sent SIGTERM and leaves nothing on its port', async () => {
     const work = workDir();
-    const run = launch('npm', ['start', '--silent'], {
-      PORT: '0',
-      DB_FILE: work.dbFile,
-      WEB_DIR: work.webDir,
-    });
+    const run = launch('npm', ['start', '--silent'], work);
     const port = await runningPort(run);
     expect(await accepts(port)).toBe(true);
     run.child.kill('SIGTERM');
