@@ -1,5 +1,7 @@
 // Two worlds: the core and the backend run in plain Node; views run on the
-// React Native test renderer through jest-expo.
+// React Native test renderer through jest-expo, as iOS and again as Android
+// (whose back key and keyboard events differ). Files named *.android.test.tsx
+// hold what only Android has.
 const nodeTests = [
   '<rootDir>/src/models.test.ts',
   '<rootDir>/src/mock_data.test.ts',
@@ -8,6 +10,12 @@ const nodeTests = [
   '<rootDir>/server/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
   '<rootDir>/console/**/*.test.ts',
+];
+
+const androidOnly = '\\.android\\.test\\.tsx$';
+
+const expoTransformIgnore = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|@material/.*|date-fns)',
 ];
 
 module.exports = {
@@ -27,9 +35,18 @@ module.exports = {
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/src/testing/native_crypto.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|@material/.*|date-fns)',
+      testPathIgnorePatterns: ['/node_modules/', androidOnly],
+      transformIgnorePatterns: expoTransformIgnore,
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: [
+        '<rootDir>/src/widgets/**/*.test.tsx',
+        '<rootDir>/src/screens/**/*.test.tsx',
+        '<rootDir>/src/**/*.android.test.tsx',
       ],
+      transformIgnorePatterns: expoTransformIgnore,
     },
   ],
 };

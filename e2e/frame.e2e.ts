@@ -85,25 +85,6 @@ test.describe('at a phone viewport', () => {
   });
 });
 
-test.describe('browser back', () => {
-  test.use({ viewport: { width: 412, height: 915 } });
-
-  test('leaving the visit page with a sheet open takes the sheet away too', async ({ page }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Start Selling' }).click();
-    await page.getByRole('button', { name: 'Check In', exact: true }).click();
-    await expect(page).toHaveURL(/\/visit$/);
-    await page.getByRole('button', { name: 'Visit note' }).click();
-    const sheet = page.getByTestId('tarvo-sheet');
-    await expect(sheet).toBeVisible();
-
-    await page.goBack();
-    await expect(page.getByRole('tab', { name: 'Today' })).toBeVisible();
-    await expect(sheet).toHaveCount(0);
-    await saveShot(page, 'back-from-visit-phone');
-  });
-});
-
 type Tops = { heading: number; scrim: number | null; scroll: number };
 
 // Where the app bar, the sheet's scrim and the document's scroll stand in every

@@ -231,32 +231,20 @@ test('Escape during the location step closes the dialog and starts no visit', as
   await expect(dashboard.getByRole('button', { name: 'Check In', exact: true })).toBeVisible();
 });
 
-test('browser back during the location step closes the dialog and starts no visit', async ({ page }) => {
-  const dashboard = await signIn(page);
-  await dashboard.getByRole('button', { name: 'Check In', exact: true }).click();
-  await expect(page.getByText('Verifying GPS location…')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByText('Verifying GPS location…')).toHaveCount(0);
-  await expect(page).toHaveURL(/\/today$/);
-  // Well past the 900 ms step.
-  await page.waitForTimeout(1500);
-  await expect(page.getByRole('heading', { name: 'Live Visit' })).toHaveCount(0);
-  await expect(dashboard.getByRole('button', { name: 'Check In', exact: true })).toBeVisible();
-});
-
 test('the location dialog leaves no history entry: back from the visit is one step to Today', async ({
   page,
 }) => {
   const dashboard = await signIn(page);
-  const entries = await page.evaluate(() => history.length);
   await dashboard.getByRole('button', { name: 'Check In', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Live Visit' })).toBeVisible();
   await expect(page).toHaveURL(/\/visit$/);
-  expect(await page.evaluate(() => history.length)).toBe(entries + 1);
   await page.goBack();
   await expect(page).toHaveURL(/\/today$/);
   await expect(page.getByRole('heading', { name: 'Live Visit' })).toHaveCount(0);
   await expect(dashboard.getByText('Visit in progress', { exact: true })).toBeVisible();
+  // And the next back leaves the app: nothing of the dialog's is left between.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });
 
 async function placeAnOrder(page: Page): Promise<void> {

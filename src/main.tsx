@@ -1,5 +1,5 @@
 // The app root: fonts, the phone frame, the theme, the one AppState, the
-// page stack, and the layers (portals, sheets, snack bar) inside the frame.
+// page stack, and the layers (overlays, snack bar) inside the frame.
 import type { LinkingOptions } from '@react-navigation/native';
 import {
   createNavigationContainerRef,
@@ -14,11 +14,12 @@ import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps } from 'react';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
-import { PaperProvider, Portal } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
 import { _PhoneFrame } from './phone_frame';
+import { RestartBoundary } from './restart_boundary';
 import { LoginScreen } from './screens/login_screen';
 import { CartScreen } from './screens/order/cart_screen';
 import { OrderScreen } from './screens/order/order_screen';
@@ -62,31 +63,34 @@ const navigationTheme = {
   },
 };
 
-// Web paths for the pages; the visit page is /visit. A page load always starts
-// at the login, whatever its path, since nothing survives a reload; history
-// entries made during this run are restored by the navigator itself.
-let coldStart = true;
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: {
-    initialRouteName: 'Login',
-    screens: {
-      Login: '',
-      Shell: 'today',
-      Visit: 'visit',
-      Order: 'order',
-      Cart: 'cart',
-      OutletDetail: 'outlet/:outletId',
+// Web paths for the pages; the visit page is /visit. A start (a page load, or a
+// restart after a render error) is always at the login, whatever the path, as
+// the pages do not survive it; history entries made since are restored by the
+// navigator itself.
+function webLinking(): LinkingOptions<RootStackParamList> {
+  let coldStart = true;
+  return {
+    prefixes: [],
+    config: {
+      initialRouteName: 'Login',
+      screens: {
+        Login: '',
+        Shell: 'today',
+        Visit: 'visit',
+        Order: 'order',
+        Cart: 'cart',
+        OutletDetail: 'outlet/:outletId',
+      },
     },
-  },
-  getStateFromPath: (path, options) => {
-    if (coldStart) {
-      coldStart = false;
-      return undefined;
-    }
-    return getStateFromPath(path, options);
-  },
-};
+    getStateFromPath: (path, options) => {
+      if (coldStart) {
+        coldStart = false;
+        return undefined;
+      }
+      return getStateFromPath(path, options);
+    },
+  };
+}
 
 // Lets the first frame draw before the platform has reported the insets.
 const noInsets = {
@@ -121,49 +125,58 @@ export type TarvoRootProps = {
 // Everything below the font gate; tests render this directly.
 export function TarvoRoot({ state, initialRoute = 'Login', initialParams }: TarvoRootProps) {
   const theme = useMemo(() => buildTarvoTheme(), []);
-  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
-  const startParams = <K extends keyof RootStackParamList>(name: K) =>
-    name === initialRoute ? (initialParams as RootStackParamList[K]) : undefined;
   return (
     <_PhoneFrame>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <AppStateProvider state={state}>
-            <NavigationContainer
-              ref={navigation}
-              linking={Platform.OS === 'web' ? linking : undefined}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => 'Tarvo' }}
-            >
-              <SnackbarProvider>
-                <OverlayProvider>
-                  <DismissOverlaysOnPop navigation={navigation} />
-                  {/* Portals (dialogs, menus) open here, inside the frame and the app's contexts. */}
-                  <Portal.Host>
-                    <Stack.Navigator
-                      initialRouteName={initialRoute}
-                      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.page } }}
-                    >
-                      <Stack.Screen name="Login" component={LoginScreen} />
-                      <Stack.Screen name="Shell" component={ShellScreen} />
-                      <Stack.Screen name="Visit" component={VisitScreen} />
-                      <Stack.Screen name="Order" component={OrderScreen} />
-                      <Stack.Screen name="Cart" component={CartScreen} />
-                      <Stack.Screen
-                        name="OutletDetail"
-                        component={OutletDetailScreen}
-                        initialParams={startParams('OutletDetail')}
-                      />
-                    </Stack.Navigator>
-                  </Portal.Host>
-                </OverlayProvider>
-              </SnackbarProvider>
-            </NavigationContainer>
+            <RestartBoundary>
+              <AppPages initialRoute={initialRoute} initialParams={initialParams} />
+            </RestartBoundary>
           </AppStateProvider>
         </PaperProvider>
       </SafeAreaProvider>
       <StatusBar style="dark" />
     </_PhoneFrame>
+  );
+}
+
+type AppPagesProps = Pick<TarvoRootProps, 'initialRoute' | 'initialParams'>;
+
+// The page stack and the layers over it: what a restart mounts afresh.
+function AppPages({ initialRoute = 'Login', initialParams }: AppPagesProps) {
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const [linking] = useState(() => (Platform.OS === 'web' ? webLinking() : undefined));
+  const startParams = <K extends keyof RootStackParamList>(name: K) =>
+    name === initialRoute ? (initialParams as RootStackParamList[K]) : undefined;
+  return (
+    <NavigationContainer
+      ref={navigation}
+      linking={linking}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => 'Tarvo' }}
+    >
+      <SnackbarProvider>
+        <OverlayProvider>
+          <DismissOverlaysOnPop navigation={navigation} />
+          <Stack.Navigator
+            initialRouteName={initialRoute}
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.page } }}
+          >
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Shell" component={ShellScreen} />
+            <Stack.Screen name="Visit" component={VisitScreen} />
+            <Stack.Screen name="Order" component={OrderScreen} />
+            <Stack.Screen name="Cart" component={CartScreen} />
+            <Stack.Screen
+              name="OutletDetail"
+              component={OutletDetailScreen}
+              initialParams={startParams('OutletDetail')}
+            />
+          </Stack.Navigator>
+        </OverlayProvider>
+      </SnackbarProvider>
+    </NavigationContainer>
   );
 }
 

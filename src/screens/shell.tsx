@@ -1,6 +1,6 @@
 // The main screen after sign-in: four tabs kept alive behind a bottom bar.
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { useAppStateOnce } from '../state/provider';
 import { gBody, palette, withAlpha } from '../theme';
 import type { IconName } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
+import { useBackClaim } from '../widgets/overlay';
 import { useSnackbarLift } from '../widgets/snackbar';
 import { BeatScreen } from './beat/beat_screen';
 import { DashboardScreen } from './dashboard/dashboard_screen';
@@ -43,8 +44,12 @@ export function ShellScreen() {
   const [tab, setTab] = useState(0);
   const insets = useSafeAreaInsets();
   useHydrateAfterFirstFrame();
+  const focused = useIsFocused();
   // Snack bars float above the tab bar while the shell is the page on top.
-  useSnackbarLift(tabBarHeight + insets.bottom, useIsFocused());
+  useSnackbarLift(tabBarHeight + insets.bottom, focused);
+  // Back on another tab comes to Today before it leaves the app.
+  const backToToday = useCallback(() => setTab(0), []);
+  useBackClaim(focused && tab !== 0, backToToday);
 
   const pages = [
     <DashboardScreen key="today" onOpenBeat={() => setTab(1)} />,

@@ -1,50 +1,39 @@
-// A layer above the navigator, inside the phone frame, for sheets and other
-// content that must cover the screen without React Native's Modal (which on the
-// web attaches to the document body, outside the frame).
+// The app's one overlay layer: menus, sheets and dialogs are its entries,
+// drawn above the navigator inside the phone frame (React Native's Modal would
+// attach to the document body on the web, outside the frame).
+//
+// It also owns the one back rule. The Android back key and browser back close
+// the top-most entry first, then ask a page's own claim (the shell's tabs), and
+// only then leave the page; Escape closes entries only.
 import type { ReactNode } from 'react';
-import {
-  createContext,
-  Fragment,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { createContext, Fragment, useContext, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import type { BackEntry } from './back_entry';
-import { holdBackEntry } from './back_entry';
+import { BackOrder } from './back_order';
+import { listenForBack, listenForEscape } from './back_source';
 
-export type OverlayHandle = {
-  /** Resolves once browser history is as it was before the entry opened, so a navigation may follow. */
-  close(): Promise<void>;
+export type EntryControls = {
+  /** Removes the entry at once. */
+  close(): void;
+  /** Takes the entry out of back's reach while it animates away; `close` follows. */
+  leave(): void;
 };
 
+export type OverlayHandle = { close(): void };
+
 export type OverlayOptions = {
+  /** Runs when back or Escape closed the entry, or its page went away; not after `close`. */
   onDismiss?: () => void;
-  /**
-   * On the web, browser back closes this entry (then `onDismiss` runs) rather
-   * than leaving the page: a history entry is held while it is open. For
-   * dialogs; sheets leave with their page instead.
-   */
-  closeOnBrowserBack?: boolean;
 };
 
 export type Overlay = {
-  /**
-   * Shows `render(close)` above the app. Back (Android) and Escape (web) close
-   * the topmost entry and then call its `onDismiss`.
-   */
-  open(render: (close: () => void) => ReactNode, options?: OverlayOptions): OverlayHandle;
+  open(render: (controls: EntryControls) => ReactNode, options?: OverlayOptions): OverlayHandle;
 };
 
-type Entry = { id: number; render: (close: () => void) => ReactNode };
-type EntryHooks = { onDismiss?: () => void; backEntry?: BackEntry };
+type Entry = { id: number; node: (controls: EntryControls) => ReactNode; controls: EntryControls };
 
 const OverlayContext = createContext<Overlay | null>(null);
-const DismissAllContext = createContext<(() => void) | null>(null);
+const OrderContext = createContext<BackOrder | null>(null);
 
 export function useOverlay(): Overlay {
   const overlay = useContext(OverlayContext);
@@ -52,90 +41,68 @@ export function useOverlay(): Overlay {
   return overlay;
 }
 
+function useOrder(): BackOrder {
+  const order = useContext(OrderContext);
+  if (order === null) throw new Error('overlay hooks must be used inside OverlayProvider');
+  return order;
+}
+
 /** Dismisses every open entry (each one's onDismiss runs), for when its page goes away. */
 export function useDismissAllOverlays(): () => void {
-  const dismissAll = useContext(DismissAllContext);
-  if (dismissAll === null) throw new Error('useDismissAllOverlays must be used inside OverlayProvider');
-  return dismissAll;
+  const order = useOrder();
+  return order.dismissAll;
+}
+
+/** While `active`, back with no entry open runs `onBack` instead of leaving the page. */
+export function useBackClaim(active: boolean, onBack: () => void): void {
+  const order = useOrder();
+  useEffect(() => (active ? order.claim(onBack) : undefined), [order, active, onBack]);
 }
 
 export function OverlayProvider({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
-  const nextId = useRef(1);
-  // Kept beside the rendered list so that closing never waits for a render.
-  const [hooks] = useState(() => new Map<number, EntryHooks>());
-
-  const remove = useCallback(
-    (id: number): Promise<void> => {
-      const entryHooks = hooks.get(id);
-      hooks.delete(id);
-      setEntries((current) => current.filter((e) => e.id !== id));
-      return entryHooks?.backEntry?.release() ?? Promise.resolve();
-    },
-    [hooks],
-  );
-
-  const dismiss = useCallback(
-    (id: number): boolean => {
-      const entryHooks = hooks.get(id);
-      if (entryHooks === undefined) return false;
-      void remove(id);
-      entryHooks.onDismiss?.();
-      return true;
-    },
-    [hooks, remove],
+  const [version, setVersion] = useState(0);
+  const [order] = useState(
+    () =>
+      new BackOrder(
+        (id) => setEntries((current) => current.filter((e) => e.id !== id)),
+        () => setVersion((v) => v + 1),
+      ),
   );
 
   const overlay = useMemo<Overlay>(
     () => ({
-      open(render, options) {
-        const id = nextId.current++;
-        const backEntry = options?.closeOnBrowserBack ? holdBackEntry(() => dismiss(id)) : undefined;
-        hooks.set(id, { onDismiss: options?.onDismiss, backEntry });
-        setEntries((current) => [...current, { id, render }]);
-        return { close: () => remove(id) };
+      open(node, options) {
+        const id = order.add(options?.onDismiss);
+        const controls: EntryControls = { close: () => order.remove(id), leave: () => order.release(id) };
+        setEntries((current) => [...current, { id, node, controls }]);
+        return { close: controls.close };
       },
     }),
-    [hooks, remove, dismiss],
+    [order],
   );
 
-  const dismissTop = useCallback((): boolean => {
-    const top = entries[entries.length - 1];
-    return top !== undefined && dismiss(top.id);
-  }, [entries, dismiss]);
+  // Subscribed anew after every change, so on Android the layer stays the
+  // newest handler and is asked before the navigator.
+  const claimsBack = order.claimsBack();
+  useEffect(() => {
+    if (!claimsBack) return undefined;
+    return listenForBack({ pending: () => order.claimsBack(), take: () => order.back() });
+  }, [order, claimsBack, version]);
 
-  const dismissAll = useCallback(() => {
-    for (const e of entries) dismiss(e.id);
-  }, [entries, dismiss]);
-
-  useDismissKeys(entries.length > 0, dismissTop);
+  const hasEntries = entries.length > 0;
+  useEffect(() => (hasEntries ? listenForEscape(() => order.closeTop()) : undefined), [order, hasEntries]);
 
   return (
     <OverlayContext.Provider value={overlay}>
-      <DismissAllContext.Provider value={dismissAll}>{children}</DismissAllContext.Provider>
-      {entries.length > 0 && (
+      <OrderContext.Provider value={order}>{children}</OrderContext.Provider>
+      {hasEntries && (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
           {entries.map((e) => (
-            <Fragment key={e.id}>{e.render(() => void remove(e.id))}</Fragment>
+            <Fragment key={e.id}>{e.node(e.controls)}</Fragment>
           ))}
         </View>
       )}
     </OverlayContext.Provider>
   );
-}
-
-// The hardware back button on Android, Escape in a browser.
-function useDismissKeys(active: boolean, dismiss: () => boolean) {
-  useEffect(() => {
-    if (!active) return undefined;
-    if (Platform.OS === 'web') {
-      const onKey = (e: KeyboardEvent) => {
-        if (e.key === 'Escape' && dismiss()) e.preventDefault();
-      };
-      window.addEventListener('keydown', onKey);
-      return () => window.removeEventListener('keydown', onKey);
-    }
-    const sub = BackHandler.addEventListener('hardwareBackPress', dismiss);
-    return () => sub.remove();
-  }, [active, dismiss]);
 }

@@ -29,7 +29,7 @@ export function menuPlacement(anchor: Box, layer: Size, menu: Size): { left: num
 
 /** Opens the menu; a choice closes it and then runs the entry, a tap outside only closes it. */
 export function openPopupMenu(overlay: Overlay, anchor: View | null, entries: readonly PopupEntry[]): void {
-  overlay.open((close) => <PopupLayer anchor={anchor} entries={entries} close={close} />);
+  overlay.open(({ close }) => <PopupLayer anchor={anchor} entries={entries} close={close} />);
 }
 
 type PopupLayerProps = { anchor: View | null; entries: readonly PopupEntry[]; close: () => void };

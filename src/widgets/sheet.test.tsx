@@ -1,10 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { DeviceEventEmitter, Platform, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { showTarvoSheet } from './common';
 import { OverlayProvider, useOverlay } from './overlay';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+// iOS announces the keyboard before it moves, Android once it is up.
+const keyboardEvents =
+  Platform.OS === 'ios'
+    ? { show: 'keyboardWillChangeFrame', hide: 'keyboardWillHide' }
+    : { show: 'keyboardDidShow', hide: 'keyboardDidHide' };
 
 // Lets animations run and their state updates land.
 function pause(ms: number) {
@@ -150,13 +156,13 @@ describe('showTarvoSheet', () => {
     };
     expect(inset()).toBe(20);
     act(() => {
-      DeviceEventEmitter.emit('keyboardWillChangeFrame', {
+      DeviceEventEmitter.emit(keyboardEvents.show, {
         endCoordinates: { height: 291, screenY: 500, screenX: 0, width: 412 },
       });
     });
     expect(inset()).toBe(311);
     act(() => {
-      DeviceEventEmitter.emit('keyboardWillHide', {
+      DeviceEventEmitter.emit(keyboardEvents.hide, {
         endCoordinates: { height: 0, screenY: 915, screenX: 0, width: 412 },
       });
     });

@@ -19,7 +19,7 @@ import {
 
 import { gDisplay, palette, withAlpha } from '../theme';
 import { useKeyboardInset } from './keyboard_inset';
-import type { Overlay } from './overlay';
+import type { EntryControls, Overlay } from './overlay';
 import { usePinnedScroll } from './pinned_scroll';
 
 export type TarvoSheetOptions<T> = {
@@ -38,9 +38,7 @@ export function showTarvoSheet<T>(overlay: Overlay, options: TarvoSheetOptions<T
       resolve(value);
     };
     overlay.open(
-      (remove) => (
-        <SheetView title={options.title} content={options.child} onSettle={settle} onGone={remove} />
-      ),
+      (entry) => <SheetView title={options.title} content={options.child} onSettle={settle} entry={entry} />,
       { onDismiss: () => settle(undefined) },
     );
   });
@@ -99,10 +97,10 @@ type SheetProps<T> = {
   title: string;
   content: (close: (value?: T) => void) => ReactNode;
   onSettle: (value: T | undefined) => void;
-  onGone: () => void;
+  entry: EntryControls;
 };
 
-function SheetView<T>({ title, content, onSettle, onGone }: SheetProps<T>) {
+function SheetView<T>({ title, content, onSettle, entry }: SheetProps<T>) {
   const { height: windowHeight } = useWindowDimensions();
   const keyboard = useKeyboardInset();
   const [motion] = useState(() => new SheetMotion(windowHeight));
@@ -117,11 +115,13 @@ function SheetView<T>({ title, content, onSettle, onGone }: SheetProps<T>) {
   // Settles at once, so the caller goes on while the sheet slides away.
   const close = useCallback(
     (value?: T) => {
-      if (!motion.leave(onGone)) return;
+      if (!motion.leave(entry.close)) return;
+      // Back passes over a sheet on its way out, to whatever is under it.
+      entry.leave();
       setClosing(true);
       onSettle(value);
     },
-    [motion, onSettle, onGone],
+    [motion, onSettle, entry],
   );
 
   useEffect(() => motion.enter(), [motion]);

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Divider, Portal } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Product } from '../../models';
@@ -11,6 +11,7 @@ import { sameFields, sameRows } from '../../state/equality';
 import { useAppState, useAppStateOnce } from '../../state/provider';
 import { brandGradient, componentLooks, gBody, gDisplay, palette, space, textPresets } from '../../theme';
 import { PrimaryButton, QtyStepper, TarvoCard } from '../../widgets/common';
+import { TarvoDialog } from '../../widgets/dialog';
 import { Icon } from '../../widgets/icon';
 import { VisitAppBar } from '../../widgets/visit_app_bar';
 import type { VisitContext } from '../visit/visit_flow';
@@ -127,19 +128,15 @@ function _placeOrder(ctx: VisitContext, state: AppState): void {
   const total = state.cartTotal;
   state.placeOrder();
   // Back (browser back too) or Escape closes only the dialog, leaving the empty cart.
-  const dialog = ctx.overlay.open(
-    () => (
-      <OrderPlacedDialog
-        total={total}
-        onBackToVisit={async () => {
-          // The pop waits until the dialog's history entry is gone.
-          await dialog.close();
-          backToVisit(ctx.navigation);
-        }}
-      />
-    ),
-    { closeOnBrowserBack: true },
-  );
+  const dialog = ctx.overlay.open(() => (
+    <OrderPlacedDialog
+      total={total}
+      onBackToVisit={() => {
+        dialog.close();
+        backToVisit(ctx.navigation);
+      }}
+    />
+  ));
 }
 
 // One step back to the visit page, closing the cart and the catalogue above it.
@@ -151,29 +148,24 @@ function backToVisit(navigation: RootNavigation): void {
 type OrderPlacedProps = { total: number; onBackToVisit: () => void };
 
 function OrderPlacedDialog({ total, onBackToVisit }: OrderPlacedProps) {
-  const looks = componentLooks();
   return (
-    <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton={false} style={looks.dialog}>
-        <Dialog.Content style={styles.placed}>
-          <LinearGradient
-            colors={brandGradient.colors}
-            start={brandGradient.start}
-            end={brandGradient.end}
-            style={styles.placedBadge}
-          >
-            <Icon name="check" variant="rounded" size={36} color={palette.white} />
-          </LinearGradient>
-          <Text style={[textPresets.headline(), styles.centred]}>Order placed!</Text>
-          <Text style={[gBody(14, palette.muted), styles.centred]}>
-            {`${inr(total)} • Invoice INV-2078 will sync to your distributor when online.`}
-          </Text>
-          <View style={styles.placedButton}>
-            <PrimaryButton label="Back to Visit" expand onPressed={onBackToVisit} />
-          </View>
-        </Dialog.Content>
-      </Dialog>
-    </Portal>
+    <TarvoDialog label="Order placed!" contentStyle={styles.placed}>
+      <LinearGradient
+        colors={brandGradient.colors}
+        start={brandGradient.start}
+        end={brandGradient.end}
+        style={styles.placedBadge}
+      >
+        <Icon name="check" variant="rounded" size={36} color={palette.white} />
+      </LinearGradient>
+      <Text style={[textPresets.headline(), styles.centred]}>Order placed!</Text>
+      <Text style={[gBody(14, palette.muted), styles.centred]}>
+        {`${inr(total)} • Invoice INV-2078 will sync to your distributor when online.`}
+      </Text>
+      <View style={styles.placedButton}>
+        <PrimaryButton label="Back to Visit" expand onPressed={onBackToVisit} />
+      </View>
+    </TarvoDialog>
   );
 }
 

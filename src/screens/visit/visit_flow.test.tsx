@@ -1,5 +1,3 @@
-import type { ReactNode } from 'react';
-
 import { StopStatus } from '../../models';
 import type { RootNavigation } from '../../navigation';
 import { demoState, stopOf } from '../../testing/fixtures';
@@ -9,17 +7,17 @@ import { startVisit } from './visit_flow';
 
 // The flow's edges (who is mounted, what the overlay reports) are hard to
 // reach through the whole app, so this drives it with a recording context.
-type OpenEntry = { render: (close: () => void) => ReactNode; onDismiss?: () => void; closed: boolean };
+type OpenEntry = { onDismiss?: () => void; closed: boolean };
 
 function fixture() {
   const state = demoState();
   const entries: OpenEntry[] = [];
   const overlay: Overlay = {
-    open(render, options) {
-      const entry: OpenEntry = { render, onDismiss: options?.onDismiss, closed: false };
+    open(_render, options) {
+      const entry: OpenEntry = { onDismiss: options?.onDismiss, closed: false };
       entries.push(entry);
       return {
-        close: async () => {
+        close: () => {
           entry.closed = true;
         },
       };

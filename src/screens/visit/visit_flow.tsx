@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { BeatStop } from '../../models';
 import type { RootNavigation } from '../../navigation';
 import type { AppState } from '../../state/app_state';
 import { useAppStateOnce } from '../../state/provider';
 import { componentLooks, palette } from '../../theme';
+import { TarvoDialog } from '../../widgets/dialog';
 import type { Overlay, OverlayHandle } from '../../widgets/overlay';
 import { useOverlay } from '../../widgets/overlay';
 import type { SnackbarApi } from '../../widgets/snackbar';
@@ -77,7 +78,6 @@ async function verifyThenCheckIn(ctx: VisitContext, stop: BeatStop): Promise<voi
   const verified = await new Promise<boolean>((resolve) => {
     const timer = setTimeout(() => resolve(true), gpsCheckMs);
     dialog = ctx.overlay.open(() => <GpsDialog outletName={stop.outlet.name} />, {
-      closeOnBrowserBack: true,
       onDismiss: () => {
         clearTimeout(timer);
         resolve(false);
@@ -85,8 +85,7 @@ async function verifyThenCheckIn(ctx: VisitContext, stop: BeatStop): Promise<voi
     });
   });
   if (!verified) return;
-  // The push waits until the dialog's history entry is gone.
-  await dialog?.close();
+  dialog?.close();
   if (!ctx.isMounted()) return;
   ctx.state.checkIn(stop);
   openActiveVisit(ctx.navigation);
@@ -97,19 +96,15 @@ function openActiveVisit(navigation: RootNavigation): void {
   navigation.push('Visit');
 }
 
-// A tap outside does not close it; the overlay's back and Escape keys do.
+// A tap outside does not close it; back and Escape do, through the overlay layer.
 function GpsDialog({ outletName }: { outletName: string }) {
   const looks = componentLooks();
   return (
-    <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton={false} style={looks.dialog}>
-        <Dialog.Content style={styles.gpsContent}>
-          <ActivityIndicator color={palette.brand} size={32} />
-          <Text style={[looks.dialogTitle, styles.centred]}>Verifying GPS location…</Text>
-          <Text style={[looks.dialogContent, styles.centred]}>{`Matching you to ${outletName}`}</Text>
-        </Dialog.Content>
-      </Dialog>
-    </Portal>
+    <TarvoDialog label="Verifying GPS location…" contentStyle={styles.gpsContent}>
+      <ActivityIndicator color={palette.brand} size={32} />
+      <Text style={[looks.dialogTitle, styles.centred]}>Verifying GPS location…</Text>
+      <Text style={[looks.dialogContent, styles.centred]}>{`Matching you to ${outletName}`}</Text>
+    </TarvoDialog>
   );
 }
 

@@ -1,0 +1,121 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { demoState, stopOf } from '../testing/fixtures';
+import { renderApp } from '../testing/render_app';
+
+// The key as Android delivers it; leaving the app is BackHandler.exitApp.
+const pressBack = () =>
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+
+let exitApp: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  exitApp.mockRestore();
+  jest.useRealTimers();
+});
+
+const selectedTab = () =>
+  screen
+    .getAllByRole('tab')
+    .filter((t) => t.props.accessibilityState?.selected)
+    .map((t) => t.props.accessibilityLabel);
+
+describe('the Android back key', () => {
+  it('closes the location step and starts no visit', async () => {
+    const state = demoState();
+    renderApp({ state });
+    fireEvent.press(screen.getByRole('button', { name: 'Check In' }));
+    expect(screen.getByText('Verifying GPS location…')).toBeTruthy();
+
+    pressBack();
+    expect(screen.queryByText('Verifying GPS location…')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    expect(state.activeStop).toBeNull();
+    expect(screen.queryByText('Live Visit')).toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('closes "Order placed!" over the emptied cart, then goes back to the catalogue', async () => {
+    const state = demoState();
+    state.checkIn(stopOf(state, 'o6'));
+    renderApp({ state });
+    fireEvent.press(screen.getByRole('button', { name: 'Resume' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Take order' }));
+    fireEvent.press((await screen.findAllByRole('button', { name: 'Add' }))[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Review Order' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Place Order • ₹288' }));
+    expect(screen.getByText('Order placed!')).toBeTruthy();
+
+    pressBack();
+    expect(screen.queryByText('Order placed!')).toBeNull();
+    expect(screen.getByText('Cart is empty')).toBeTruthy();
+
+    pressBack();
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    expect(screen.queryByText('Cart is empty')).toBeNull();
+    expect(screen.getByText('Take Order')).toBeTruthy();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('closes a task sheet and keeps the visit page, and only the next back leaves it', async () => {
+    const state = demoState();
+    state.checkIn(stopOf(state, 'o6'));
+    renderApp({ state });
+    fireEvent.press(screen.getByRole('button', { name: 'Resume' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Visit note' }));
+    fireEvent.changeText(
+      within(screen.getByTestId('tarvo-sheet')).getByLabelText('Visit note'),
+      'Wants credit terms',
+    );
+    await act(() => jest.advanceTimersByTimeAsync(400));
+
+    pressBack();
+    expect(screen.queryByTestId('tarvo-sheet')).toBeNull();
+    expect(screen.getByText('Live Visit')).toBeTruthy();
+    expect(stopOf(state, 'o6').note).toBeNull();
+
+    pressBack();
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    expect(screen.queryByText('Live Visit')).toBeNull();
+    expect(selectedTab()).toEqual(['Today']);
+  });
+
+  it.each(['Beat', 'Outlets', 'Insights'])(
+    'on %s selects Today first, and only then leaves the app',
+    async (tab) => {
+      renderApp({ state: demoState() });
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+
+      pressBack();
+      expect(selectedTab()).toEqual(['Today']);
+      expect(exitApp).not.toHaveBeenCalled();
+
+      pressBack();
+      expect(exitApp).toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(100));
+    },
+  );
+
+  it('closes the skip menu before it leaves the Beat tab', async () => {
+    renderApp({ state: demoState() });
+    fireEvent.press(screen.getByRole('tab', { name: 'Beat' }));
+    const beat = within(screen.getByTestId('tab-page-1'));
+    fireEvent.press(beat.getByLabelText('Skip options for Corner Fresh Mart'));
+    expect(screen.getByText('Skip — store closed')).toBeTruthy();
+
+    pressBack();
+    expect(screen.queryByText('Skip — store closed')).toBeNull();
+    expect(selectedTab()).toEqual(['Beat']);
+
+    pressBack();
+    expect(selectedTab()).toEqual(['Today']);
+    expect(exitApp).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+  });
+});
