@@ -1,22 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
 
+import { pressBack, watchAppExit } from '../testing/back_key';
 import { demoState, stopOf } from '../testing/fixtures';
 import { renderApp } from '../testing/render_app';
-
-// The key as Android delivers it; leaving the app is BackHandler.exitApp.
-const pressBack = () =>
-  act(() => {
-    DeviceEventEmitter.emit('hardwareBackPress');
-  });
 
 let exitApp: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  exitApp = watchAppExit();
 });
 afterEach(() => {
-  exitApp.mockRestore();
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 

@@ -1,15 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, DeviceEventEmitter, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
+import { pressBack, watchAppExit } from '../testing/back_key';
 import type { Overlay } from './overlay';
 import { OverlayProvider, useBackClaim, useOverlay } from './overlay';
 import { showTarvoSheet } from './sheet';
-
-const pressBack = () =>
-  act(() => {
-    DeviceEventEmitter.emit('hardwareBackPress');
-  });
 
 function Button({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -55,10 +51,10 @@ function Page({ settled, claimed }: { settled: { current: Settled }; claimed: bo
 let exitApp: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  exitApp = watchAppExit();
 });
 afterEach(() => {
-  exitApp.mockRestore();
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
