@@ -1,6 +1,6 @@
 // Browser back takes the top-most thing the app shows (a menu, a sheet, a
-// dialog, a tab other than Today) before it leaves the page, and leaves the
-// history as it found it: no entry is left dead in front of or behind the rep.
+// dialog) before it leaves the page, and leaves the history as it found it: no
+// entry is left dead in front of or behind the rep.
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
@@ -59,20 +59,6 @@ test('back during the location step cancels it and leaves no entry to go forward
   expect(await canGoForward(page)).toBe(false);
   await page.waitForTimeout(1500); // well past the 900 ms step
   await expect(page.getByRole('heading', { name: 'Live Visit' })).toHaveCount(0);
-
-  await expectAppLeft(page);
-});
-
-test('back on a tab other than Today selects Today, and only then leaves the app', async ({ page }) => {
-  await signIn(page);
-  const beat = page.getByRole('tab', { name: 'Beat' });
-  await beat.click();
-  await expect(beat).toHaveAttribute('aria-selected', 'true');
-
-  await page.goBack();
-  await expect(page.getByRole('tab', { name: 'Today' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page).toHaveURL(/\/today$/);
-  expect(await canGoForward(page)).toBe(false);
 
   await expectAppLeft(page);
 });

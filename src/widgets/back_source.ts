@@ -4,6 +4,9 @@
 // in the asking.
 import { BackHandler } from 'react-native';
 
+/** Whether back asks a page's own claim (the shell's tabs) once no entry is open. */
+export const pagesClaimBack = true;
+
 /** What back can take right now, asked at the moment of the press. */
 export type BackClaim = {
   /** True when back would close something here. */

@@ -9,6 +9,12 @@
 // on the guard with nothing to close goes on out of the app, as back would have.
 import type { BackClaim } from './back_source';
 
+// Only the layer's entries: they close before the app navigates, while a page
+// claim (the shell's tabs) is back in force as the shell comes to the top, just
+// when the navigator moves browser history to match; that step could not be
+// told from the rep's back. Tabs are no pages of the browser's either.
+export const pagesClaimBack = false;
+
 type HistoryEntry = { index: number; sameDocument: boolean };
 // The parts of the Navigation API used here, where the browser has it.
 type NavigationApi = { currentEntry: HistoryEntry | null; entries(): HistoryEntry[] };

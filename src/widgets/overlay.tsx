@@ -3,14 +3,14 @@
 // attach to the document body on the web, outside the frame).
 //
 // It also owns the one back rule. The Android back key and browser back close
-// the top-most entry first, then ask a page's own claim (the shell's tabs), and
-// only then leave the page; Escape closes entries only.
+// the top-most entry first, and only then leave the page; the Android key asks
+// a page's own claim (the shell's tabs) in between. Escape closes entries only.
 import type { ReactNode } from 'react';
 import { createContext, Fragment, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BackOrder } from './back_order';
-import { listenForBack, listenForEscape } from './back_source';
+import { listenForBack, listenForEscape, pagesClaimBack } from './back_source';
 
 export type EntryControls = {
   /** Removes the entry at once. */
@@ -53,10 +53,10 @@ export function useDismissAllOverlays(): () => void {
   return order.dismissAll;
 }
 
-/** While `active`, back with no entry open runs `onBack` instead of leaving the page. */
+/** While `active`, the back key with no entry open runs `onBack` instead of leaving the page. */
 export function useBackClaim(active: boolean, onBack: () => void): void {
   const order = useOrder();
-  useEffect(() => (active ? order.claim(onBack) : undefined), [order, active, onBack]);
+  useEffect(() => (active && pagesClaimBack ? order.claim(onBack) : undefined), [order, active, onBack]);
 }
 
 export function OverlayProvider({ children }: { children: ReactNode }) {
