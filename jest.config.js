@@ -21,6 +21,10 @@ const expoTransformIgnore = [
 module.exports = {
   // Generous: CI machines are shared, and the first test of a file pays for its transforms.
   testTimeout: 20000,
+  // Each test file gets a fresh worker: a view test can leave a real timer
+  // running (an animation begun under fake timers), which would otherwise go on
+  // in that worker and starve the files that follow it there.
+  workerIdleMemoryLimit: '1MB',
   projects: [
     {
       displayName: 'node',
