@@ -180,3 +180,42 @@ test.describe('at a desktop window', () => {
     await saveShot(page, 'snackbar-desktop');
   });
 });
+
+test.describe('the keyboard over an open sheet', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  const focusInEntry = (page: Page) =>
+    page.evaluate(() =>
+      document.querySelector('[data-testid="overlay-entry"]')?.contains(document.activeElement),
+    );
+
+  test('Tab goes round the sheet alone, and closing it gives focus back to the tile', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Start Selling' }).click();
+    await page.getByRole('button', { name: 'Check In', exact: true }).click();
+    const tile = page.getByRole('button', { name: 'Visit note', exact: true });
+    await tile.click();
+    await expect(page.getByTestId('tarvo-sheet')).toBeVisible();
+    expect(await focusInEntry(page)).toBe(true);
+
+    // More presses than the sheet has controls, both ways round.
+    for (const key of [
+      'Tab',
+      'Tab',
+      'Tab',
+      'Tab',
+      'Tab',
+      'Shift+Tab',
+      'Shift+Tab',
+      'Shift+Tab',
+      'Shift+Tab',
+    ]) {
+      await page.keyboard.press(key);
+      expect(await focusInEntry(page)).toBe(true);
+    }
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('tarvo-sheet')).toHaveCount(0);
+    await expect(tile).toBeFocused();
+  });
+});

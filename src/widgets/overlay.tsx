@@ -6,11 +6,12 @@
 // the top-most entry first, and only then leave the page; the Android key asks
 // a page's own claim (the shell's tabs) in between. Escape closes entries only.
 import type { ReactNode } from 'react';
-import { createContext, Fragment, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BackOrder } from './back_order';
 import { listenForBack, listenForEscape, pagesClaimBack } from './back_source';
+import { useFocusTrap } from './focus_trap';
 
 export type EntryControls = {
   /** Removes the entry at once. */
@@ -98,11 +99,30 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
       <OrderContext.Provider value={order}>{children}</OrderContext.Provider>
       {hasEntries && (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          {entries.map((e) => (
-            <Fragment key={e.id}>{e.node(e.controls)}</Fragment>
+          {entries.map((e, i) => (
+            <EntryBox key={e.id} top={i === entries.length - 1}>
+              {e.node(e.controls)}
+            </EntryBox>
           ))}
         </View>
       )}
     </OverlayContext.Provider>
+  );
+}
+
+// One entry's place in the layer; keyboard focus keeps to the top-most one.
+function EntryBox({ top, children }: { top: boolean; children: ReactNode }) {
+  const box = useRef<View>(null);
+  useFocusTrap(box, top);
+  return (
+    <View
+      ref={box}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      tabIndex={-1}
+      testID="overlay-entry"
+    >
+      {children}
+    </View>
   );
 }
