@@ -37,6 +37,7 @@ describe('webBuildIsStale', () => {
     join('assets', 'logo', 'tarvo-mark.png'),
     'index.ts',
     'app.json',
+    join('server', 'src', 'service_worker', 'worker.js'),
   ])('is stale when %s changed after the export', (source) => {
     touch(join(root, 'dist', 'index.html'), 60);
     touch(join(root, source), 0);
