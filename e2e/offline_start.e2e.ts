@@ -8,11 +8,12 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
+import { precompressTree } from '../server/src/precompress';
 import { precacheManifest } from '../server/src/service_worker/precache_manifest';
 import { writeServiceWorker } from '../server/src/service_worker/worker_script';
 import { saveShot } from './support/artifacts';
 import type { RunningBackend } from './support/backend';
-import { startBackend, webDirFromEnv } from './support/backend';
+import { projectRoot, startBackend, webDirFromEnv } from './support/backend';
 import { freePortSync } from './support/free_port';
 
 // One port for the whole walk: a service worker belongs to its origin.
@@ -45,7 +46,9 @@ function deployChangedBuild(): string {
     page,
     readFileSync(page, 'utf8').replace('</head>', '<meta name="tarvo-build" content="second"></head>'),
   );
-  return writeServiceWorker(webDir).version;
+  const { version } = writeServiceWorker(projectRoot, webDir);
+  precompressTree(webDir);
+  return version;
 }
 
 /** Resolves once a worker controls the page and the only cache left is the one of `version`. */

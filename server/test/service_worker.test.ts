@@ -147,7 +147,7 @@ describe('serving the worker', () => {
   );
 
   it('answers a JSON 404, not the page, when the export has no worker', async () => {
-    rmSync(join(server.webDir, 'sw.js'), { force: true });
+    for (const file of ['sw.js', 'sw.js.br', 'sw.js.gz']) rmSync(join(server.webDir, file), { force: true });
     const response = await fetch(server.url('/sw.js'));
     expect(response.status).toBe(404);
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
