@@ -1,64 +1,39 @@
-// How much start-up hydration costs beyond parsing the bootstrap text: the
-// median time from the reply's bytes to the state's notification (decoding,
-// parsing, reading every record, merging), over the median JSON.parse of the
-// same text in the same process.
+// What start-up hydration costs beyond parsing the day document's text, in
+// three places:
+//  1. in Node, warmed up: the median time from the reply's bytes to the
+//     state's notification (decoding, parsing, reading every record,
+//     merging), over the median JSON.parse of the same text;
+//  2. in Node, cold, as the app hydrates once: the first hydrate in a fresh
+//     process over the first JSON.parse of the same text in another;
+//  3. in Chromium on the web build, at 1× and 4× CPU throttling: from the
+//     day document's arrival to "Synced" painted, over JSON.parse of the
+//     same text in the same page.
+// Each figure over three runs.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import type { Browser } from 'playwright-core';
+import { chromium } from 'playwright-core';
+
+import { ensureWebBuild, projectRoot, startBackend, webDirFromEnv } from '../e2e/support/backend';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { freePortSync } from '../e2e/support/free_port';
 import { ApiClient } from '../src/api/api_client';
 import { AppState } from '../src/state/app_state';
+import { openApp, throttle } from './support/app_page';
+import { median, reportLine, runs } from './support/figures';
+import { arm, painted } from './support/paint_probe';
+import { dayDocument } from './support/territory';
 
 const outletCount = 10_000;
-const productCount = 500;
 const stopCount = 60;
-const runs = 40;
+const warmRuns = 40;
 const warmUps = 5;
-const target = 1.5;
+const syncedText = 'Synced';
 
-const types = ['kirana', 'supermarket', 'pharmacy', 'wholesale', 'cafe'];
-const statuses = ['done', 'skipped', 'inProgress', 'pending'];
-
-function bootstrapDocument() {
-  const products = Array.from({ length: productCount }, (_, i) => ({
-    id: `p${i + 1}`,
-    name: `Product ${i + 1} 250ml`,
-    unit: 'Case of 24',
-    category: `Category ${i % 12}`,
-    price: 100 + (i % 900) + 0.5,
-    mrp: 150 + (i % 900),
-    emoji: '🍪',
-    scheme: i % 3 === 0 ? '24 + 2 free' : null,
-  }));
-  const outlets = Array.from({ length: outletCount }, (_, i) => ({
-    id: `o${i + 1}`,
-    name: `Sri Outlet Number ${i + 1} Stores`,
-    owner_name: `Owner ${i + 1}`,
-    type: types[i % types.length],
-    area: `Area ${i % 80}`,
-    address: `${i + 1}, Main Road, Layout ${i % 40}`,
-    phone: `98450 ${String(i).padStart(5, '0')}`,
-    outstanding: (i * 37) % 15000,
-    avg_order: 1000 + ((i * 13) % 9000),
-    last_visit_days: i % 30,
-    distance_km: ((i * 7) % 100) / 10,
-  }));
-  const beat = Array.from({ length: stopCount }, (_, i) => ({
-    outlet_id: `o${i * 150 + 1}`,
-    planned_time: `${9 + Math.floor(i / 8)}:${String((i % 8) * 7).padStart(2, '0')} AM`,
-    status: statuses[i % statuses.length],
-    order_value: i % 4 === 0 ? 2500 + i : 0,
-    collected: i % 5 === 0 ? 1000 : 0,
-    note: i % 4 === 1 ? 'Store closed' : null,
-  }));
-  return { products, outlets, beat };
-}
-
-// A full collection before each timed section, so that neither side pays
-// for garbage the runs before it left behind.
-setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
-
-const text = JSON.stringify(bootstrapDocument());
+const text = JSON.stringify(dayDocument(outletCount, stopCount));
 const bytes = new TextEncoder().encode(text);
 
 // The reply as it stands once its bytes are in: status, content type and the
@@ -76,11 +51,11 @@ function replyOf(body: Uint8Array): Response {
 
 const replyFromBytes: typeof fetch = async () => replyOf(bytes);
 
-async function timeHydrate(): Promise<number> {
+async function timeHydrate(beforeStart: () => void = () => {}): Promise<number> {
   const state = new AppState(new ApiClient('http://backend.invalid/api', { fetch: replyFromBytes }));
   let end = 0;
   state.addListener(() => (end = performance.now()));
-  collectGarbage();
+  beforeStart();
   const start = performance.now();
   await state.hydrate();
   if (end === 0 || state.directory.length !== outletCount)
@@ -88,8 +63,8 @@ async function timeHydrate(): Promise<number> {
   return end - start;
 }
 
-function timeParse(): number {
-  collectGarbage();
+function timeParse(beforeStart: () => void = () => {}): number {
+  beforeStart();
   const start = performance.now();
   const value: unknown = JSON.parse(text);
   const elapsed = performance.now() - start;
@@ -97,34 +72,100 @@ function timeParse(): number {
   return elapsed;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+// A full collection before each warm section, so that neither side pays for
+// garbage the runs before it left behind.
+function warmRatio(): Promise<number> {
+  setFlagsFromString('--expose-gc');
+  const collectGarbage = runInNewContext('gc') as () => void;
+  return (async () => {
+    const hydrateTimes: number[] = [];
+    const parseTimes: number[] = [];
+    for (let i = 0; i < warmUps + warmRuns; i += 1) {
+      // Alternate the two so drift in the machine's speed falls on both alike.
+      const h = await timeHydrate(collectGarbage);
+      const p = timeParse(collectGarbage);
+      if (i >= warmUps) {
+        hydrateTimes.push(h);
+        parseTimes.push(p);
+      }
+    }
+    return median(hydrateTimes) / median(parseTimes);
+  })();
+}
+
+// Runs this file again in a fresh process for one cold measurement.
+function coldInFreshProcess(what: 'hydrate' | 'parse'): number {
+  const tsx = join(projectRoot, 'node_modules', '.bin', 'tsx');
+  const run = spawnSync(tsx, [__filename, `--cold-${what}`], { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`the cold ${what} process failed: ${run.stderr}`);
+  return Number(run.stdout.trim());
+}
+
+async function browserRatio(rate: number, baseURL: string, browser: Browser): Promise<number> {
+  const app = await openApp(browser, text);
+  try {
+    const { page, cdp } = app;
+    await throttle(cdp, rate);
+    await page.goto(baseURL);
+    await page.getByRole('button', { name: 'Start Selling' }).waitFor();
+    await arm(page, { kind: 'text', text: syncedText, startsAt: 'now', timeoutMs: 120_000 });
+    await page.getByRole('button', { name: 'Start Selling' }).click();
+    const shown = await painted(page, `"${syncedText}"`);
+    const arrival = await page.evaluate<number>(`(() => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/bootstrap'));
+      if (entry === undefined) throw new Error('the day document was never fetched');
+      return entry.responseEnd;
+    })()`);
+    const parseMs = await page.evaluate<number>(`(async () => {
+      const text = await (await fetch('/api/bootstrap')).text();
+      const start = performance.now();
+      const value = JSON.parse(text);
+      const elapsed = performance.now() - start;
+      if (typeof value !== 'object') throw new Error('unexpected parse result');
+      return elapsed;
+    })()`);
+    return (shown.at - arrival) / parseMs;
+  } finally {
+    await app.close();
+  }
+}
+
+async function browserFigures(): Promise<void> {
+  const webDir = webDirFromEnv();
+  ensureWebBuild(webDir);
+  const backend = await startBackend({ port: freePortSync(), webDir, logName: 'bench-hydrate-server.log' });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  try {
+    for (const rate of [1, 4]) {
+      const perRun: number[] = [];
+      for (let i = 0; i < runs; i += 1) perRun.push(await browserRatio(rate, backend.baseURL, browser));
+      reportLine(`day document arrival → "${syncedText}" painted ÷ JSON.parse, ${rate}×`, perRun, {
+        atMost: 3,
+      });
+    }
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
 }
 
 async function main(): Promise<void> {
-  const hydrateTimes: number[] = [];
-  const parseTimes: number[] = [];
-  for (let i = 0; i < warmUps + runs; i += 1) {
-    // Alternate the two so drift in the machine's speed falls on both alike.
-    const h = await timeHydrate();
-    const p = timeParse();
-    if (i >= warmUps) {
-      hydrateTimes.push(h);
-      parseTimes.push(p);
-    }
-  }
-  const ratio = median(hydrateTimes) / median(parseTimes);
   const mb = (bytes.length / 1e6).toFixed(1);
-  console.log(`document: ${outletCount} outlets, ${productCount} products, ${stopCount} stops, ${mb} MB`);
-  console.log(
-    `hydrate median ${median(hydrateTimes).toFixed(2)} ms, JSON.parse median ${median(parseTimes).toFixed(2)} ms`,
-  );
-  // The fastest runs show the cost with the least noise from the machine.
-  const best = Math.min(...hydrateTimes) / Math.min(...parseTimes);
-  console.log(`fastest runs: hydrate/JSON.parse ${best.toFixed(2)}`);
-  console.log(`hydrate/JSON.parse: ${ratio.toFixed(2)} (target ≤ ${target})`);
+  console.log(`day document: ${outletCount} outlets, ${stopCount} stops, ${mb} MB`);
+  const warm: number[] = [];
+  for (let i = 0; i < runs; i += 1) warm.push(await warmRatio());
+  reportLine('hydrate ÷ JSON.parse, warmed up, medians (Node)', warm, { atMost: 1.5 });
+  const cold: number[] = [];
+  for (let i = 0; i < runs; i += 1) cold.push(coldInFreshProcess('hydrate') / coldInFreshProcess('parse'));
+  reportLine('first hydrate in a fresh process ÷ first JSON.parse in another (Node)', cold, { atMost: 1.5 });
+  await browserFigures();
 }
 
-void main();
+const cold = process.argv.find((a) => a.startsWith('--cold-'));
+if (cold === '--cold-hydrate') void timeHydrate().then((ms) => console.log(ms));
+else if (cold === '--cold-parse') console.log(timeParse());
+else
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });

@@ -1,390 +1,331 @@
-// How the outlets list holds up in a large territory. Three figures, each a
-// fraction of one 60 Hz frame (16.7 ms):
-//  1. the directory filter alone, in Node, over 10,000 and 100,000 outlets;
-//  2. in Chromium on the web build, hydrated with 10,000 outlets, the time from
-//     a keystroke in the search field to the next painted frame (p95 of 50),
-//     plain and under 4× CPU throttling;
-//  3. the re-render of every mounted screen after one AppState notification,
-//     with all four tabs mounted and those outlets loaded (and, for the
-//     record, a whole skip from the beat's menu, to its painted frame).
+// How the outlets list, the tabs and the screens hold up in a large territory,
+// timed to the frame that shows the result, in Chromium on the web build at
+// 1× and 4× CPU throttling (a low-end phone's pace), with 10,000 outlets.
+// Three runs, each in a fresh page; each line gives the three runs' figures.
+// The directory filter alone, in Node, opens the output for comparison.
 import type { Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 import { ensureWebBuild, startBackend, webDirFromEnv } from '../e2e/support/backend';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { freePortSync } from '../e2e/support/free_port';
-import { catalogue } from '../src/mock_data';
 import { Outlet, OutletType } from '../src/models';
 import { DirectoryIndex, ShownOutletsMemo } from '../src/screens/outlets/outlet_filter';
+import type { AppPage } from './support/app_page';
+import { exposeState, openApp, settle, throttle } from './support/app_page';
+import { frameMs, frames, median, percentile, reportLine, runs } from './support/figures';
+import type { PaintSpec } from './support/paint_probe';
+import { arm, painted } from './support/paint_probe';
+import { dayDocument, wireOutlets } from './support/territory';
 
-const frameMs = 1000 / 60;
-const keystrokes = 50;
-const skips = 30;
+const outletCount = 10_000;
+const stopCount = 40;
+const rates = [1, 4] as const;
+const timeoutMs = 20_000;
 
-// A small deterministic generator, so every run filters the same territory.
-function generator(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
+// The queries a rep types, letter by letter, and takes back off.
+const typedWords = ['lakshmi stores', 'cmh road 1', 'suresh', 'mart'];
+const shownRows = 6;
+
+type Step = { key: string; count: number; names: string[] };
+
+// Every key of the typing, with what the list shows after it; only the keys
+// that change what the list shows are kept for timing (the others are still
+// pressed, so the field holds what the rep typed).
+function keySteps(directory: readonly Outlet[]): { step: Step; changes: boolean }[] {
+  const index = new DirectoryIndex(directory);
+  const shownFor = (text: string) => {
+    const shown = index.filter(text, null);
+    return { count: shown.length, names: shown.slice(0, shownRows).map((o) => o.name) };
   };
+  const steps: { step: Step; changes: boolean }[] = [];
+  let text = '';
+  let last = JSON.stringify(shownFor(text));
+  const press = (key: string) => {
+    text = key === 'Backspace' ? text.slice(0, -1) : text + key;
+    const now = shownFor(text);
+    const signature = JSON.stringify(now);
+    steps.push({ step: { key, ...now }, changes: signature !== last });
+    last = signature;
+  };
+  for (const word of typedWords) {
+    for (const letter of word) press(letter);
+    for (let i = 0; i < word.length; i += 1) press('Backspace');
+  }
+  return steps;
 }
 
-const firstWords = [
-  'Sri',
-  'New',
-  'Shree',
-  'Apna',
-  'Daily',
-  'Royal',
-  'Green',
-  'City',
-  'Lakshmi',
-  'Ganesh',
-  'Balaji',
-  'Metro',
-];
-const secondWords = [
-  'Provision',
-  'Medicals',
-  'Bakery',
-  'Super',
-  'Fresh',
-  'Kirana',
-  'Traders',
-  'General',
-  'Mini',
-  'Corner',
-];
-const thirdWords = ['Stores', 'Mart', 'Bazaar', 'Pharmacy', 'Centre', 'Depot', 'Point', 'House'];
-const areas = [
-  'CMH Road',
-  '100 Ft Road',
-  'Defence Colony',
-  'HAL 2nd Stage',
-  'Domlur',
-  'Ulsoor',
-  'KR Market',
-  'Thippasandra',
-];
-const owners = [
-  'Suresh',
-  'Gowramma',
-  'Yusuf',
-  'Mahesh',
-  'Dinesh',
-  'Srinivas',
-  'Maria',
-  'Shobha',
-  'Ajay',
-  'Padmavathi',
-];
-
-type WireOutlet = {
-  id: string;
-  name: string;
-  owner_name: string;
-  type: string;
-  area: string;
-  address: string;
-  phone: string;
-  outstanding: number;
-  avg_order: number;
-  last_visit_days: number;
-  distance_km: number;
-};
-
-function wireOutlets(count: number): WireOutlet[] {
-  const next = generator(count);
-  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
-  return Array.from({ length: count }, (_, i) => ({
-    id: `g${i + 1}`,
-    name: `${pick(firstWords)} ${pick(secondWords)} ${pick(thirdWords)} ${i + 1}`,
-    owner_name: `${pick(owners)} ${String.fromCharCode(65 + Math.floor(next() * 26))}`,
-    type: pick(OutletType.values).name,
-    area: `${pick(areas)} ${1 + Math.floor(next() * 40)}`,
-    address: `${i + 1}, Main Road, Bengaluru`,
-    phone: `98${String(i).padStart(8, '0')}`,
-    outstanding: next() < 0.4 ? Math.round(next() * 20000) : 0,
-    avg_order: 800 + Math.round(next() * 9000),
-    last_visit_days: Math.floor(next() * 30),
-    distance_km: Math.round(next() * 80) / 10,
-  }));
-}
-
-function bootstrapDocument(outletCount: number, stopCount: number) {
-  const outlets = wireOutlets(outletCount);
-  const products = catalogue.map((p) => ({
-    id: p.id,
-    name: p.name,
-    unit: p.unit,
-    category: p.category,
-    price: p.price,
-    mrp: p.mrp,
-    emoji: p.emoji,
-    scheme: p.scheme,
-  }));
-  const beat = outlets.slice(0, stopCount).map((o, i) => ({
-    outlet_id: o.id,
-    planned_time: `${9 + Math.floor(i / 6)}:${String((i % 6) * 10).padStart(2, '0')} AM`,
-    status: 'pending',
-  }));
-  return { products, outlets, beat };
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function median(values: readonly number[]): number {
-  return percentile(values, 50);
-}
-
-// The queries a rep types, letter by letter: every prefix of each.
-const typed = ['lakshmi stores', 'cmh road 1', 'mart', 'suresh'];
-const prefixes = typed.flatMap((word) => Array.from({ length: word.length }, (_, i) => word.slice(0, i + 1)));
-
-// What one keystroke costs the screen: the memo's look at the state's change
-// count (unmoved while the rep types), then one pass of the filter ("memo");
-// and the filter pass alone over an index already built ("pass"). The first
-// call also builds the index.
-function timeFilter(outlets: readonly Outlet[]): { cold: number; memo: number; pass: number } {
+function timeFilter(outlets: readonly Outlet[]): number {
   const memo = new ShownOutletsMemo();
-  const coldStart = performance.now();
   memo.get(outlets, 0, '', null);
-  const cold = performance.now() - coldStart;
-  const index = new DirectoryIndex(outlets);
-  const memoTimes: number[] = [];
-  const passTimes: number[] = [];
+  const prefixes = typedWords.flatMap((w) => Array.from({ length: w.length }, (_, i) => w.slice(0, i + 1)));
+  const times: number[] = [];
   for (let round = 0; round < 6; round += 1) {
     const type = round % 2 === 0 ? null : OutletType.kirana;
     for (const q of prefixes) {
       const start = performance.now();
       memo.get(outlets, 0, q, type);
-      const middle = performance.now();
-      index.filter(q, type);
-      passTimes.push(performance.now() - middle);
-      memoTimes.push(middle - start);
+      times.push(performance.now() - start);
     }
   }
-  return { cold, memo: median(memoTimes), pass: median(passTimes) };
+  return median(times);
 }
 
 function filterFigures(): void {
   const small = wireOutlets(10_000).map((o) => Outlet.fromJson(o));
   const large = wireOutlets(100_000).map((o) => Outlet.fromJson(o));
-  // One run first, so the JIT has seen the loops before anything is timed.
   timeFilter(wireOutlets(2_000).map((o) => Outlet.fromJson(o)));
-  const a = timeFilter(small);
-  const b = timeFilter(large);
-  console.log(
-    `filter, first pass (indexes and lower-cases every outlet): 10k ${a.cold.toFixed(2)} ms, 100k ${b.cold.toFixed(2)} ms`,
-  );
-  console.log(
-    `filter pass alone, median: 10k ${a.pass.toFixed(3)} ms, 100k ${b.pass.toFixed(3)} ms; 100k / 10k ${(b.pass / a.pass).toFixed(1)}`,
-  );
-  console.log(
-    `per keystroke (count check, filter), median: 10k ${a.memo.toFixed(3)} ms, 100k ${b.memo.toFixed(3)} ms`,
-  );
-  console.log(`filter 10k / frame: ${(a.memo / frameMs).toFixed(3)} (target ≤ 0.1)`);
-  console.log(`filter 100k / frame: ${(b.memo / frameMs).toFixed(3)}`);
-  console.log(`filter 100k / 10k: ${(b.memo / a.memo).toFixed(1)} (linear growth is 10)`);
-}
-
-// Records, for each key press or tap, two spans: the time until the first
-// callback after the next painted frame, and the time the page spent in the
-// interaction's event handlers, React's renders included (they run in the
-// handlers' microtasks), without the browser's own style, layout and paint.
-// (The app's root element only has children once React has mounted, which the
-// sign-in tap comes after.)
-// Kept as text: the page runs it as written, untouched by this file's compiler.
-const probeScript = `
-  window.__frames = [];
-  window.__busy = [];
-  let current = null;
-  const begin = () => {
-    const start = performance.now();
-    current = { busy: 0 };
-    const record = current;
-    window.__busy.push(record);
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => window.__frames.push(performance.now() - start);
-      channel.port2.postMessage(null);
-    });
-  };
-  document.addEventListener('keydown', begin, true);
-  document.addEventListener('pointerdown', begin, true);
-  // A handler may stop the event's propagation, so the end of its handling is
-  // taken on the app's root element, after React's own listener there.
-  const types = ['keydown', 'keypress', 'beforeinput', 'input', 'keyup', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click'];
-  const started = {};
-  let ends = false;
-  for (const type of types) {
-    document.addEventListener(type, () => {
-      started[type] = performance.now();
-      const root = document.getElementById('root');
-      if (!ends && root && root.firstChild) {
-        ends = true;
-        for (const t of types) root.addEventListener(t, () => { if (current) current.busy += performance.now() - started[t]; });
-      }
-    }, true);
+  const smallRuns: number[] = [];
+  const largeRuns: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    smallRuns.push(timeFilter(small) / frameMs);
+    largeRuns.push(timeFilter(large) / frameMs);
   }
-`;
-
-type Spans = { frames: number[]; busy: number[] };
-
-async function takeSpans(page: Page): Promise<Spans> {
-  return page.evaluate(
-    '({ frames: window.__frames.splice(0), busy: window.__busy.splice(0).map((r) => r.busy) })',
-  );
+  reportLine('filter pass per keystroke, 10k outlets, median ÷ frame (Node)', smallRuns, { atMost: 0.1 });
+  reportLine('filter pass per keystroke, 100k outlets, median ÷ frame (Node)', largeRuns, null);
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 60)))');
-}
+const searchField = (page: Page) =>
+  page.getByTestId('tab-page-2').getByLabel('Search outlets, areas, owners');
 
-// Types the words, then takes letters back off, until 50 keys went in.
-const searchKeys = [...'lakshmi stores cmh road'];
-const typedKeys = [...searchKeys, ...Array(keystrokes - searchKeys.length).fill('Backspace')];
-
-async function keystrokeSpans(page: Page, keys: readonly string[] = typedKeys, start = ''): Promise<Spans> {
-  const search = page.getByTestId('tab-page-2').getByLabel('Search outlets, areas, owners');
-  await search.fill(start);
+async function keystrokeFrames(
+  page: Page,
+  steps: readonly { step: Step; changes: boolean }[],
+): Promise<number[]> {
+  const field = searchField(page);
+  await field.fill('');
   await settle(page);
-  await takeSpans(page);
-  const spans: Spans = { frames: [], busy: [] };
-  for (const key of keys) {
-    await search.press(key);
+  const times: number[] = [];
+  for (const { step, changes } of steps) {
+    if (changes)
+      await arm(page, { kind: 'list', count: step.count, names: step.names, startsAt: 'press', timeoutMs });
+    await field.press(step.key);
+    if (changes) times.push((await painted(page, `the list after "${step.key}"`)).elapsed);
     await settle(page);
-    const s = await takeSpans(page);
-    spans.frames.push(...s.frames);
-    spans.busy.push(...s.busy);
   }
-  return spans;
+  return times.map(frames);
 }
 
-async function skipSpans(page: Page, count: number): Promise<Spans> {
-  const beat = page.getByTestId('tab-page-1');
-  const spans: Spans = { frames: [], busy: [] };
-  for (let i = 0; i < count; i += 1) {
-    await beat
-      .getByLabel(/^Skip options for /)
-      .first()
-      .click();
-    const entry = page.getByRole('menuitem', { name: 'Skip — store closed' });
-    await entry.waitFor();
-    await settle(page);
-    await takeSpans(page);
-    await entry.click();
-    await settle(page);
-    const s = await takeSpans(page);
-    spans.frames.push(s.frames[0]);
-    spans.busy.push(s.busy[0]);
-  }
-  return spans;
+const tabRoot = 'div:has(> [data-testid="tab-page-0"])';
+const tabOrder = [1, 2, 3, 0, 2, 1, 3, 0];
+
+async function settledAfter(
+  page: Page,
+  spec: PaintSpec,
+  act: () => Promise<void>,
+  what: string,
+): Promise<number> {
+  await arm(page, spec);
+  await act();
+  const result = await painted(page, what);
+  await settle(page);
+  return result.elapsed;
 }
 
-// One notification and nothing else: the page's AppState (found through
-// React's fibers, as a developer tool would) changes a cart quantity, which
-// notifies every listening screen and changes nothing any of them shows.
-// Timed from the action to the end of the render and commit it caused: the
-// render is scheduled from a microtask, and the closing message is posted
-// after it, so it runs once that render's task is done.
-const notifyScript = `(async (count) => {
-  const container = document.getElementById('root');
-  const key = Object.keys(container).find((k) => k.startsWith('__reactContainer'));
-  const stack = [container[key]];
-  let holder = null;
-  while (stack.length > 0 && holder === null) {
-    const fiber = stack.pop();
-    const value = fiber.memoizedProps && fiber.memoizedProps.value;
-    if (value && typeof value.get === 'function' && typeof value.version === 'number') holder = value;
-    if (fiber.sibling) stack.push(fiber.sibling);
-    if (fiber.child) stack.push(fiber.child);
+async function tabSwitchFrames(page: Page): Promise<number[]> {
+  const times: number[] = [];
+  for (let round = 0; round < 2; round += 1) {
+    for (const tab of tabOrder) {
+      const label = ['Today', 'Beat', 'Outlets', 'Insights'][tab];
+      const spec: PaintSpec = {
+        kind: 'settled',
+        root: tabRoot,
+        ready: `[data-testid="tab-page-${tab}"]`,
+        quietFrames: 3,
+        startsAt: 'press',
+        timeoutMs,
+      };
+      times.push(
+        await settledAfter(
+          page,
+          spec,
+          () => page.getByRole('tab', { name: label }).click(),
+          `the ${label} tab`,
+        ),
+      );
+    }
   }
-  const state = holder.get();
-  const product = state.products[0];
-  const afterRender = () => new Promise((resolve) => queueMicrotask(() => queueMicrotask(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = resolve;
-    channel.port2.postMessage(null);
-  })));
-  const times = [];
+  return times.map(frames);
+}
+
+async function detailOpenFrames(page: Page, count: number): Promise<number[]> {
+  await page.getByRole('tab', { name: 'Outlets' }).click();
+  await searchField(page).fill('');
+  await settle(page);
+  const times: number[] = [];
   for (let i = 0; i < count; i += 1) {
-    await new Promise((r) => setTimeout(r, 30));
-    const start = performance.now();
-    state.setCartQty(product, i % 2 === 0 ? 1 : 0);
-    await afterRender();
-    times.push(performance.now() - start);
+    const tile = page
+      .getByTestId('tab-page-2')
+      .getByLabel(/^Open /)
+      .nth(i % 4);
+    const spec: PaintSpec = {
+      kind: 'settled',
+      root: 'body',
+      ready: '[data-testid="outlet-detail"]',
+      quietFrames: 3,
+      startsAt: 'press',
+      timeoutMs,
+    };
+    times.push(await settledAfter(page, spec, () => tile.click(), "an outlet's page"));
+    await page.getByTestId('outlet-detail').getByLabel('Back').click();
+    await page.getByTestId('outlet-detail').waitFor({ state: 'detached' });
+    await settle(page);
   }
-  return times;
+  return times.map(frames);
+}
+
+// A fling down the outlets list: the list's scroller moves at a fling's speed
+// from each animation frame, by the time gone, so a late frame jumps further
+// as a real fling does. Counts the frames drawn against the display's 60 and
+// the frames in which part of the list's window shows no row.
+const scrollScript = `(async ({ durationMs, pxPerMs }) => {
+  const tab = document.querySelector('[data-testid="tab-page-2"]');
+  const scroller = [...tab.querySelectorAll('div')].find((el) => {
+    const overflow = getComputedStyle(el).overflowY;
+    return (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 1000;
+  });
+  const view = scroller.getBoundingClientRect();
+  let drawn = 0;
+  let blank = 0;
+  const start = performance.now();
+  await new Promise((done) => {
+    const tick = (now) => {
+      const gone = now - start;
+      if (gone >= durationMs) return done();
+      drawn += 1;
+      scroller.scrollTop = gone * pxPerMs;
+      const rows = [...tab.querySelectorAll('[aria-label^="Open "]')].map((el) => el.getBoundingClientRect());
+      const covered = (y) => rows.some((r) => r.top - 12 <= y && y <= r.bottom + 12);
+      for (let y = view.top + 100; y < view.bottom - 10; y += 40) if (!covered(y)) { blank += 1; break; }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  scroller.scrollTop = 0;
+  return { drawn, blank, expected: durationMs / (1000 / 60) };
 })`;
 
-async function notificationTimes(page: Page, count: number): Promise<number[]> {
-  return page.evaluate(`${notifyScript}(${count})`);
+async function scrollFigures(page: Page): Promise<{ dropped: number; blank: number }> {
+  await page.getByRole('tab', { name: 'Outlets' }).click();
+  await searchField(page).fill('');
+  await settle(page);
+  const r = await page.evaluate<{ drawn: number; blank: number; expected: number }>(
+    `${scrollScript}({ durationMs: 3000, pxPerMs: 4 })`,
+  );
+  await settle(page);
+  return { dropped: Math.max(0, 1 - r.drawn / r.expected) * 100, blank: r.blank };
 }
 
-function report(label: string, values: readonly number[], target?: number): void {
-  const p95 = percentile(values, 95);
-  const goal = target === undefined ? '' : ` (target ≤ ${target})`;
-  console.log(
-    `${label}: p95 ${p95.toFixed(1)} ms, median ${median(values).toFixed(1)} ms over ${values.length}; p95 / frame ${(p95 / frameMs).toFixed(2)}${goal}`,
-  );
+// A notification the screens show: a payment taken and a check-out, each
+// from the state itself, timed from the action to the last frame it changed.
+async function notificationFrames(
+  page: Page,
+  count: number,
+): Promise<{ payment: number[]; checkOut: number[] }> {
+  const spec: PaintSpec = {
+    kind: 'settled',
+    root: 'body',
+    ready: 'body',
+    quietFrames: 3,
+    startsAt: 'now',
+    timeoutMs,
+  };
+  const act = async (call: string, what: string) => {
+    await page.evaluate(`(() => { window.__arm(${JSON.stringify(spec)}); window.__state.${call}; })()`);
+    const result = await painted(page, what);
+    await settle(page);
+    return frames(result.elapsed);
+  };
+  const payment: number[] = [];
+  const checkOut: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    await page.evaluate(
+      `window.__state.checkIn(window.__state.stops.find((s) => s.status.name === 'pending'))`,
+    );
+    await settle(page);
+    payment.push(await act('collectPayment(500)', 'a payment'));
+    checkOut.push(await act('checkOut()', 'a check-out'));
+  }
+  return { payment, checkOut };
 }
+
+type RunFigures = Map<string, number>;
+
+async function oneRun(
+  app: AppPage,
+  baseURL: string,
+  steps: ReturnType<typeof keySteps>,
+): Promise<RunFigures> {
+  const { page, cdp } = app;
+  const figures: RunFigures = new Map();
+  await page.goto(baseURL);
+  await page.getByRole('button', { name: 'Start Selling' }).click();
+  await page.getByText('Synced', { exact: true }).waitFor();
+  await exposeState(page);
+  await page.getByRole('tab', { name: 'Outlets' }).click();
+  await page.getByText(`${outletCount} outlets in your territory`).waitFor();
+  for (const rate of rates) {
+    await throttle(cdp, rate);
+    figures.set(`tab${rate}`, percentile(await tabSwitchFrames(page), 95));
+    await page.getByRole('tab', { name: 'Outlets' }).click();
+    figures.set(`key${rate}`, percentile(await keystrokeFrames(page, steps), 95));
+    const shown = await notificationFrames(page, 6);
+    figures.set(`pay${rate}`, percentile(shown.payment, 95));
+    figures.set(`out${rate}`, percentile(shown.checkOut, 95));
+  }
+  figures.set('detail4', median(await detailOpenFrames(page, 8)));
+  const scroll = await scrollFigures(page);
+  figures.set('dropped4', scroll.dropped);
+  figures.set('blank4', scroll.blank);
+  await throttle(cdp, 1);
+  return figures;
+}
+
+const lines: { key: string; label: string; atMost: number | null; unit?: string }[] = [
+  { key: 'key1', label: 'key → list painted, p95 ÷ frame, 1×', atMost: 2 },
+  { key: 'key4', label: 'key → list painted, p95 ÷ frame, 4×', atMost: 6 },
+  {
+    key: 'dropped4',
+    label: 'fast scroll of the outlets list for 3 s, 4×, frames dropped',
+    atMost: 10,
+    unit: ' %',
+  },
+  { key: 'blank4', label: '  frames showing a blank row in that scroll', atMost: 0 },
+  { key: 'tab1', label: 'tab switch to settled paint, p95 ÷ frame, 1×', atMost: 3 },
+  { key: 'tab4', label: 'tab switch to settled paint, p95 ÷ frame, 4×', atMost: 9 },
+  { key: 'detail4', label: "open an outlet's page to settled paint, p50 ÷ frame, 4×", atMost: 6 },
+  // A change the rep made is held to a keystroke's budget.
+  { key: 'pay1', label: 'a payment taken → painted, p95 ÷ frame, 1×', atMost: 2 },
+  { key: 'pay4', label: 'a payment taken → painted, p95 ÷ frame, 4×', atMost: 6 },
+  { key: 'out1', label: 'a check-out → painted, p95 ÷ frame, 1×', atMost: 2 },
+  { key: 'out4', label: 'a check-out → painted, p95 ÷ frame, 4×', atMost: 6 },
+];
 
 async function browserFigures(): Promise<void> {
   const webDir = webDirFromEnv();
   ensureWebBuild(webDir);
   const backend = await startBackend({ port: freePortSync(), webDir, logName: 'bench-outlets-server.log' });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const day = dayDocument(outletCount, stopCount);
+  const dayText = JSON.stringify(day);
+  const steps = keySteps(day.outlets.map((o) => Outlet.fromJson(o)));
+  console.log(
+    `${outletCount} outlets; ${steps.filter((s) => s.changes).length} of ${steps.length} keys change the list and are timed`,
+  );
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const body = JSON.stringify(bootstrapDocument(10_000, skips + 10));
-    await page.route('**/api/bootstrap', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body }),
-    );
-    await page.addInitScript({ content: probeScript });
-    await page.goto(backend.baseURL);
-    await page.getByRole('button', { name: 'Start Selling' }).click();
-    await page.getByText('Synced', { exact: true }).waitFor();
-    await page.getByRole('tab', { name: 'Outlets' }).click();
-    await page.getByText('10000 outlets in your territory').waitFor();
-
-    await keystrokeSpans(page); // warm-up: the first keystroke indexes the directory
-    const plain = await keystrokeSpans(page);
-    report('keystroke to painted frame, 10k outlets', plain.frames, 1.0);
-    report('  of which in event handlers and renders', plain.busy);
-
-    // The text field's own redraw, with a list that stays empty: the floor under every keystroke.
-    const alone = await keystrokeSpans(page, [...'qqqqqqqqqqqqqqqqqqqq'], 'qqq');
-    report('keystroke that leaves the list as it was (empty), to painted frame', alone.frames);
-    report('  of which in event handlers and renders', alone.busy);
-
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const throttled = await keystrokeSpans(page);
-    report('keystroke to painted frame, 10k outlets, 4× CPU throttling', throttled.frames, 3.0);
-    report('  of which in event handlers and renders', throttled.busy);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    // A filter stays typed on the hidden outlets tab while the rep works the beat.
-    await page.getByTestId('tab-page-2').getByLabel('Search outlets, areas, owners').fill('a');
-    await page.getByRole('tab', { name: 'Beat' }).click();
-    await notificationTimes(page, 5);
-    report(
-      'one notification: re-render of every mounted screen, 10k outlets',
-      await notificationTimes(page, 50),
-      0.5,
-    );
-    await skipSpans(page, 3);
-    const skipped = await skipSpans(page, skips - 3);
-    report(
-      'a skip from its menu (the notification, the menu closing, the snack bar): handlers and renders',
-      skipped.busy,
-    );
-    report('  and to the next painted frame', skipped.frames);
+    const all: RunFigures[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      const app = await openApp(browser, dayText);
+      try {
+        all.push(await oneRun(app, backend.baseURL, steps));
+      } finally {
+        await app.close();
+      }
+    }
+    for (const line of lines) {
+      const perRun = all.map((f) => f.get(line.key) ?? Number.NaN);
+      reportLine(line.label, perRun, line.atMost === null ? null : { atMost: line.atMost }, line.unit);
+    }
   } finally {
     await browser.close();
     await backend.stop();
