@@ -1,86 +1,77 @@
-// Cold-load time and JavaScript weight of the web build.
-//
-// 1. Time from navigation to "Start Selling" painted, in Chromium with the CPU
-//    throttled 4× through the DevTools protocol; median of five cold loads
-//    (a fresh browser context each, so nothing is cached). Target: 2.5 s.
-// 2. Gzip size of the build's JavaScript against the blank SDK 56 TypeScript
-//    template's web export, built in the same run. Target: at most 2×.
+// Cold load and JavaScript weight of the web build, each against the blank
+// SDK 56 TypeScript template's web export, built and served the same way in
+// the same run (three runs):
+// 1. from navigation to "Start Selling" painted, in Chromium with the CPU
+//    throttled 4× through the DevTools protocol, over the template's first
+//    text painted; the median of three cold loads of each (a fresh browser
+//    context each, so nothing is cached). Target: at most 2×.
+// 2. the JavaScript bytes a cold load takes off the wire (compressed as the
+//    backend sends them) over the template's. Target: at most 2×.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
+import type { Browser } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 import { ensureWebBuild, projectRoot, startBackend, webDirFromEnv } from '../e2e/support/backend';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { freePortSync } from '../e2e/support/free_port';
+import { precompressTree } from '../server/src/precompress';
 import { WEB_BUILD_ENV } from '../server/src/web_build';
+import { reportLine, runs } from './support/figures';
 
-const loads = 5;
+const loadsPerRun = 3;
 const cpuSlowdown = 4;
-const loadTargetMs = 2500;
-const sizeTargetRatio = 2;
+const targetRatio = 2;
 const template = 'expo-template-blank-typescript@56.0.34';
+const templateText = 'Open up App.tsx to start working on your app!';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function jsFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((entry) => {
-    const path = join(dir, entry);
-    if (statSync(path).isDirectory()) return jsFiles(path);
-    return entry.endsWith('.js') ? [path] : [];
-  });
-}
-
-// Bytes of all the build's JavaScript, each file gzipped at level 9.
-export function gzipSizeOfJs(webDir: string): number {
-  return jsFiles(webDir).reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
-}
-
-// Records, inside the page, the moment the frame that shows "Start Selling" has
-// been painted: a task queued from the animation frame that first finds it
-// runs once that frame is on screen.
-const paintProbe = `(() => {
-  const found = () => [...document.querySelectorAll('[role="button"]')].some(
-    (el) => el.getAttribute('aria-label') === 'Start Selling' && el.getBoundingClientRect().height > 0);
+// Records, inside the page, the moment the frame that shows the awaited text
+// (or the button of that name) has been painted: a task queued from the
+// animation frame that first finds it runs once that frame is on screen.
+const paintProbe = (text: string) => `(() => {
+  const found = () => [...document.querySelectorAll('[role="button"], div[dir="auto"]')].some(
+    (el) => (el.getAttribute('aria-label') === ${JSON.stringify(text)} || el.textContent === ${JSON.stringify(text)})
+      && el.getBoundingClientRect().height > 0);
   const poll = () => {
-    if (found()) setTimeout(() => { window.__startSellingPaintedAt = performance.now(); }, 0);
+    if (found()) setTimeout(() => { window.__paintedAt = performance.now(); }, 0);
     else requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
 })();`;
 
-async function timeColdLoads(baseURL: string): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-  const times: number[] = [];
+type ColdLoad = { paintedAt: number; scriptBytes: number };
+
+async function coldLoad(browser: Browser, baseURL: string, text: string): Promise<ColdLoad> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
-    for (let i = 0; i < loads; i++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-      await page.addInitScript(paintProbe);
-      await page.goto(baseURL, { waitUntil: 'commit' });
-      const handle = await page.waitForFunction(
-        () => (window as unknown as { __startSellingPaintedAt?: number }).__startSellingPaintedAt,
-        null,
-        {
-          timeout: 60_000,
-        },
-      );
-      times.push(Number(await handle.jsonValue()));
-      await context.close();
-    }
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const scripts: Promise<number>[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.sizes().then((s) => s.responseBodySize));
+    });
+    await page.addInitScript(paintProbe(text));
+    await page.goto(baseURL, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __paintedAt?: number }).__paintedAt,
+      null,
+      { timeout: 60_000 },
+    );
+    const paintedAt = Number(await handle.jsonValue());
+    const sizes = await Promise.all(scripts);
+    return { paintedAt, scriptBytes: sizes.reduce((sum, n) => sum + n, 0) };
   } finally {
-    await browser.close();
+    await context.close();
   }
-  return times;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 // Packs the blank template and exports it for the web with this project's
@@ -105,6 +96,7 @@ function buildBlankTemplate(): string {
     },
   );
   if (!existsSync(join(out, 'index.html'))) throw new Error('the template export wrote no index.html');
+  precompressTree(out);
   return out;
 }
 
@@ -115,32 +107,45 @@ function kb(bytes: number): string {
 async function main(): Promise<void> {
   const webDir = webDirFromEnv();
   ensureWebBuild(webDir);
-
-  const backend = await startBackend({ port: freePortSync(), webDir, logName: 'bench-server.log' });
-  let times: number[];
-  try {
-    times = await timeColdLoads(backend.baseURL);
-  } finally {
-    await backend.stop();
-  }
-  const loadMs = median(times);
-  console.log(
-    `cold load to "Start Selling" painted, CPU ×${cpuSlowdown}: ${times.map((t) => t.toFixed(0)).join(', ')} ms`,
-  );
-  console.log(
-    `  median ${loadMs.toFixed(0)} ms; target ${loadTargetMs} ms; ratio ${(loadMs / loadTargetMs).toFixed(2)} (≤ 1 meets it)`,
-  );
-
-  const ours = gzipSizeOfJs(webDir);
   const templateDir = buildBlankTemplate();
+  const ours = await startBackend({ port: freePortSync(), webDir, logName: 'bench-server.log' });
+  const blank = await startBackend({
+    port: freePortSync(),
+    webDir: templateDir,
+    logName: 'bench-template.log',
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
-    const blank = gzipSizeOfJs(templateDir);
-    const ratio = ours / blank;
-    console.log(`web JavaScript, gzip -9: ${kb(ours)}; blank SDK 56 template: ${kb(blank)}`);
-    console.log(
-      `  ratio ${ratio.toFixed(2)}; target ≤ ${sizeTargetRatio} (${(ratio / sizeTargetRatio).toFixed(2)} of the allowance)`,
+    const loadRatios: number[] = [];
+    const byteRatios: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const mine: ColdLoad[] = [];
+      const theirs: ColdLoad[] = [];
+      // Alternated, so a slower stretch of the machine falls on both alike.
+      for (let i = 0; i < loadsPerRun; i += 1) {
+        mine.push(await coldLoad(browser, ours.baseURL, 'Start Selling'));
+        theirs.push(await coldLoad(browser, blank.baseURL, templateText));
+      }
+      const mineMs = median(mine.map((l) => l.paintedAt));
+      const theirsMs = median(theirs.map((l) => l.paintedAt));
+      console.log(
+        `  run ${run + 1}: "Start Selling" painted ${mineMs.toFixed(0)} ms, the template's text ${theirsMs.toFixed(0)} ms; JavaScript on the wire ${kb(mine[0].scriptBytes)} and ${kb(theirs[0].scriptBytes)}`,
+      );
+      loadRatios.push(mineMs / theirsMs);
+      byteRatios.push(mine[0].scriptBytes / theirs[0].scriptBytes);
+    }
+    reportLine(
+      `cold load to "Start Selling" painted ÷ the blank template's first paint, ${cpuSlowdown}×`,
+      loadRatios,
+      { atMost: targetRatio },
     );
+    reportLine("JavaScript on the wire (compressed) ÷ the blank template's", byteRatios, {
+      atMost: targetRatio,
+    });
   } finally {
+    await browser.close();
+    await ours.stop();
+    await blank.stop();
     rmSync(join(templateDir, '..'), { recursive: true, force: true });
   }
 }
