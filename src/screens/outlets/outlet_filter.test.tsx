@@ -55,6 +55,35 @@ describe('filterOutlets', () => {
   });
 });
 
+describe('DirectoryIndex', () => {
+  // The texts lower-cased while `run` goes, as the strings they were called on.
+  function loweredDuring(run: () => void): string[] {
+    const lower = jest.spyOn(String.prototype, 'toLowerCase');
+    try {
+      run();
+      return lower.mock.contexts.map(String);
+    } finally {
+      lower.mockRestore();
+    }
+  }
+
+  it('reads no record to show the whole directory, and lays out the search when asked', () => {
+    const outlets = directory();
+    let index = new DirectoryIndex([]);
+    const ofRecords = (texts: string[]) => texts.filter((t) => t.includes('Bigbasket'));
+    const showAll = () => {
+      index = new DirectoryIndex(outlets);
+      expect(index.filter('', null)).toEqual(outlets);
+    };
+    expect(ofRecords(loweredDuring(showAll))).toEqual([]);
+    expect(ofRecords(loweredDuring(() => index.prepare()))).not.toEqual([]);
+    // Laid out once: the next search reads the text already made.
+    expect(ofRecords(loweredDuring(() => expect(ids(index.filter('bigb', null))).toEqual(['x1'])))).toEqual(
+      [],
+    );
+  });
+});
+
 describe('ShownOutletsMemo', () => {
   it('hands back the same result while nothing it shows has changed', () => {
     const memo = new ShownOutletsMemo();

@@ -25,39 +25,59 @@ function matchesFieldByField(outlet: Outlet, q: string): boolean {
   return [outlet.name, outlet.area, outlet.ownerName].some((field) => field.toLowerCase().includes(q));
 }
 
+/** Each record's lower-cased text laid end to end, with where each starts and its type beside it. */
+type SearchText = {
+  readonly text: string;
+  /** Where each record's text starts in `text`; one more entry, its end. */
+  readonly starts: Int32Array;
+  /** Each record's position in `OutletType.values`. */
+  readonly types: Uint8Array;
+};
+
+function searchTextOf(records: readonly Outlet[]): SearchText {
+  const count = records.length;
+  const hays = new Array<string>(count);
+  const starts = new Int32Array(count + 1);
+  const types = new Uint8Array(count);
+  let at = 0;
+  for (let i = 0; i < count; i += 1) {
+    const outlet = records[i];
+    hays[i] = haystackOf(outlet);
+    starts[i] = at;
+    at += hays[i].length + 1;
+    types[i] = typeCode(outlet.type);
+  }
+  starts[count] = at;
+  // Records end with the field break too, so no match runs from one into the next.
+  return { text: hays.join(fieldBreak) + fieldBreak, starts, types };
+}
+
 /**
- * The directory as it was when the index was made, its records' lower-cased
- * texts laid end to end in one string, with where each record starts and its
- * type beside it in typed arrays. A keystroke's pass is a run of substring
- * searches along that one string, each jumping to the next record after a
- * hit: it reads memory in order, so its time grows with the directory and not
- * faster, as a lookup per record scattered over the heap does.
+ * The directory as it was when the index was made, and, once a query or a
+ * type first asks for it, its records' lower-cased texts laid end to end in
+ * one string. A keystroke's pass is a run of substring searches along that
+ * one string, each jumping to the next record after a hit: it reads memory in
+ * order, so its time grows with the directory and not faster, as a lookup
+ * per record scattered over the heap does. The whole directory, unfiltered,
+ * needs no text at all, so a list that shows it (as after the day's merge)
+ * does no per-record work.
  */
 export class DirectoryIndex {
   readonly records: readonly Outlet[];
-  private readonly text: string;
-  /** Where each record's text starts in `text`; one more entry, its end. */
-  private readonly starts: Int32Array;
-  /** Each record's position in `OutletType.values`. */
-  private readonly types: Uint8Array;
+  private search: SearchText | null = null;
 
   constructor(directory: readonly Outlet[]) {
     this.records = directory.slice();
-    const count = this.records.length;
-    const hays = new Array<string>(count);
-    this.starts = new Int32Array(count + 1);
-    this.types = new Uint8Array(count);
-    let at = 0;
-    for (let i = 0; i < count; i += 1) {
-      const outlet = this.records[i];
-      hays[i] = haystackOf(outlet);
-      this.starts[i] = at;
-      at += hays[i].length + 1;
-      this.types[i] = typeCode(outlet.type);
-    }
-    this.starts[count] = at;
-    // Records end with the field break too, so no match runs from one into the next.
-    this.text = hays.join(fieldBreak) + fieldBreak;
+  }
+
+  /** Lays out the search text now, so the first keystroke does not; nothing when it is done. */
+  prepare(): void {
+    this.searchText();
+  }
+
+  private searchText(): SearchText {
+    this.search ??= searchTextOf(this.records);
+    return this.search;
   }
 
   /** True while `directory` still holds exactly these records, in this order. */
@@ -75,8 +95,10 @@ export class DirectoryIndex {
    */
   filter(query: string, typeFilter: OutletType | null): Outlet[] {
     const q = query.toLowerCase();
+    const records = this.records;
+    if (q === '' && typeFilter === null) return records.slice();
     const type = typeFilter === null ? -1 : typeCode(typeFilter);
-    const { records, text, starts, types } = this;
+    const { text, starts, types } = this.searchText();
     const shown: Outlet[] = [];
     const take = (i: number) => {
       if (type === -1 || types[i] === type) shown.push(records[i]);
@@ -151,5 +173,10 @@ export class ShownOutletsMemo {
     if (last !== null && last.query === query && last.typeFilter === typeFilter) return last;
     this.last = { query, typeFilter, shown: index.filter(query, typeFilter) };
     return this.last;
+  }
+
+  /** Gets the search ready ahead of the rep's first keystroke (called when the page is idle). */
+  prepare(): void {
+    this.index?.prepare();
   }
 }

@@ -1,11 +1,12 @@
 // The directory tab. Typed text and the type chips narrow the list, a tile
 // opens that outlet's page, and the floating button registers a new shop.
 import { useNavigation } from '@react-navigation/native';
-import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
+import { whenIdle } from '../../idle';
 import type { Outlet } from '../../models';
 import { inrCompact, OutletType } from '../../models';
 import type { RootNavigation } from '../../navigation';
@@ -49,6 +50,9 @@ export function OutletsScreen() {
   // The same result object comes back while nothing shown has changed, so the
   // list (kept alive behind other tabs) does no work for their notifications.
   const result = useAppState((s) => memo.get(s.directory, s.changeCount, listQuery, typeFilter));
+  // The search is laid out when the page is idle, not in the render that
+  // follows the day's merge, so the merged day is drawn sooner.
+  useEffect(() => whenIdle(() => memo.prepare()), [memo, result]);
   const count = result.shown.length;
   const countLine = useMemo(() => <CountLine count={count} />, [count]);
 

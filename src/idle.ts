@@ -1,0 +1,11 @@
+// Work that can wait for a moment when nothing else is asking for the thread.
+
+/** Runs `task` once the platform reports an idle moment; the returned function cancels it. */
+export function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task);
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 0);
+  return () => clearTimeout(handle);
+}
