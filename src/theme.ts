@@ -26,6 +26,7 @@ export {
   latoFamily,
   outfitFamily,
   setSystemFontsOnly,
+  stylesPerFontMode,
   textPresets,
   usingSystemFonts,
 } from './typography';

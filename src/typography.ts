@@ -7,6 +7,7 @@ import { Lato_900Black } from '@expo-google-fonts/lato/900Black';
 import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
 import { Outfit_800ExtraBold } from '@expo-google-fonts/outfit/800ExtraBold';
 import type { TextStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { palette } from './palette';
 
@@ -102,3 +103,19 @@ export const textPresets = {
   /** The label of a choice chip; white on a chosen one. */
   chipLabel: (color: string = palette.secondaryText) => gBody(13, color, 700),
 } as const;
+
+/**
+ * Styles made once for each font mode and kept: a list row's text styles
+ * made at every render would be resolved anew for every row, every keystroke.
+ */
+export function stylesPerFontMode<T extends StyleSheet.NamedStyles<T>>(build: () => T): () => T {
+  const made = new Map<boolean, T>();
+  return () => {
+    let styles = made.get(systemFontsOnly);
+    if (styles === undefined) {
+      styles = StyleSheet.create(build());
+      made.set(systemFontsOnly, styles);
+    }
+    return styles;
+  };
+}

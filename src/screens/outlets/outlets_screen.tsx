@@ -1,6 +1,5 @@
 // The directory tab. Typed text and the type chips narrow the list, a tile
 // opens that outlet's page, and the floating button registers a new shop.
-import { useNavigation } from '@react-navigation/native';
 import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -8,21 +7,19 @@ import { Appbar, FAB } from 'react-native-paper';
 
 import { whenIdle } from '../../idle';
 import type { Outlet } from '../../models';
-import { inrCompact, OutletType } from '../../models';
-import type { RootNavigation } from '../../navigation';
+import { OutletType } from '../../models';
 import { useAppState, useAppStateOnce } from '../../state/provider';
-import { componentLooks, gBody, gDisplay, palette, space, textPresets } from '../../theme';
-import { IconChip, TarvoBadge, TarvoCard } from '../../widgets/common';
+import { componentLooks, gBody, palette, space, textPresets } from '../../theme';
 import { Icon } from '../../widgets/icon';
 import { useOverlay } from '../../widgets/overlay';
 import { useSnackbar } from '../../widgets/snackbar';
 import { _showAddOutletSheet } from './add_outlet_sheet';
 import { ShownOutletsMemo } from './outlet_filter';
+import { _OutletTile, tileHeight } from './outlet_tile';
 
 // Every tile has the same height, so the list can place any row without
 // measuring the ones before it.
 const countLineHeight = 30;
-const tileHeight = 78;
 const tileGap = space.tile;
 const rowPitch = tileHeight + tileGap;
 const fieldHeight = 48;
@@ -197,53 +194,6 @@ function CountLine({ count }: { count: number }) {
   );
 }
 
-export const _OutletTile = memo(function OutletTile({ outlet }: { outlet: Outlet }) {
-  // The one field of an outlet that changes in place.
-  const outstanding = useAppState(() => outlet.outstanding);
-  const navigation = useNavigation<RootNavigation>();
-  const due = outstanding > 0;
-  return (
-    <View style={styles.tileSlot}>
-      <TarvoCard
-        padding={space.cardTight}
-        onTap={() => navigation.push('OutletDetail', { outletId: outlet.id })}
-        accessibilityLabel={`Open ${outlet.name}`}
-      >
-        <View style={styles.tileRow}>
-          <IconChip
-            text={outlet.initials}
-            background={palette.brandTint}
-            color={palette.deepBrand}
-            size={42}
-          />
-          <View style={styles.tileText}>
-            <Text style={gDisplay(15, palette.ink, 1.25, 700)} numberOfLines={1}>
-              {outlet.name}
-            </Text>
-            <Text style={[textPresets.meta(), styles.tileMeta]} numberOfLines={1}>
-              {`${outlet.type.label} • ${outlet.area}`}
-            </Text>
-          </View>
-          <View style={styles.tileEnd}>
-            {due ? (
-              <TarvoBadge
-                label={`${inrCompact(outstanding)} due`}
-                background={palette.roseFill}
-                color={palette.rose}
-              />
-            ) : (
-              <TarvoBadge label="Clear" background={palette.successFill} color={palette.successGreen} />
-            )}
-            <Text style={[gBody(11, palette.faint, 600), styles.visitLine]} numberOfLines={1}>
-              {outlet.lastVisitDays === 0 ? 'Visited today' : `Seen ${outlet.lastVisitDays}d ago`}
-            </Text>
-          </View>
-        </View>
-      </TarvoCard>
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   search: { paddingHorizontal: space.gutter, paddingBottom: 10 },
@@ -279,11 +229,5 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: space.gutter },
   countLine: { height: countLineHeight, paddingTop: space.belowBar },
   listEnd: { height: 90 },
-  tileSlot: { height: tileHeight, marginBottom: tileGap },
-  tileRow: { flexDirection: 'row', alignItems: 'center' },
-  tileText: { flex: 1, marginHorizontal: space.row },
-  tileMeta: { marginTop: space.line },
-  tileEnd: { alignItems: 'flex-end' },
-  visitLine: { marginTop: 5 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
