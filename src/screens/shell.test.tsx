@@ -127,6 +127,22 @@ describe('ShellScreen', () => {
 });
 
 describe('the tabs kept alive behind each other', () => {
+  it('are not rebuilt by a tab switch: no page reads the state again', async () => {
+    const state = offlineState();
+    renderApp({ state });
+    await nextFrame();
+    const reads = jest.spyOn(state, 'changeCount', 'get');
+    try {
+      for (const tab of ['Beat', 'Outlets', 'Insights', 'Today']) {
+        fireEvent.press(screen.getByRole('tab', { name: tab }));
+        expect(selectedTabs()).toEqual([tab]);
+      }
+      expect(reads).not.toHaveBeenCalled();
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
   // Each row: a change, and whether any of the four tabs shows something it moved.
   it.each<{ change: string; act: (state: AppState) => void; shown: boolean }>([
     { change: 'a task marked', act: (s) => s.markTask(VisitTask.stock), shown: false },

@@ -1,7 +1,7 @@
 // The main screen after sign-in: four tabs kept alive behind a bottom bar.
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -51,12 +51,17 @@ export function ShellScreen() {
   const backToToday = useCallback(() => setTab(0), []);
   useBackClaim(focused && tab !== 0, backToToday);
 
-  const pages = [
-    <DashboardScreen key="today" onOpenBeat={() => setTab(1)} />,
-    <BeatScreen key="beat" />,
-    <OutletsScreen key="outlets" />,
-    <InsightsScreen key="insights" />,
-  ];
+  const openBeat = useCallback(() => setTab(1), []);
+  // The same elements every render: a tab switch re-renders the bar, not the pages.
+  const pages = useMemo(
+    () => [
+      <DashboardScreen key="today" onOpenBeat={openBeat} />,
+      <BeatScreen key="beat" />,
+      <OutletsScreen key="outlets" />,
+      <InsightsScreen key="insights" />,
+    ],
+    [openBeat],
+  );
 
   return (
     <View style={styles.screen}>
@@ -125,7 +130,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.page },
   body: { flex: 1 },
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  hidden: { display: 'none' },
+  // In the browser a hidden tab stays laid out and is only left unpainted, so
+  // showing it again is a repaint, not a fresh layout that re-measures its lists.
+  hidden: Platform.OS === 'web' ? { visibility: 'hidden' } : { display: 'none' },
   bar: {
     flexDirection: 'row',
     backgroundColor: palette.white,

@@ -1,0 +1,8 @@
+// Style keys react-native-web passes to the browser that React Native's own types do not list.
+import 'react-native';
+
+declare module 'react-native' {
+  interface ViewStyle {
+    visibility?: 'visible' | 'hidden';
+  }
+}
