@@ -264,6 +264,17 @@ async function oneRun(
   await exposeState(page);
   await page.getByRole('tab', { name: 'Outlets' }).click();
   await page.getByText(`${outletCount} outlets in your territory`).waitFor();
+  // The lists fill in their rows in batches after the merge; the timing starts
+  // once the page has changed nothing for half a second.
+  await arm(page, {
+    kind: 'settled',
+    root: 'body',
+    ready: 'body',
+    quietFrames: 30,
+    startsAt: 'now',
+    timeoutMs,
+  });
+  await painted(page, 'the page at rest after the merge');
   for (const rate of rates) {
     await throttle(cdp, rate);
     figures.set(`tab${rate}`, percentile(await tabSwitchFrames(page), 95));
