@@ -87,13 +87,14 @@ test.describe('the territory at a phone viewport', () => {
     const search = outlets.getByLabel('Search outlets, areas, owners');
     await search.fill('ROAD');
     await expect(outlets.getByText('Kirana • CMH Road')).toBeVisible();
+    // The list follows the typed text a render later: wait for the count to move.
+    await expect.poll(() => countShown(outlets)).toBeLessThan(all);
     const roads = await countShown(outlets);
-    expect(roads).toBeLessThan(all);
     await outlets.getByRole('button', { name: 'Supermarket', exact: true }).click();
     await expect(outlets.getByText('Kirana • CMH Road')).toHaveCount(0);
     await expect(outlets.getByText('Supermarket • 80 Ft Road')).toBeVisible();
+    await expect.poll(() => countShown(outlets)).toBeLessThan(roads);
     const supermarketRoads = await countShown(outlets);
-    expect(supermarketRoads).toBeLessThan(roads);
     await saveShot(page, 'territory-outlets-filtered');
 
     await openTab(page, 'Insights');
