@@ -1,0 +1,50 @@
+// What the device keeps between runs, seen as a few buckets of text records
+// keyed by text. The state decides what the records mean; a store only keeps
+// them, applying each change whole or not at all.
+
+/** `meta`: the day's figures and the visit; `outlets`, `stops`: the day's rows; `events`: the outbox. */
+export type Bucket = 'meta' | 'outlets' | 'stops' | 'events';
+
+export const buckets: readonly Bucket[] = ['meta', 'outlets', 'stops', 'events'];
+
+/** Each bucket's records by key, in key order. */
+export type KeptRecords = Readonly<Record<Bucket, ReadonlyMap<string, string>>>;
+
+export interface KeptRecord {
+  readonly bucket: Bucket;
+  readonly key: string;
+  readonly value: string;
+}
+
+/** One change, applied in this order: clear, then put, then remove. */
+export interface DeviceChange {
+  readonly clear?: readonly Bucket[];
+  readonly put?: readonly KeptRecord[];
+  readonly remove?: readonly { readonly bucket: Bucket; readonly key: string }[];
+}
+
+export interface KeptContents {
+  readonly records: KeptRecords;
+  /** The name under which an unreadable store was put aside at this opening, else null. */
+  readonly setAside: string | null;
+}
+
+export interface DeviceStore {
+  /**
+   * Everything kept. A store that cannot be read at all (a damaged file, a
+   * schema from a newer version) is moved aside whole and started empty.
+   */
+  read(): Promise<KeptContents>;
+  write(change: DeviceChange): Promise<void>;
+  /** Copies these buckets aside under `name`, then empties them, in one step. */
+  setAside(name: string, from: readonly Bucket[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function emptyRecords(): KeptRecords {
+  return { meta: new Map(), outlets: new Map(), stops: new Map(), events: new Map() };
+}
+
+export function isBucket(name: string): name is Bucket {
+  return (buckets as readonly string[]).includes(name);
+}

@@ -1,0 +1,121 @@
+// The browser's device store: IndexedDB, one object store per bucket. SQLite
+// in the browser would need cross-origin isolation for its storage and a
+// WebAssembly engine in the bundle; IndexedDB needs neither and keeps its
+// writes off the page's thread.
+import { asideStamp } from './aside_name';
+import type { Bucket, DeviceChange, DeviceStore, KeptContents, KeptRecords } from './device_store';
+import { buckets, emptyRecords } from './device_store';
+
+// Which database is current: an unreadable one is left under its own name
+// and a fresh one takes over, so nothing has to be copied or deleted.
+const currentNameKey = 'tarvo.device';
+const defaultName = 'tarvo-device';
+const layoutVersion = 1;
+const asideStore = 'set_aside';
+
+export function openDeviceStore(): DeviceStore {
+  return new IdbDeviceStore(globalThis.indexedDB, globalThis.localStorage);
+}
+
+export class IdbDeviceStore implements DeviceStore {
+  private db: IDBDatabase | undefined;
+
+  constructor(
+    private readonly factory: IDBFactory,
+    private readonly names: Pick<Storage, 'getItem' | 'setItem'>,
+  ) {}
+
+  async read(): Promise<KeptContents> {
+    const name = this.names.getItem(currentNameKey) ?? defaultName;
+    try {
+      this.db = await openLayout(this.factory, name);
+      return { records: await readEverything(this.db), setAside: null };
+    } catch {
+      this.db?.close();
+      const fresh = `${defaultName}-${asideStamp(new Date())}`;
+      this.names.setItem(currentNameKey, fresh);
+      this.db = await openLayout(this.factory, fresh);
+      return { records: emptyRecords(), setAside: name };
+    }
+  }
+
+  write(change: DeviceChange): Promise<void> {
+    const touched = new Set<Bucket>([
+      ...(change.clear ?? []),
+      ...(change.put ?? []).map((r) => r.bucket),
+      ...(change.remove ?? []).map((r) => r.bucket),
+    ]);
+    if (touched.size === 0) return Promise.resolve();
+    // An event must survive a power cut, not only a closed tab.
+    const durability = touched.has('events') ? 'strict' : 'default';
+    const tx = this.opened().transaction([...touched], 'readwrite', { durability });
+    for (const bucket of change.clear ?? []) tx.objectStore(bucket).clear();
+    for (const r of change.put ?? []) tx.objectStore(r.bucket).put(r.value, r.key);
+    for (const r of change.remove ?? []) tx.objectStore(r.bucket).delete(r.key);
+    return completion(tx);
+  }
+
+  async setAside(name: string, from: readonly Bucket[]): Promise<void> {
+    const tx = this.opened().transaction([...from, asideStore], 'readwrite');
+    const aside = tx.objectStore(asideStore);
+    for (const bucket of from) {
+      const store = tx.objectStore(bucket);
+      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+      keys.forEach((key, i) => aside.put(values[i], [name, bucket, String(key)]));
+      store.clear();
+    }
+    return completion(tx);
+  }
+
+  async close(): Promise<void> {
+    this.db?.close();
+    this.db = undefined;
+  }
+
+  private opened(): IDBDatabase {
+    if (this.db === undefined) throw new Error('the device store is read before it is written');
+    return this.db;
+  }
+}
+
+function openLayout(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  const open = factory.open(name, layoutVersion);
+  open.onupgradeneeded = () => {
+    const db = open.result;
+    for (const bucket of buckets) if (!db.objectStoreNames.contains(bucket)) db.createObjectStore(bucket);
+    if (!db.objectStoreNames.contains(asideStore)) db.createObjectStore(asideStore);
+  };
+  return request(open);
+}
+
+async function readEverything(db: IDBDatabase): Promise<KeptRecords> {
+  const records = emptyRecords();
+  const tx = db.transaction([...buckets], 'readonly');
+  await Promise.all(
+    buckets.map(async (bucket) => {
+      const store = tx.objectStore(bucket);
+      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+      const kept = records[bucket] as Map<string, string>;
+      keys.forEach((key, i) => {
+        const value: unknown = values[i];
+        if (typeof key === 'string' && typeof value === 'string') kept.set(key, value);
+      });
+    }),
+  );
+  return records;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function completion(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
