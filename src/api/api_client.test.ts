@@ -159,13 +159,141 @@ describe('post', () => {
     expect(new Set(backend.requests.map((r) => r.headers['idempotency-key'])).size).toBe(3);
   });
 
-  it.each([200, 201, 204, 400, 404, 409, 413, 422])('is done after one answer of %p', async (status) => {
+  it.each([200, 201, 204])('is done after one answer of %p', async (status) => {
     const backend = await serve(reply(status));
     const api = client(backend.baseUrl);
     await api.post('/outlets', { id: 'x' });
     expect(api.undeliveredEvents).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(backend.requests).toHaveLength(1);
+  });
+
+  it.each([
+    [400, '{"error":"\\"name\\" must be at most 120 characters"}', '"name" must be at most 120 characters'],
+    [404, '{"error":"Unknown outlet o99"}', 'Unknown outlet o99'],
+    [
+      409,
+      '{"error":"  Idempotency-Key reused with another body "}',
+      'Idempotency-Key reused with another body',
+    ],
+    [413, 'Payload Too Large', 'The backend answered 413'],
+    [422, '{"error":""}', 'The backend answered 422'],
+    [401, '{"message":"Sign in"}', 'The backend answered 401'],
+  ])(
+    'keeps an event refused with %p as not accepted, with the backend’s words, and sends it no more',
+    async (status, body, words) => {
+      const backend = await serve(reply(status, body, json));
+      const api = client(backend.baseUrl);
+      await api.post('/outlets', { id: 'x' }, 'New outlet • X');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(backend.requests).toHaveLength(1);
+      expect(api.pendingEvents).toMatchObject([
+        { path: '/outlets', summary: 'New outlet • X', attempts: 1, refusal: words, lastError: words },
+      ]);
+    },
+  );
+
+  it('forgets a refused event when dismissed, and never a waiting one', async () => {
+    const backend = await serve((request, response) => {
+      const refused = request.url === '/api/outlets';
+      response.writeHead(refused ? 400 : 503).end(refused ? '{"error":"Bad name"}' : '');
+    });
+    const api = client(backend.baseUrl, { ...fast, retryBaseMs: 60000, retryCapMs: 60000 });
+    await api.post('/outlets', { id: 'x' });
+    await api.post('/beat/skip', { outlet_id: 'o5', reason: 'Store closed' });
+    const [refused, waiting] = api.pendingEvents;
+    api.dismiss(waiting);
+    api.dismiss(refused);
+    expect(api.pendingEvents).toEqual([waiting]);
+    expect(waiting).toMatchObject({ refusal: null, lastError: 'The backend answered 503', attempts: 1 });
+  });
+
+  it('sends a waiting event again at once on retryNow, with its key', async () => {
+    const backend = await serve(reply(503));
+    const api = client(backend.baseUrl, { ...fast, retryBaseMs: 60000, retryCapMs: 60000 });
+    await api.post('/outlets', { id: 'x' });
+    expect(backend.requests).toHaveLength(1);
+    api.retryNow();
+    await eventually(() => backend.requests.length === 2);
+    expect(backend.requests[1].headers['idempotency-key']).toBe(
+      backend.requests[0].headers['idempotency-key'],
+    );
+    expect(api.pendingEvents[0]?.attempts).toBe(2);
+  });
+
+  it('waits as long as a 429 asks before trying again', async () => {
+    const answers = [429];
+    const backend = await serve((_request, response) => {
+      const status = answers.shift() ?? 201;
+      response.writeHead(status, status === 429 ? { 'Retry-After': '1' } : {}).end();
+    });
+    const api = client(backend.baseUrl);
+    const sent: number[] = [];
+    api.addOutboxListener(() => sent.push(Date.now()));
+    await api.post('/outlets', { id: 'x' });
+    const firstAnswer = Date.now();
+    await eventually(() => api.undeliveredEvents === 0, 3000);
+    expect(Date.now() - firstAnswer).toBeGreaterThanOrEqual(950);
+    expect(backend.requests).toHaveLength(2);
+  });
+
+  it('names why an attempt failed', async () => {
+    const api = client(await closedPortUrl());
+    await api.post('/outlets', { id: 'x' });
+    expect(api.pendingEvents[0]).toMatchObject({ lastError: 'No connection to the backend', attempts: 1 });
+  });
+
+  it('keeps each event in the journal before its first attempt and forgets it once delivered', async () => {
+    const log: string[] = [];
+    const backend = await serve((request, response) => {
+      log.push(`request ${request.headers['idempotency-key']}`);
+      response.writeHead(201).end();
+    });
+    const api = client(backend.baseUrl);
+    api.resume([], {
+      keep: async (event) => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        log.push(`keep ${event.idempotencyKey}`);
+      },
+      forget: async (event) => {
+        log.push(`forget ${event.idempotencyKey}`);
+      },
+    });
+    await api.post('/outlets', { id: 'x' });
+    const key = backend.requests[0].headers['idempotency-key'];
+    expect(log).toEqual([`keep ${key}`, `request ${key}`, `forget ${key}`]);
+  });
+
+  it('resumes kept events with their keys and bodies, oldest first, and leaves refused ones unsent', async () => {
+    const backend = await serve(reply(201));
+    const api = client(backend.baseUrl);
+    const kept = (seq: number, key: string, refusal: string | null = null) => ({
+      seq,
+      path: '/beat/skip',
+      text: `{"outlet_id":"o${seq}","reason":"Store closed"}`,
+      idempotencyKey: key,
+      occurredAt: '2026-12-20T10:00:00.000+05:30',
+      summary: '',
+      attempts: 3,
+      lastError: 'No connection to the backend',
+      refusal,
+    });
+    const keptSeqs: number[] = [];
+    api.resume([kept(2, 'key-2'), kept(1, 'key-1'), kept(3, 'key-3', 'Unknown outlet o3')], {
+      keep: async (event) => {
+        keptSeqs.push(event.seq);
+      },
+      forget: async () => undefined,
+    });
+    await eventually(() => api.undeliveredEvents === 1);
+    expect(backend.requests.map((r) => [r.headers['idempotency-key'], r.body.toString()])).toEqual([
+      ['key-1', '{"outlet_id":"o1","reason":"Store closed"}'],
+      ['key-2', '{"outlet_id":"o2","reason":"Store closed"}'],
+    ]);
+    expect(api.pendingEvents.map((e) => e.seq)).toEqual([3]);
+    await api.post('/outlets', { id: 'x' });
+    expect(keptSeqs).toHaveLength(1);
+    expect(keptSeqs[0]).toBeGreaterThan(3);
   });
 
   it.each([408, 429, 500, 502, 503, 599])('retries after %p until the backend takes it', async (status) => {

@@ -7,14 +7,19 @@ import { decodeBody } from './decode_body';
 import { newIdempotencyKey } from './idempotency_key';
 import type { JsonValue } from './json_text';
 import { encodeJson } from './json_text';
-import type { AttemptResult, OutboxEvent, RetryTiming } from './outbox';
+import type { AnswerWatch, AttemptResult, OutboxJournal, RetryTiming } from './outbox';
 import { Outbox } from './outbox';
+import type { PendingEvent } from './pending_event';
+import { isoWithOffset } from './pending_event';
+import { readRefusal, retryAfterMs } from './post_answer';
 
 export interface ApiClientOptions extends Partial<RetryTiming> {
   /** Longest wait for a reply, body included. */
   readonly timeoutMs?: number;
   /** The transport; the platform's fetch unless given. */
   readonly fetch?: typeof fetch;
+  /** The device's clock, for when each event happened. */
+  readonly now?: () => Date;
 }
 
 export const defaultTimeoutMs = 8000;
@@ -23,7 +28,7 @@ export const defaultRetryCapMs = 60000;
 
 /** What one bootstrap request came to; the public method keeps only the document. */
 export type BootstrapOutcome =
-  | { readonly kind: 'ok'; readonly document: JsonObject }
+  | { readonly kind: 'ok'; readonly document: JsonObject; readonly text: string }
   | { readonly kind: 'no-backend' }
   | { readonly kind: 'bad-url' }
   | { readonly kind: 'timeout' }
@@ -41,22 +46,65 @@ export class ApiClient {
   private readonly transport: typeof fetch;
   private readonly outbox: Outbox;
   private readonly inFlight = new Set<AbortController>();
+  private readonly now: () => Date;
+  private isDisposed = false;
 
   /** `baseUrl` undefined: the configured backend; null: no backend at all. */
   constructor(baseUrl?: string | null, options: ApiClientOptions = {}) {
     this.baseUrl = baseUrl === undefined ? defaultBaseUrl() : (baseUrl ?? undefined);
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
     this.transport = options.fetch ?? ((input, init) => fetch(input, init));
-    this.outbox = new Outbox((event) => this.attemptPost(event), {
+    this.now = options.now ?? (() => new Date());
+    this.retryTiming = {
       retryBaseMs: options.retryBaseMs ?? defaultRetryBaseMs,
       retryCapMs: options.retryCapMs ?? defaultRetryCapMs,
       random: options.random ?? Math.random,
-    });
+    };
+    // With no backend to reach, events are kept and counted: nothing has heard of them.
+    const reachable = this.urlFor('') !== undefined;
+    const attempt = reachable ? (event: PendingEvent) => this.attemptPost(event) : undefined;
+    this.outbox = new Outbox(attempt, this.retryTiming);
   }
 
-  /** Posted events the backend has not answered yet. */
+  /** The outbox's back-off, for other requests that retry until they succeed. */
+  readonly retryTiming: RetryTiming;
+
+  /** Posted events the backend has not answered yet, refused ones included. */
   get undeliveredEvents(): number {
     return this.outbox.size;
+  }
+
+  /** Every event not yet delivered, waiting or refused, oldest first. */
+  get pendingEvents(): PendingEvent[] {
+    return this.outbox.all;
+  }
+
+  /** Takes over the events an earlier run kept, and keeps every new one there before it goes out. */
+  resume(events: readonly PendingEvent[], journal: OutboxJournal): void {
+    this.outbox.resume(events, journal);
+  }
+
+  retryNow(): void {
+    this.outbox.retryNow();
+  }
+
+  /** Forgets a refused event the rep has seen. */
+  dismiss(event: PendingEvent): void {
+    this.outbox.dismiss(event);
+  }
+
+  /** The events answered from now until `end()`. */
+  watchAnswers(): AnswerWatch {
+    return this.outbox.watchAnswers();
+  }
+
+  /** Called after every change of the outbox. */
+  addOutboxListener(listener: () => void): void {
+    this.outbox.addListener(listener);
+  }
+
+  removeOutboxListener(listener: () => void): void {
+    this.outbox.removeListener(listener);
   }
 
   /** The bootstrap document, or undefined when none arrives and reads as a JSON object. */
@@ -73,40 +121,53 @@ export class ApiClient {
     return exchange.kind === 'reply' ? exchange.value : exchange;
   }
 
-  /** Sends a JSON body; resolves, never rejects, when the first attempt ends. */
-  post(path: string, body: { readonly [key: string]: JsonValue }): Promise<void> {
-    const url = this.urlFor(path);
-    const event: OutboxEvent = {
-      url: url ?? path,
+  /**
+   * Sends a JSON body; resolves, never rejects, when the first attempt ends.
+   * `summary` is how the rep would name the event.
+   */
+  post(path: string, body: { readonly [key: string]: JsonValue }, summary = ''): Promise<void> {
+    const at = this.now();
+    const event: PendingEvent = {
+      seq: this.outbox.nextSeq(at.getTime()),
+      path,
       text: encodeJson(body),
       idempotencyKey: newIdempotencyKey(),
+      occurredAt: isoWithOffset(at),
+      summary,
+      attempts: 0,
+      lastError: null,
+      refusal: null,
     };
-    // With no backend to reach the event stays counted: nothing has heard of it.
-    if (url === undefined) {
-      this.outbox.hold(event);
-      return Promise.resolve();
-    }
     return this.outbox.send(event);
+  }
+
+  /** True once disposed: nothing more is sent. */
+  get disposed(): boolean {
+    return this.isDisposed;
   }
 
   /** Stops retrying and abandons requests in flight (tests, shutdown). */
   dispose(): void {
+    this.isDisposed = true;
     this.outbox.stop();
     for (const controller of this.inFlight) controller.abort();
   }
 
-  private async attemptPost(event: OutboxEvent): Promise<AttemptResult> {
+  private async attemptPost(event: PendingEvent): Promise<AttemptResult> {
+    const url = this.urlFor(event.path);
+    if (url === undefined) return { kind: 'retry', error: 'The backend address does not parse' };
     const init: RequestInit = {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'Idempotency-Key': event.idempotencyKey },
       body: event.text,
     };
-    const exchange = await this.exchange(event.url, init, async (response) => {
-      void response.body?.cancel().catch(() => undefined);
-      return response.status;
-    });
-    if (exchange.kind === 'reply' && !isRetryableStatus(exchange.value)) return 'done';
-    return 'retry';
+    const exchange = await this.exchange(url, init, (response) => readPostAnswer(response, this.now()));
+    if (exchange.kind === 'reply') return exchange.value;
+    const seconds = Math.round(this.timeoutMs / 1000);
+    return {
+      kind: 'retry',
+      error: exchange.kind === 'timeout' ? `No answer within ${seconds} s` : 'No connection to the backend',
+    };
   }
 
   /** The base URL and the path joined as text; undefined when there is no backend or it does not parse. */
@@ -149,6 +210,18 @@ export function isRetryableStatus(status: number): boolean {
   return status === 408 || status === 429 || (status >= 500 && status <= 599);
 }
 
+async function readPostAnswer(response: Response, now: Date): Promise<AttemptResult> {
+  const status = response.status;
+  if (status >= 200 && status <= 299) {
+    void response.body?.cancel().catch(() => undefined);
+    return { kind: 'delivered' };
+  }
+  const error = readRefusal(status, await response.text().catch(() => ''));
+  if (!isRetryableStatus(status)) return { kind: 'refused', error };
+  if (status !== 429) return { kind: 'retry', error };
+  return { kind: 'retry', error, retryAfterMs: retryAfterMs(response.headers.get('retry-after'), now) };
+}
+
 async function readBootstrapReply(response: Response): Promise<BootstrapOutcome> {
   if (response.status !== 200) {
     void response.body?.cancel().catch(() => undefined);
@@ -156,8 +229,9 @@ async function readBootstrapReply(response: Response): Promise<BootstrapOutcome>
   }
   const bytes = new Uint8Array(await response.arrayBuffer());
   try {
-    const value: unknown = JSON.parse(decodeBody(bytes, response.headers.get('content-type')));
-    return isJsonObject(value) ? { kind: 'ok', document: value } : { kind: 'bad-body' };
+    const text = decodeBody(bytes, response.headers.get('content-type'));
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? { kind: 'ok', document: value, text } : { kind: 'bad-body' };
   } catch {
     return { kind: 'bad-body' };
   }

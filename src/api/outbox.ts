@@ -1,18 +1,15 @@
 // Keeps every event until the backend has answered it. An attempt that ends
 // without an answer worth keeping (no connection, a time-out, a busy or broken
 // backend) is tried again later, with a delay that doubles up to a cap and is
-// spread by jitter so many phones do not retry in step.
+// spread by jitter so many phones do not retry in step. An event the backend
+// refuses stays, with the backend's reason, until the rep has seen it.
+import type { PendingEvent } from './pending_event';
 
-export interface OutboxEvent {
-  /** Where it goes; for an event held without a backend, its path alone. */
-  readonly url: string;
-  /** The JSON text, encoded once so every retry sends the same bytes. */
-  readonly text: string;
-  readonly idempotencyKey: string;
-}
-
-/** 'done': the backend answered; 'retry': it may take the event later. */
-export type AttemptResult = 'done' | 'retry';
+/** How one attempt ended. */
+export type AttemptResult =
+  | { readonly kind: 'delivered' }
+  | { readonly kind: 'retry'; readonly error: string; readonly retryAfterMs?: number }
+  | { readonly kind: 'refused'; readonly error: string };
 
 export interface RetryTiming {
   /** Delay before the first retry. */
@@ -23,63 +20,158 @@ export interface RetryTiming {
   readonly random: () => number;
 }
 
+/** Where the outbox keeps its events between runs. */
+export interface OutboxJournal {
+  keep(event: PendingEvent): Promise<void>;
+  forget(event: PendingEvent): Promise<void>;
+}
+
 /** The delay before retry number `retry` (from 1): ±25 % around base·2^(retry−1), capped. */
 export function retryDelayMs(retry: number, timing: RetryTiming): number {
   const planned = Math.min(timing.retryCapMs, timing.retryBaseMs * 2 ** (retry - 1));
   return planned * (0.75 + 0.5 * timing.random());
 }
 
+/** Collects the events answered while it is open. */
+export interface AnswerWatch {
+  end(): PendingEvent[];
+}
+
 export class Outbox {
-  private readonly undelivered = new Set<OutboxEvent>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly events = new Map<number, PendingEvent>();
+  private readonly timers = new Map<PendingEvent, ReturnType<typeof setTimeout>>();
+  private readonly inFlight = new Set<PendingEvent>();
+  private readonly watches = new Set<PendingEvent[]>();
+  private readonly listeners = new Set<() => void>();
+  private journal: OutboxJournal | null = null;
+  private lastSeq = 0;
   private stopped = false;
 
+  /** `attempt` undefined: nowhere to send to, so events are only kept. */
   constructor(
-    private readonly attempt: (event: OutboxEvent) => Promise<AttemptResult>,
+    private readonly attempt: ((event: PendingEvent) => Promise<AttemptResult>) | undefined,
     private readonly timing: RetryTiming,
   ) {}
 
-  /** Events not yet answered by the backend. */
+  /** Every event not yet delivered, waiting or refused, oldest first. */
+  get all(): PendingEvent[] {
+    return [...this.events.values()];
+  }
+
   get size(): number {
-    return this.undelivered.size;
+    return this.events.size;
   }
 
-  /** Sends the event; resolves when its first attempt ends, retrying in the background. */
-  send(event: OutboxEvent): Promise<void> {
-    this.undelivered.add(event);
-    return this.run(event, 1);
+  /** A number for a new event, after every event made or resumed so far. */
+  nextSeq(at: number): number {
+    this.lastSeq = Math.max(this.lastSeq + 1, at);
+    return this.lastSeq;
   }
 
-  /** Keeps an event that has nowhere to go, so it still counts as undelivered. */
-  hold(event: OutboxEvent): void {
-    this.undelivered.add(event);
+  /**
+   * Keeps the event, on disk first when there is a journal; resolves when its
+   * first attempt ends. The caller's own notification covers the new event.
+   */
+  async send(event: PendingEvent): Promise<void> {
+    this.add(event);
+    await this.journal?.keep(event).catch(() => undefined);
+    await this.run(event);
   }
 
-  /** Ends every pending retry; the events stay counted. */
+  /** Takes over events kept by an earlier run, with their keys, and tries the waiting ones again. */
+  resume(events: readonly PendingEvent[], journal: OutboxJournal): void {
+    this.journal = journal;
+    for (const event of [...events].sort((a, b) => a.seq - b.seq)) {
+      if (this.events.has(event.seq)) continue;
+      this.add(event);
+      if (event.refusal === null) void this.run(event);
+    }
+    this.changed();
+  }
+
+  /** Tries every waiting event now instead of at its planned time. */
+  retryNow(): void {
+    for (const event of this.events.values()) {
+      const timer = this.timers.get(event);
+      if (timer === undefined) continue;
+      clearTimeout(timer);
+      this.timers.delete(event);
+      void this.run(event);
+    }
+  }
+
+  /** Forgets a refused event once the rep has seen it; a waiting one stays. */
+  dismiss(event: PendingEvent): void {
+    if (event.refusal === null || !this.events.delete(event.seq)) return;
+    void this.journal?.forget(event).catch(() => undefined);
+    this.changed();
+  }
+
+  watchAnswers(): AnswerWatch {
+    const answered: PendingEvent[] = [];
+    this.watches.add(answered);
+    return {
+      end: () => {
+        this.watches.delete(answered);
+        return answered;
+      },
+    };
+  }
+
+  /** Called after every change of the events or of their delivery. */
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Ends every pending retry; the events stay. */
   stop(): void {
     this.stopped = true;
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
   }
 
-  private async run(event: OutboxEvent, attemptNumber: number): Promise<void> {
-    if (this.stopped) return;
-    const result = await this.attempt(event);
-    if (result === 'done') this.undelivered.delete(event);
-    else this.retryLater(event, attemptNumber);
+  private add(event: PendingEvent): void {
+    this.events.set(event.seq, event);
+    this.lastSeq = Math.max(this.lastSeq, event.seq);
   }
 
-  private retryLater(event: OutboxEvent, failedAttempts: number): void {
+  private async run(event: PendingEvent): Promise<void> {
+    if (this.stopped || this.attempt === undefined || this.inFlight.has(event)) return;
+    this.inFlight.add(event);
+    const result = await this.attempt(event);
+    this.inFlight.delete(event);
+    if (!this.events.has(event.seq)) return;
+    event.attempts += 1;
+    if (result.kind === 'delivered') {
+      this.events.delete(event.seq);
+      for (const answered of this.watches) answered.push(event);
+      void this.journal?.forget(event).catch(() => undefined);
+    } else {
+      event.lastError = result.error;
+      if (result.kind === 'refused') event.refusal = result.error;
+      void this.journal?.keep(event).catch(() => undefined);
+      if (result.kind === 'retry') this.retryLater(event, result.retryAfterMs ?? 0);
+    }
+    this.changed();
+  }
+
+  private retryLater(event: PendingEvent, notBeforeMs: number): void {
     if (this.stopped) return;
-    const timer = setTimeout(
-      () => {
-        this.timers.delete(timer);
-        void this.run(event, failedAttempts + 1);
-      },
-      retryDelayMs(failedAttempts, this.timing),
-    );
+    const delay = Math.max(notBeforeMs, retryDelayMs(event.attempts, this.timing));
+    const timer = setTimeout(() => {
+      this.timers.delete(event);
+      void this.run(event);
+    }, delay);
     // A retry alone must not keep a Node process (a test run) alive.
     if (typeof timer === 'object' && typeof timer.unref === 'function') timer.unref();
-    this.timers.add(timer);
+    this.timers.set(event, timer);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }
