@@ -16,11 +16,16 @@ export interface KeptRecord {
   readonly value: string;
 }
 
+export interface KeptKey {
+  readonly bucket: Bucket;
+  readonly key: string;
+}
+
 /** One change, applied in this order: clear, then put, then remove. */
 export interface DeviceChange {
   readonly clear?: readonly Bucket[];
   readonly put?: readonly KeptRecord[];
-  readonly remove?: readonly { readonly bucket: Bucket; readonly key: string }[];
+  readonly remove?: readonly KeptKey[];
 }
 
 export interface KeptContents {

@@ -4,8 +4,8 @@ import { File } from 'expo-file-system';
 import type { SQLiteBindValue } from 'expo-sqlite';
 import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
 
-import type { DeviceStore } from './device_store';
 import { asideFileName } from './aside_name';
+import type { DeviceStore } from './device_store';
 import type { SqlConnection, SqlHost, SqlValue } from './sql_device_store';
 import { SqlDeviceStore } from './sql_device_store';
 

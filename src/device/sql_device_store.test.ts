@@ -1,7 +1,8 @@
-import Database from 'better-sqlite3';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { betterSqliteHost } from '../testing/better_sqlite_host';
 import type { KeptRecords } from './device_store';

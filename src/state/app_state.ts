@@ -2,12 +2,16 @@
 // the rep's figures. Views read it and change it by calling its actions; an
 // action tells its listeners exactly once, or not at all when it refuses.
 import { ApiClient } from '../api/api_client';
+import type { PendingEvent } from '../api/pending_event';
 import { buildOutlets, buildTodaysBeat, catalogue, leaderboardRivals } from '../mock_data';
 import type { BeatStop, Outlet, Product } from '../models';
 import { RepEntry, StopStatus, VisitTask } from '../models';
 import { scorePoints } from '../score';
-import type { BootstrapContent } from './bootstrap_reader';
-import { readBootstrap } from './bootstrap_reader';
+import { DayFetch } from './day_fetch';
+import { checkoutSummary, newOutletSummary, skipSummary } from './event_summary';
+import type { MergedDay } from './merge_day';
+import { replaceContents } from './replace_contents';
+import { smartRouteOrder } from './smart_route';
 
 /** A cart line of the visit's placed order, in the check-out body's own shape. */
 export type OrderLine = { readonly product_id: string; readonly qty: number; readonly line_total: number };
@@ -35,8 +39,13 @@ export class AppState {
   readonly doneTasks = new Set<VisitTask>();
   /** Quantities by the product record itself, in the order they were added. */
   readonly cart = new Map<Product, number>();
+  /** The text of the backend day document the day is built on; null on the demo day. */
+  backendDay: string | null = null;
+  /** The name under which a kept day that could not be read was set aside at this start. */
+  setAside: string | null = null;
   private readonly listeners = new Set<Listener>();
   private changes = 0;
+  private readonly dayFetch: DayFetch;
 
   constructor(api?: ApiClient) {
     this.api = api ?? new ApiClient();
@@ -44,6 +53,9 @@ export class AppState {
     this.fieldStart = todayAt(9, 12);
     this.directory = buildOutlets();
     this.stops = buildTodaysBeat(this.directory);
+    this.dayFetch = new DayFetch(this.api, this, (merged, text) => this.takeBackendDay(merged, text));
+    // The sync chip follows the outbox, which changes without any action.
+    this.api.addOutboxListener(() => this.notifyListeners());
   }
 
   addListener(listener: Listener): void {
@@ -67,9 +79,32 @@ export class AppState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Posted events the backend has not answered yet. */
+  /** Posted events the backend has not answered yet, refused ones included. */
   get undeliveredEvents(): number {
     return this.api.undeliveredEvents;
+  }
+
+  /** Every event not yet delivered, oldest first: waiting ones and refused ones. */
+  get pendingEvents(): PendingEvent[] {
+    return this.api.pendingEvents;
+  }
+
+  get waitingCount(): number {
+    return this.countEvents((e) => e.refusal === null);
+  }
+
+  get notAcceptedCount(): number {
+    return this.countEvents((e) => e.refusal !== null);
+  }
+
+  /** Tries every waiting event now. */
+  retryNow(): void {
+    this.api.retryNow();
+  }
+
+  /** Forgets a refused event once the rep has seen it. */
+  dismiss(event: PendingEvent): void {
+    this.api.dismiss(event);
   }
 
   get cartTotal(): number {
@@ -213,14 +248,14 @@ export class AppState {
     if (stop.status !== StopStatus.pending) return;
     stop.status = StopStatus.skipped;
     stop.note = reason;
-    void this.api.post('/beat/skip', { outlet_id: stop.outlet.id, reason });
+    void this.api.post('/beat/skip', { outlet_id: stop.outlet.id, reason }, skipSummary(stop, reason));
     this.notifyListeners();
   }
 
   /** Puts the outlet at the front of the directory; it is not added to the beat. */
   addOutlet(outlet: Outlet): void {
     this.directory.unshift(outlet);
-    void this.api.post('/outlets', {
+    const body = {
       id: outlet.id,
       name: outlet.name,
       owner_name: outlet.ownerName,
@@ -228,15 +263,14 @@ export class AppState {
       area: outlet.area,
       address: outlet.address,
       phone: outlet.phone,
-    });
+    };
+    void this.api.post('/outlets', body, newOutletSummary(outlet));
     this.notifyListeners();
   }
 
   /** Pending stops go to the end, nearest first; the others keep their order in front. */
   applySmartRoute(): void {
-    const isPending = (s: BeatStop) => s.status === StopStatus.pending;
-    const pending = this.stops.filter(isPending).sort((a, b) => a.outlet.distanceKm - b.outlet.distanceKm);
-    this.refill(this.stops, [...this.stops.filter((s) => !isPending(s)), ...pending]);
+    this.refill(this.stops, smartRouteOrder(this.stops));
     this.routeOptimized = true;
     this.notifyListeners();
   }
@@ -246,13 +280,14 @@ export class AppState {
     if (stop === null) return;
     stop.status = StopStatus.done;
     this.score += scorePoints.checkOut;
-    void this.api.post('/visits/checkout', {
+    const body = {
       outlet_id: stop.outlet.id,
       order_value: stop.orderValue,
       collected: stop.collected,
       note: stop.note,
       lines: this.orderLines,
-    });
+    };
+    void this.api.post('/visits/checkout', body, checkoutSummary(stop));
     this.orderLines = [];
     this.activeStop = null;
     this.doneTasks.clear();
@@ -261,32 +296,44 @@ export class AppState {
   }
 
   /**
-   * Merges the backend's bootstrap document once per run. Everything is read
-   * before anything changes, so a failure leaves the state as it was.
+   * Fetches the backend's day and merges it, with every event the backend has
+   * not answered applied again on top. Resolves after the first try; until a
+   * day has arrived it tries again with the outbox's back-off. Runs once per
+   * run; `refresh` fetches again.
    */
   async hydrate(): Promise<void> {
     if (this.hydrateStarted) return;
     this.hydrateStarted = true;
-    const document = await this.api.bootstrap();
-    if (document === undefined) return;
-    let content: BootstrapContent;
-    try {
-      content = readBootstrap(document);
-    } catch {
-      return;
-    }
-    // The lists stay the same objects; an empty list keeps the demo data.
-    if (content.products.length > 0) this.refill(this.products, content.products);
-    if (content.outlets.length > 0) this.refill(this.directory, content.outlets);
-    if (content.stops.length > 0) this.refill(this.stops, content.stops);
+    await this.dayFetch.start();
+  }
+
+  /** Fetches the backend's day again (after a long time away), unless a fetch is under way. */
+  refresh(): Promise<void> {
+    return this.dayFetch.start();
+  }
+
+  private takeBackendDay(merged: MergedDay, text: string): void {
+    // The lists stay the same objects; only their contents change.
+    this.refill(this.products, merged.products);
+    this.refill(this.directory, merged.directory);
+    this.refill(this.stops, merged.stops);
+    this.activeStop = merged.activeStop;
+    this.cart.clear();
+    for (const [product, qty] of merged.cart) this.cart.set(product, qty);
+    this.backendDay = text;
     this.synced = true;
     this.notifyListeners();
   }
 
   private refill<T>(list: T[], items: readonly T[]): void {
-    list.length = 0;
-    for (const item of items) list.push(item);
+    replaceContents(list, items);
     this.changes += 1;
+  }
+
+  private countEvents(test: (event: PendingEvent) => boolean): number {
+    let count = 0;
+    for (const event of this.api.pendingEvents) if (test(event)) count += 1;
+    return count;
   }
 
   private countStops(test: (stop: BeatStop) => boolean): number {

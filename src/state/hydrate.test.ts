@@ -3,7 +3,7 @@
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 import { ApiClient } from '../api/api_client';
-import { OutletType, StopStatus } from '../models';
+import { Outlet, OutletType, StopStatus } from '../models';
 import type { Handler, TestBackend } from '../testing/test_backend';
 import { closedPortUrl, reply, startBackend } from '../testing/test_backend';
 import { AppState } from './app_state';
@@ -245,20 +245,28 @@ describe('hydrate', () => {
     expect(seen.count).toBe(1);
   });
 
-  it('merges under actions taken while the request was in flight', async () => {
+  it('keeps the actions taken while the request was in flight on top of the backend day', async () => {
+    const plain = bootstrapDoc();
+    const withO5 = {
+      ...plain,
+      outlets: [...(plain.outlets as Doc[]), outlet('o5')],
+      beat: [...(plain.beat as Doc[]), { outlet_id: 'o5' }],
+    };
     const s = await stateServedBy((_request, response) => {
       setTimeout(
-        () =>
-          response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(bootstrapDoc())),
+        () => response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(withO5)),
         50,
       );
     });
     const running = s.hydrate();
-    s.skipStop(s.stops[5], 'Store closed');
-    s.addOutlet(s.directory[11]);
+    s.skipStop(s.stops[4], 'Store closed');
+    s.addOutlet(new Outlet({ id: 'new-1', name: 'Kiran Stores' }));
     await running;
-    expect(s.directory.map((o) => o.id)).toEqual(['b1', 'b2']);
-    expect(s.stops).toHaveLength(2);
-    expect(s.visitsSkipped).toBe(0);
+    expect(s.directory.map((o) => o.id)).toEqual(['new-1', 'b1', 'b2', 'o5']);
+    expect(s.stops.map((x) => [x.outlet.id, x.status.name, x.note])).toEqual([
+      ['b2', 'done', null],
+      ['b1', 'pending', null],
+      ['o5', 'skipped', 'Store closed'],
+    ]);
   });
 });

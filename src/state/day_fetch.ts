@@ -1,0 +1,87 @@
+// Fetching the backend's day: tried until it first arrives, with the outbox's
+// back-off, and merged with every event the backend had not answered when it
+// built the day. An event answered while the request was on its way may be
+// missing from the day it sends, so it is applied again too.
+import type { ApiClient } from '../api/api_client';
+import { isJsonObject } from '../api/api_client';
+import { retryDelayMs } from '../api/outbox';
+import type { PendingEvent } from '../api/pending_event';
+import { dayOf, localDay } from '../api/pending_event';
+import type { BootstrapContent } from './bootstrap_reader';
+import { readBootstrap } from './bootstrap_reader';
+import type { LocalDay, MergedDay, ReplayedEvent } from './merge_day';
+import { mergeDay } from './merge_day';
+
+type Try = 'merged' | 'again' | 'never';
+
+export class DayFetch {
+  private running = false;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly local: LocalDay,
+    private readonly take: (merged: MergedDay, text: string) => void,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** Resolves when the first try has ended; later tries run in the background. */
+  async start(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    const first = await this.tryOnce();
+    if (first === 'again') this.later(1);
+    else this.running = false;
+  }
+
+  private later(failures: number): void {
+    const timer = setTimeout(
+      async () => {
+        const outcome = await this.tryOnce();
+        if (outcome === 'again') this.later(failures + 1);
+        else this.running = false;
+      },
+      retryDelayMs(failures, this.api.retryTiming),
+    );
+    // A retry alone must not keep a Node process (a test run) alive.
+    if (typeof timer === 'object' && typeof timer.unref === 'function') timer.unref();
+  }
+
+  private async tryOnce(): Promise<Try> {
+    if (this.api.disposed) return 'never';
+    const watch = this.api.watchAnswers();
+    const outcome = await this.api.fetchBootstrap();
+    const answered = watch.end();
+    if (this.api.disposed || outcome.kind === 'no-backend' || outcome.kind === 'bad-url') return 'never';
+    if (outcome.kind !== 'ok') return 'again';
+    let content: BootstrapContent;
+    try {
+      content = readBootstrap(outcome.document);
+    } catch {
+      return 'again';
+    }
+    const events = this.replayed([...answered, ...this.api.pendingEvents]);
+    this.take(mergeDay(content, this.local, events), outcome.text);
+    return 'merged';
+  }
+
+  // Only today's events belong on today's day; older ones are only delivered.
+  private replayed(events: readonly PendingEvent[]): ReplayedEvent[] {
+    const today = localDay(this.now());
+    const bySeq = new Map(events.map((e) => [e.seq, e]));
+    return [...bySeq.values()]
+      .filter((e) => dayOf(e) === today)
+      .sort((a, b) => a.seq - b.seq)
+      .flatMap((e) => {
+        const body = parseObject(e.text);
+        return isJsonObject(body) ? [{ path: e.path, body }] : [];
+      });
+  }
+}
+
+function parseObject(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,145 @@
+// Keeps the rep's day on the device after every change the state notifies.
+// It writes only the rows that changed, found without walking the directory:
+// an action changes the stops (a few dozen at most), the outlets of the beat,
+// the outlets the rep adds at the front of the directory, the figures and the
+// visit. A new backend day is written once, whole, as it came.
+import type { DeviceChange, DeviceStore, KeptKey, KeptRecord } from '../device/device_store';
+import type { Outlet } from '../models';
+import type { AppState } from './app_state';
+import { figuresRow, keptFormat, metaKeys, outletRow, stopKey, stopRow, visitRow } from './kept_day';
+
+export class DayKeeper {
+  private stopRows: string[] = [];
+  private readonly outletRows = new Map<string, string>();
+  private readonly addedOrder = new Map<string, number>();
+  private nextAdded = 0;
+  private known = new WeakSet<Outlet>();
+  private meta = new Map<string, string>();
+  private document: string | null;
+  private readonly listener = () => this.keep();
+  private writing: Promise<void> = Promise.resolve();
+
+  /**
+   * `kept`: the outlet rows already on the device for this day, so an outlet
+   * the rep added earlier stays marked as added.
+   */
+  constructor(
+    private readonly state: AppState,
+    private readonly store: DeviceStore,
+    private readonly day: string,
+    kept: ReadonlyMap<string, string> = new Map(),
+  ) {
+    this.document = state.backendDay;
+    for (const [id, text] of kept) {
+      const added = (JSON.parse(text) as { added: unknown }).added;
+      if (typeof added === 'number') this.addedOrder.set(id, added);
+      this.nextAdded = Math.max(this.nextAdded, typeof added === 'number' ? added + 1 : 0);
+      this.outletRows.set(id, text);
+    }
+  }
+
+  /** Writes the day as it now is (over whatever was kept) and keeps it from now on. */
+  start(): Promise<void> {
+    this.state.addListener(this.listener);
+    return this.enqueue(this.everything());
+  }
+
+  stop(): void {
+    this.state.removeListener(this.listener);
+  }
+
+  /** Resolves when every write started so far has ended. */
+  settled(): Promise<void> {
+    return this.writing;
+  }
+
+  private keep(): void {
+    if (this.state.backendDay !== this.document) {
+      this.document = this.state.backendDay;
+      void this.enqueue(this.everything());
+      return;
+    }
+    const put: KeptRecord[] = [];
+    const remove: KeptKey[] = [];
+    this.newOutlets(put);
+    this.changedStops(put, remove);
+    this.changedMeta(put, remove);
+    if (put.length > 0 || remove.length > 0) void this.enqueue({ put, remove });
+  }
+
+  // Outlets the rep added sit in front of the directory, ahead of every record already seen.
+  private newOutlets(put: KeptRecord[]): void {
+    const directory = this.state.directory;
+    for (let i = 0; i < directory.length && !this.known.has(directory[i]); i += 1) {
+      const outlet = directory[i];
+      this.known.add(outlet);
+      if (!this.addedOrder.has(outlet.id)) this.addedOrder.set(outlet.id, this.nextAdded++);
+      this.putOutlet(outlet, put);
+    }
+  }
+
+  private changedStops(put: KeptRecord[], remove: KeptKey[]): void {
+    const stops = this.state.stops;
+    stops.forEach((stop, i) => {
+      const row = stopRow(stop);
+      if (this.stopRows[i] !== row) put.push({ bucket: 'stops', key: stopKey(i), value: row });
+      this.stopRows[i] = row;
+      this.putOutlet(stop.outlet, put);
+    });
+    for (let i = stops.length; i < this.stopRows.length; i += 1)
+      remove.push({ bucket: 'stops', key: stopKey(i) });
+    this.stopRows.length = stops.length;
+  }
+
+  private changedMeta(put: KeptRecord[], remove: KeptKey[]): void {
+    for (const [key, value] of this.metaValues()) {
+      if (value === null) {
+        if (this.meta.delete(key)) remove.push({ bucket: 'meta', key });
+      } else if (this.meta.get(key) !== value) {
+        this.meta.set(key, value);
+        put.push({ bucket: 'meta', key, value });
+      }
+    }
+  }
+
+  private putOutlet(outlet: Outlet, put: KeptRecord[]): void {
+    const row = outletRow(outlet, this.addedOrder.get(outlet.id) ?? null);
+    if (this.outletRows.get(outlet.id) === row) return;
+    this.outletRows.set(outlet.id, row);
+    put.push({ bucket: 'outlets', key: outlet.id, value: row });
+  }
+
+  private metaValues(): [string, string | null][] {
+    return [
+      [metaKeys.figures, figuresRow(this.state)],
+      [metaKeys.visit, visitRow(this.state)],
+    ];
+  }
+
+  // The whole day: after a start and after each new backend day.
+  private everything(): DeviceChange {
+    this.known = new WeakSet();
+    this.outletRows.clear();
+    this.stopRows = [];
+    this.meta = new Map();
+    const put: KeptRecord[] = [
+      { bucket: 'meta', key: metaKeys.format, value: keptFormat },
+      { bucket: 'meta', key: metaKeys.day, value: this.day },
+    ];
+    if (this.document !== null) put.push({ bucket: 'meta', key: metaKeys.document, value: this.document });
+    // Every record now in the directory is seen; those the rep added stay marked as added.
+    for (const outlet of this.state.directory) {
+      this.known.add(outlet);
+      if (this.addedOrder.has(outlet.id)) this.putOutlet(outlet, put);
+    }
+    this.changedStops(put, []);
+    this.changedMeta(put, []);
+    return { clear: ['meta', 'outlets', 'stops'], put };
+  }
+
+  private enqueue(change: DeviceChange): Promise<void> {
+    // A change that cannot be kept (a full disk) leaves the next one to try again.
+    this.writing = this.writing.then(() => this.store.write(change)).catch(() => undefined);
+    return this.writing;
+  }
+}

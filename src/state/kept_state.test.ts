@@ -1,0 +1,224 @@
+// The build rewrites EXPO_PUBLIC_* reads into this module, which plain Node
+// cannot load untransformed.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { ApiClient } from '../api/api_client';
+import type { DeviceChange, DeviceStore } from '../device/device_store';
+import { SqlDeviceStore } from '../device/sql_device_store';
+import { Outlet, OutletType, VisitTask } from '../models';
+import { betterSqliteHost } from '../testing/better_sqlite_host';
+import type { TestBackend } from '../testing/test_backend';
+import { reply, startBackend } from '../testing/test_backend';
+import type { AppState } from './app_state';
+import type { KeptState } from './open_kept_state';
+import { openKeptState } from './open_kept_state';
+
+let folder: string;
+const opened: KeptState[] = [];
+const stores: DeviceStore[] = [];
+let backend: TestBackend | undefined;
+
+const today = () => new Date(2026, 11, 20, 11, 30);
+const tomorrow = () => new Date(2026, 11, 21, 8, 0);
+
+/** A real store on the folder's file that also notes every change it is given. */
+function recordingStore(changes: DeviceChange[] = []): DeviceStore {
+  const store = new SqlDeviceStore(betterSqliteHost(folder));
+  stores.push(store);
+  return {
+    read: () => store.read(),
+    write: (change) => {
+      changes.push(change);
+      return store.write(change);
+    },
+    setAside: (name, from) => store.setAside(name, from),
+    close: () => store.close(),
+  };
+}
+
+async function start(options: { now?: () => Date; baseUrl?: string | null; changes?: DeviceChange[] } = {}) {
+  const api = new ApiClient(options.baseUrl ?? null, { timeoutMs: 2000, retryBaseMs: 10, retryCapMs: 40 });
+  const kept = await openKeptState(recordingStore(options.changes), api, options.now ?? today);
+  opened.push(kept);
+  return kept;
+}
+
+async function closeAll(): Promise<void> {
+  for (const { state, keeper } of opened.splice(0)) {
+    keeper.stop();
+    await keeper.settled();
+    state.api.dispose();
+  }
+  for (const store of stores.splice(0)) await store.close();
+}
+
+// Everything of the day a rep could see, by ids and values.
+function seen(state: AppState) {
+  return {
+    directory: state.directory.map((o) => [o.id, o.name, o.outstanding]),
+    stops: state.stops.map((s) => [
+      s.outlet.id,
+      s.status.name,
+      s.orderValue,
+      s.collected,
+      s.note,
+      s.checkedInAt?.getTime() ?? null,
+    ]),
+    score: state.score,
+    routeOptimized: state.routeOptimized,
+    active: state.activeStop?.outlet.id ?? null,
+    activeIsAStop: state.activeStop === null || state.stops.includes(state.activeStop),
+    tasks: [...state.doneTasks].map((t) => t.name),
+    cart: [...state.cart].map(([p, qty]) => [p.id, qty, state.products.includes(p)]),
+    lines: state.orderLines,
+    events: state.pendingEvents.map((e) => [e.seq, e.path, e.text, e.idempotencyKey, e.summary]),
+  };
+}
+
+const stopAt = (state: AppState, id: string) => state.stops.find((s) => s.outlet.id === id)!;
+const product = (state: AppState, id: string) => state.products.find((p) => p.id === id)!;
+
+// A day with one visit done, a skip, a new outlet, the smart route and a visit still running.
+function workTheDay(state: AppState): void {
+  state.checkIn(stopAt(state, 'o5'));
+  state.setCartQty(product(state, 'p1'), 2);
+  state.setCartQty(product(state, 'p7'), 1);
+  state.placeOrder();
+  state.collectPayment(500);
+  state.addVisitNote('Wants the new launch');
+  state.checkOut();
+  state.skipStop(stopAt(state, 'o6'), 'Store closed');
+  state.addOutlet(new Outlet({ id: 'new-1', name: 'Kiran Stores', type: OutletType.pharmacy }));
+  state.applySmartRoute();
+  state.checkIn(stopAt(state, 'o8'));
+  state.markTask(VisitTask.stock);
+  state.collectPayment(300);
+  state.setCartQty(product(state, 'p3'), 4);
+}
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'tarvo-kept-'));
+});
+
+afterEach(async () => {
+  await closeAll();
+  await backend?.close();
+  backend = undefined;
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('the kept day', () => {
+  it('reopens exactly as the rep left it, visit running, with the waiting events and their keys', async () => {
+    const first = await start();
+    workTheDay(first.state);
+    const before = seen(first.state);
+    expect(before.events).toHaveLength(3);
+    await closeAll();
+
+    const again = await start();
+    expect(seen(again.state)).toEqual(before);
+    expect(again.state.setAside).toBeNull();
+  });
+
+  it('starts a new calendar day from the demo day and still keeps the undelivered events', async () => {
+    const first = await start();
+    workTheDay(first.state);
+    const events = seen(first.state).events;
+    await closeAll();
+
+    const next = await start({ now: tomorrow });
+    const fresh = await start({ now: tomorrow });
+    expect(seen(next.state)).toMatchObject({ active: null, score: 2450, routeOptimized: false, events });
+    expect(seen(fresh.state).stops).toEqual(seen(next.state).stops);
+    expect(next.state.directory.some((o) => o.id === 'new-1')).toBe(false);
+  });
+
+  it.each([
+    [
+      'a stop row that does not read',
+      "UPDATE kept SET value = '{not json' WHERE bucket = 'stops' AND key = '00004'",
+    ],
+    [
+      'a stop at an outlet the day lacks',
+      "UPDATE kept SET value = replace(value, '\"o7\"', '\"zz\"') WHERE bucket = 'stops'",
+    ],
+    ['a day of another format', "UPDATE kept SET value = '0' WHERE bucket = 'meta' AND key = 'format'"],
+  ])('sets aside %s, names it, starts from the demo day and keeps the events', async (_case, damage) => {
+    const first = await start();
+    workTheDay(first.state);
+    const events = seen(first.state).events;
+    await closeAll();
+    const db = new Database(join(folder, 'tarvo-device.db'));
+    db.exec(damage);
+    db.close();
+
+    const again = await start();
+    expect(again.state.setAside).toBe('day 2026-12-20 (unreadable, set aside 11:30)');
+    expect(seen(again.state)).toMatchObject({ active: null, score: 2450, events });
+    expect(stopAt(again.state, 'o6').status.name).toBe('pending');
+    await closeAll();
+
+    const third = await start();
+    expect(third.state.setAside).toBeNull();
+    expect(seen(third.state).events).toEqual(events);
+  });
+
+  it('writes only the rows an action changed', async () => {
+    const changes: DeviceChange[] = [];
+    const { state, keeper } = await start({ changes });
+    await keeper.settled();
+    const keys = async () => {
+      await keeper.settled();
+      return changes
+        .splice(0)
+        .flatMap((change) => change.put ?? [])
+        .map((r) => `${r.bucket}/${r.key}`)
+        .sort();
+    };
+    changes.length = 0;
+
+    state.checkIn(stopAt(state, 'o6'));
+    expect(await keys()).toEqual(['meta/visit', 'stops/00005']);
+    state.markTask(VisitTask.photo);
+    expect(await keys()).toEqual(['meta/visit']);
+    state.collectPayment(100);
+    expect(await keys()).toEqual(['meta/figures', 'meta/visit', 'outlets/o6', 'stops/00005']);
+    state.addOutlet(new Outlet({ id: 'new-9', name: 'Kiran Stores' }));
+    expect(await keys()).toEqual([
+      'events/' + String(state.pendingEvents[0].seq).padStart(16, '0'),
+      'outlets/new-9',
+    ]);
+  });
+
+  it('keeps the backend day that arrived and shows it at the next start, offline', async () => {
+    const doc = {
+      products: [{ id: 'x1', name: 'Product x1', price: 100 }],
+      outlets: [
+        { id: 'b1', name: 'Outlet b1', outstanding: 1000 },
+        { id: 'b2', name: 'Outlet b2' },
+      ],
+      beat: [{ outlet_id: 'b1' }, { outlet_id: 'b2', status: 'done', order_value: 900 }],
+    };
+    backend = await startBackend(reply(200, JSON.stringify(doc), 'application/json'));
+    const online = await start({ baseUrl: backend.baseUrl });
+    await online.state.hydrate();
+    online.state.checkIn(stopAt(online.state, 'b1'));
+    online.state.collectPayment(250);
+    const before = seen(online.state);
+    await closeAll();
+    await backend.close();
+    backend = undefined;
+
+    const offline = await start();
+    expect(seen(offline.state)).toEqual(before);
+    expect(offline.state.directory.map((o) => o.id)).toEqual(['b1', 'b2']);
+    expect(offline.state.backendDay).toBe(JSON.stringify(doc));
+    expect(offline.state.synced).toBe(false);
+  });
+});
