@@ -1,8 +1,9 @@
 // The device store's SQL on better-sqlite3, a file in a folder of the test's
 // own, so the statements the phone runs are run here on a real engine.
-import Database from 'better-sqlite3';
 import { existsSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { asideFileName } from '../device/aside_name';
 import type { SqlConnection, SqlHost } from '../device/sql_device_store';
