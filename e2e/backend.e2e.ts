@@ -53,8 +53,9 @@ async function openSyncedShell(page: Page): Promise<void> {
   await expect(page.getByText('Synced', { exact: true })).toBeVisible();
 }
 
-test('a visit checked out in the browser is stored, and a reload shows it from the server', async ({
+test('a visit checked out in the browser is stored, and another browser sees it from the server', async ({
   page,
+  browser,
 }) => {
   const stop = stopOnServer();
   expect(stop).toBeDefined();
@@ -84,11 +85,14 @@ test('a visit checked out in the browser is stored, and a reload shows it from t
     outstanding: Math.max(0, stop.outstanding - 150),
   });
 
-  await page.reload();
-  await openSyncedShell(page);
-  await page.getByRole('tab', { name: 'Beat' }).click();
+  // A browser that kept nothing starts from the login and the backend's day.
+  const elsewhere = await browser.newContext();
+  const other = await elsewhere.newPage();
+  await openSyncedShell(other);
+  await other.getByRole('tab', { name: 'Beat' }).click();
   // The badge draws its label in capitals.
-  const tile = page.getByRole('button', { name: `Open ${stop.name}` });
+  const tile = other.getByRole('button', { name: `Open ${stop.name}` });
   await expect(tile.getByText(/^visited$/i)).toBeVisible();
-  await saveShot(page, 'backend-beat-after-reload');
+  await saveShot(other, 'backend-beat-elsewhere');
+  await elsewhere.close();
 });

@@ -106,10 +106,10 @@ describe('icons inside Paper components', () => {
 });
 
 describe('TarvoApp', () => {
-  it('opens on the login once the fonts are in', () => {
+  it('opens on the login once the fonts are in', async () => {
     setWindowSize({ width: 412, height: 915 });
     render(<TarvoApp />);
-    expect(screen.getByRole('button', { name: 'Start Selling' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Start Selling' })).toBeTruthy();
     expect(gBody(14).fontFamily).toBe('Lato_400Regular');
   });
 
@@ -125,13 +125,13 @@ describe('TarvoApp', () => {
     expect(hideAsync).toHaveBeenCalledTimes(1);
   });
 
-  it('starts on the system font when the fonts fail, and says so on the console', () => {
+  it('starts on the system font when the fonts fail, and says so on the console', async () => {
     const failure = new Error('font file missing');
     mockUseFonts.mockReturnValue([false, failure]);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       render(<TarvoApp />);
-      expect(screen.getByRole('button', { name: 'Start Selling' })).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'Start Selling' })).toBeTruthy();
       expect(errors).toHaveBeenCalledWith(expect.stringContaining('fonts failed'), failure);
       expect(hideAsync).toHaveBeenCalled();
       expect(gBody(14, undefined, 700)).toMatchObject({ fontWeight: '700' });

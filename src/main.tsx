@@ -26,6 +26,8 @@ import { OrderScreen } from './screens/order/order_screen';
 import { OutletDetailScreen } from './screens/outlets/outlet_detail_screen';
 import { ShellScreen } from './screens/shell';
 import { VisitScreen } from './screens/visit/visit_screen';
+import type { AppStart } from './start_state';
+import { startFromDevice } from './start_state';
 import type { AppState } from './state/app_state';
 import { AppStateProvider } from './state/provider';
 import { buildTarvoTheme, fontAssets, palette, setSystemFontsOnly } from './theme';
@@ -64,9 +66,9 @@ const navigationTheme = {
 };
 
 // Web paths for the pages; the visit page is /visit. A start (a page load, or a
-// restart after a render error) is always at the login, whatever the path, as
-// the pages do not survive it; history entries made since are restored by the
-// navigator itself.
+// restart after a render error) is at the login, or at the shell when today's
+// day is kept, whatever the path, as the pages do not survive it; history
+// entries made since are restored by the navigator itself.
 function webLinking(): LinkingOptions<RootStackParamList> {
   let coldStart = true;
   return {
@@ -180,20 +182,36 @@ function AppPages({ initialRoute = 'Login', initialParams }: AppPagesProps) {
   );
 }
 
-// The native splash stays up until the fonts have settled, so the first frame
-// the rep sees is the login in its own type rather than a blank page.
+// The native splash stays up until the fonts have settled and the kept day is
+// read, so the first frame the rep sees is the right page in its own type.
 void SplashScreen.preventAutoHideAsync();
 
-export function TarvoApp() {
+export type TarvoAppProps = {
+  /** Where the state comes from; the day kept on this device unless given. */
+  start?: () => Promise<AppStart>;
+};
+
+export function TarvoApp({ start = startFromDevice }: TarvoAppProps) {
   const [loaded, error] = useFonts(fontAssets);
-  const settled = loaded || error !== null;
+  const [started, setStarted] = useState<AppStart | null>(null);
+  const settled = (loaded || error !== null) && started !== null;
   useEffect(() => {
     if (error) console.error('Tarvo: fonts failed to load, using the system font', error);
   }, [error]);
   useEffect(() => {
+    let live = true;
+    void start().then((s) => {
+      if (live) setStarted(s);
+    });
+    return () => {
+      live = false;
+    };
+  }, [start]);
+  useEffect(() => {
     if (settled) void SplashScreen.hideAsync();
   }, [settled]);
+  // The kept day is read before the first frame, so the demo day never flashes up.
   if (!settled) return null;
   setSystemFontsOnly(error !== null && !loaded);
-  return <TarvoRoot />;
+  return <TarvoRoot state={started.state} initialRoute={started.restored ? 'Shell' : 'Login'} />;
 }

@@ -1,7 +1,7 @@
 // The main screen after sign-in: four tabs kept alive behind a bottom bar.
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { AppState as AppLifecycle, Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -40,10 +40,31 @@ function useHydrateAfterFirstFrame() {
   }, [state]);
 }
 
+/** Away this long, the backend's day may have moved on. */
+export const refreshAfterAwayMs = 5 * 60 * 1000;
+
+// Fetches the day again when the app comes back after a long time away.
+function useRefreshOnReturn() {
+  const state = useAppStateOnce();
+  useEffect(() => {
+    let awaySince: number | null = null;
+    const subscription = AppLifecycle.addEventListener('change', (status) => {
+      if (status !== 'active') {
+        awaySince ??= Date.now();
+        return;
+      }
+      if (awaySince !== null && Date.now() - awaySince >= refreshAfterAwayMs) void state.refresh();
+      awaySince = null;
+    });
+    return () => subscription.remove();
+  }, [state]);
+}
+
 export function ShellScreen() {
   const [tab, setTab] = useState(0);
   const insets = useSafeAreaInsets();
   useHydrateAfterFirstFrame();
+  useRefreshOnReturn();
   const focused = useIsFocused();
   // Snack bars float above the tab bar while the shell is the page on top.
   useSnackbarLift(tabBarHeight + insets.bottom, focused);

@@ -97,9 +97,10 @@ export class AppState {
     return this.countEvents((e) => e.refusal !== null);
   }
 
-  /** Tries every waiting event now. */
+  /** Tries every waiting event now, and the backend's day if it has not arrived. */
   retryNow(): void {
     this.api.retryNow();
+    this.dayFetch.retryNow();
   }
 
   /** Forgets a refused event once the rep has seen it. */

@@ -16,6 +16,8 @@ type Try = 'merged' | 'again' | 'never';
 
 export class DayFetch {
   private running = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private failures = 0;
 
   constructor(
     private readonly api: ApiClient,
@@ -33,17 +35,25 @@ export class DayFetch {
     else this.running = false;
   }
 
+  /** Tries at once instead of at the planned time, when a retry is planned. */
+  retryNow(): void {
+    if (this.timer === undefined) return;
+    clearTimeout(this.timer);
+    void this.retry();
+  }
+
   private later(failures: number): void {
-    const timer = setTimeout(
-      async () => {
-        const outcome = await this.tryOnce();
-        if (outcome === 'again') this.later(failures + 1);
-        else this.running = false;
-      },
-      retryDelayMs(failures, this.api.retryTiming),
-    );
+    this.failures = failures;
+    this.timer = setTimeout(() => void this.retry(), retryDelayMs(failures, this.api.retryTiming));
     // A retry alone must not keep a Node process (a test run) alive.
-    if (typeof timer === 'object' && typeof timer.unref === 'function') timer.unref();
+    if (typeof this.timer === 'object' && typeof this.timer.unref === 'function') this.timer.unref();
+  }
+
+  private async retry(): Promise<void> {
+    this.timer = undefined;
+    const outcome = await this.tryOnce();
+    if (outcome === 'again') this.later(this.failures + 1);
+    else this.running = false;
   }
 
   private async tryOnce(): Promise<Try> {

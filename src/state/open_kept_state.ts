@@ -15,6 +15,8 @@ const dayBuckets: readonly Bucket[] = ['meta', 'outlets', 'stops'];
 export interface KeptState {
   readonly state: AppState;
   readonly keeper: DayKeeper;
+  /** True when today's day was kept and is shown again. */
+  readonly restored: boolean;
 }
 
 export async function openKeptState(
@@ -27,10 +29,12 @@ export async function openKeptState(
   const today = localDay(now());
   const keptDay = records.meta.get(metaKeys.day);
   let keptOutlets = records.outlets;
+  let restored = false;
   state.setAside = setAside;
   if (keptDay === today) {
     try {
       state.backendDay = restoreDay(state, records);
+      restored = true;
     } catch {
       // The day cannot be read: it goes aside whole, under a name the rep is shown.
       const name = `day ${keptDay} (unreadable, set aside ${now().toTimeString().slice(0, 5)})`;
@@ -45,7 +49,7 @@ export async function openKeptState(
   api.resume(readEvents(records.events), journalOn(store));
   const keeper = new DayKeeper(state, store, today, keptOutlets);
   await keeper.start();
-  return { state, keeper };
+  return { state, keeper, restored };
 }
 
 // An event row that does not read stays where it is; every other event goes on.

@@ -1,0 +1,197 @@
+// The day kept in the browser: work done while the backend is out of reach
+// survives a reload and reaches the backend once; a reload in the middle of a
+// visit comes back to it; work done while the day is on its way survives the
+// merge; a refusal is shown with the backend's words. Each walk runs its own
+// backend on a fresh database, since each works the day's pending stops.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import Database from 'better-sqlite3';
+
+import { saveShot } from './support/artifacts';
+import type { RunningBackend } from './support/backend';
+import { startBackend, webDirFromEnv } from './support/backend';
+import { freePortSync } from './support/free_port';
+
+let backend: RunningBackend;
+test.beforeEach(async () => {
+  backend = await startBackend({
+    port: freePortSync(),
+    webDir: webDirFromEnv(),
+    logName: 'offline-server.log',
+  });
+});
+test.afterEach(() => backend.stop());
+
+function query<Row>(sql: string, ...params: unknown[]): Row[] {
+  const db = new Database(backend.dbFile, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...params) as Row[];
+  } finally {
+    db.close();
+  }
+}
+
+const outletId = (name: string) =>
+  query<{ id: string }>('SELECT id FROM outlets WHERE name = ?', name)[0]?.id;
+
+const chip = (page: Page, text: string) => page.getByRole('button', { name: `Sync: ${text}` });
+
+async function signIn(page: Page): Promise<Locator> {
+  await page.goto(`${backend.baseURL}/`);
+  await page.getByRole('button', { name: 'Start Selling' }).click();
+  return page.getByTestId('tab-page-0');
+}
+
+async function openTab(page: Page, name: string, index: number): Promise<Locator> {
+  await page.getByRole('tab', { name }).click();
+  return page.getByTestId(`tab-page-${index}`);
+}
+
+async function checkInAtNextStop(page: Page, dashboard: Locator): Promise<string> {
+  const name = (await dashboard.getByTestId('next-stop-name').innerText()).trim();
+  await dashboard.getByRole('button', { name: 'Check In', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Live Visit' })).toBeVisible();
+  return name;
+}
+
+async function collect(page: Page, amount: string): Promise<void> {
+  await page.getByRole('button', { name: 'Collect payment' }).click();
+  await page.getByLabel('Amount in ₹').fill(amount);
+  await page.getByRole('button', { name: 'Record Payment' }).click();
+  await expect(page.getByText(`₹${amount} recorded`)).toBeVisible();
+}
+
+async function checkOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Check Out' }).click();
+  await page.getByRole('button', { name: 'Complete Visit' }).click();
+  await expect(page.getByText('Visit logged • +150 Tarvo Score 🎉')).toBeVisible();
+}
+
+async function skipLastPending(page: Page, reason: 'store closed' | 'owner unavailable'): Promise<string> {
+  const beat = await openTab(page, 'Beat', 1);
+  const labels = await beat
+    .getByLabel(/^Skip options for /)
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  const name = (labels.at(-1) ?? '').replace('Skip options for ', '');
+  await beat.getByLabel(`Skip options for ${name}`).click();
+  await page.getByRole('menuitem', { name: `Skip — ${reason}` }).click();
+  return name;
+}
+
+test('a visit made with the backend out of reach survives a reload and reaches it exactly once', async ({
+  page,
+}) => {
+  const dashboard = await signIn(page);
+  await expect(chip(page, 'Synced')).toBeVisible();
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+
+  const name = await checkInAtNextStop(page, dashboard);
+  await page.getByRole('button', { name: 'Take order' }).click();
+  await page.getByRole('button', { name: 'Add', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Review Order' }).click();
+  await page.getByRole('button', { name: /^Place Order • / }).click();
+  await page.getByRole('button', { name: 'Back to Visit' }).click();
+  await collect(page, '500');
+  await checkOut(page);
+  await expect(chip(page, '1 waiting')).toBeVisible();
+
+  await page.reload();
+  await expect(chip(page, '1 waiting')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start Selling' })).toHaveCount(0);
+  const beat = await openTab(page, 'Beat', 1);
+  await expect(beat.getByRole('button', { name: `Open ${name}` }).getByText(/^visited$/i)).toBeVisible();
+  await saveShot(page, 'offline-after-reload');
+
+  await page.unroute('**/api/**');
+  await openTab(page, 'Today', 0);
+  await chip(page, '1 waiting').click();
+  await expect(
+    page.getByText(new RegExp(`^Check-out • ${name} • order ₹[\\d,]+ • collected ₹500$`)),
+  ).toBeVisible();
+  await saveShot(page, 'offline-sync-sheet-waiting');
+  await page.getByRole('button', { name: 'Retry now' }).click();
+  await expect(chip(page, 'Synced')).toBeVisible();
+  await expect(page.getByText('Everything is delivered.')).toBeVisible();
+  expect(query('SELECT collected FROM visits WHERE outlet_id = ?', outletId(name))).toEqual([
+    { collected: 500 },
+  ]);
+});
+
+test('a reload in the middle of a visit comes back to it with its tasks and cart', async ({ page }) => {
+  const dashboard = await signIn(page);
+  await expect(chip(page, 'Synced')).toBeVisible();
+  await checkInAtNextStop(page, dashboard);
+  await collect(page, '200');
+  await page.getByRole('button', { name: 'Take order' }).click();
+  await page.getByRole('button', { name: 'Add', exact: true }).first().click();
+  await expect(page.getByTestId('order-bar').getByText('1 case • 1 SKUs')).toBeVisible();
+
+  await page.reload();
+  await expect(dashboard.getByText('Visit in progress', { exact: true })).toBeVisible();
+  await dashboard.getByRole('button', { name: 'Resume' }).click();
+  await expect(page.getByRole('heading', { name: 'Live Visit' })).toBeVisible();
+  await expect(page.getByText('₹200 recorded')).toBeVisible();
+  await page.getByRole('button', { name: 'Take order' }).click();
+  await expect(page.getByTestId('order-bar').getByText('1 case • 1 SKUs')).toBeVisible();
+  await saveShot(page, 'offline-visit-after-reload');
+});
+
+test('a skip and a new outlet made while the day is on its way survive its merge', async ({ page }) => {
+  // The backend builds the day at once; the phone gets it seconds later, after its posts were answered.
+  await page.route('**/api/bootstrap', async (route) => {
+    const response = await route.fetch();
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await route.fulfill({ response });
+  });
+  await signIn(page);
+  await expect(chip(page, 'Offline')).toBeVisible();
+  const skipped = await skipLastPending(page, 'store closed');
+  const outlets = await openTab(page, 'Outlets', 2);
+  const added = `Held Day Stores ${Date.now()}`;
+  await outlets.getByRole('button', { name: 'Add Outlet' }).click();
+  const form = page.getByTestId('add-outlet-form');
+  await form.getByLabel('Outlet name').fill(added);
+  await form.getByRole('button', { name: 'Save Outlet' }).click();
+  await expect(outlets.getByLabel(`Open ${added}`)).toBeVisible();
+  expect(query('SELECT id FROM outlets WHERE name = ?', added)).toHaveLength(1);
+
+  await openTab(page, 'Today', 0);
+  await expect(chip(page, 'Synced')).toBeVisible();
+  await openTab(page, 'Outlets', 2);
+  await expect(outlets.getByLabel(`Open ${added}`)).toBeVisible();
+  const beat = await openTab(page, 'Beat', 1);
+  await expect(beat.getByLabel(`Skip options for ${skipped}`)).toHaveCount(0);
+  await expect(beat.getByLabel(`Open ${skipped}`).getByText('Store closed')).toBeVisible();
+  await saveShot(page, 'offline-merged-under-actions');
+});
+
+test('a skip the backend refuses shows under "1 not accepted" with its words until dismissed', async ({
+  page,
+  browser,
+}) => {
+  const dashboard = await signIn(page);
+  await expect(chip(page, 'Synced')).toBeVisible();
+  const name = (await dashboard.getByTestId('next-stop-name').innerText()).trim();
+
+  // The same stop is visited from another phone after this one has its day.
+  const elsewhere = await browser.newContext();
+  const other = await elsewhere.newPage();
+  const otherDashboard = await signIn(other);
+  await expect(chip(other, 'Synced')).toBeVisible();
+  await checkInAtNextStop(other, otherDashboard);
+  await collect(other, '100');
+  await checkOut(other);
+  await expect.poll(() => query('SELECT id FROM visits WHERE outlet_id = ?', outletId(name))).toHaveLength(1);
+  await elsewhere.close();
+
+  const beat = await openTab(page, 'Beat', 1);
+  await beat.getByLabel(`Skip options for ${name}`).click();
+  await page.getByRole('menuitem', { name: 'Skip — owner unavailable' }).click();
+  await openTab(page, 'Today', 0);
+  await chip(page, '1 not accepted').click();
+  await expect(page.getByText(`Skip • ${name} • Owner unavailable`)).toBeVisible();
+  await expect(page.getByText(`The stop at outlet ${outletId(name)} is done, not pending`)).toBeVisible();
+  await saveShot(page, 'offline-sync-sheet-refused');
+  await page.getByRole('button', { name: `Dismiss Skip • ${name} • Owner unavailable` }).click();
+  await expect(chip(page, 'Synced')).toBeVisible();
+});
