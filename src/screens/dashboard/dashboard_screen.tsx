@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -33,11 +33,15 @@ import {
 } from '../../widgets/common';
 import type { IconName } from '../../widgets/icon';
 import { Icon } from '../../widgets/icon';
+import { useOverlay } from '../../widgets/overlay';
 import type { SnackbarApi } from '../../widgets/snackbar';
 import { useSnackbar } from '../../widgets/snackbar';
 import { distanceText } from '../shared_text';
 import { useOpenActiveVisit, useStartVisit } from '../visit/visit_flow';
 import { clockTime, dateEyebrow, firstName, greeting, outstandingReminder } from './dashboard_format';
+import type { SyncTone } from './sync_format';
+import { syncChipLook } from './sync_format';
+import { showSyncSheet } from './sync_sheet';
 
 type DashboardProps = {
   /** Switches the shell to the Beat tab (the "Full beat" link). */
@@ -47,8 +51,10 @@ type DashboardProps = {
 // What the page shows that can change. The tab stays alive behind the others,
 // and a notification that changes none of these costs it no rebuild.
 function dashboardFigures(state: AppState) {
+  const sync = syncChipLook(state.synced, state.waitingCount, state.notAcceptedCount);
   return {
-    synced: state.synced,
+    syncText: sync.text,
+    syncTone: sync.tone,
     visitsDone: state.visitsDone,
     visitsPlanned: state.visitsPlanned,
     visitsPending: state.visitsPending,
@@ -69,6 +75,7 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
   const startVisit = useStartVisit();
   const openActiveVisit = useOpenActiveVisit();
   const snackbar = useSnackbar();
+  const overlay = useOverlay();
   // Read at every build, so the greeting follows the clock on the next rebuild.
   const now = new Date();
   const { activeStop, nextStop } = figures;
@@ -81,7 +88,11 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
             <Text style={gDisplay(23)}>{`${greeting(now)}, ${firstName(state.repName)}`}</Text>
             <Text style={gBody(12.5, palette.muted, 600)}>{state.beatName}</Text>
           </View>
-          <_SyncChip synced={figures.synced} />
+          <_SyncChip
+            text={figures.syncText}
+            tone={figures.syncTone}
+            onPress={() => void showSyncSheet(overlay)}
+          />
           <View style={styles.avatar}>
             <Text style={gDisplay(13, palette.deepBrand, undefined, 700)}>{initialsOf(state.repName)}</Text>
           </View>
@@ -191,13 +202,27 @@ function TodaysFocus() {
   );
 }
 
-function _SyncChip({ synced }: { synced: boolean }) {
-  const color = synced ? palette.successGreen : palette.muted;
+const syncColors: Record<SyncTone, { color: string; fill: string }> = {
+  synced: { color: palette.successGreen, fill: palette.successFill },
+  offline: { color: palette.muted, fill: palette.subtleFill },
+  waiting: { color: palette.amber, fill: palette.amberFill },
+  refused: { color: palette.rose, fill: palette.roseFill },
+};
+
+type SyncChipProps = { text: string; tone: SyncTone; onPress: () => void };
+
+function _SyncChip({ text, tone, onPress }: SyncChipProps) {
+  const { color, fill } = syncColors[tone];
   return (
-    <View style={[styles.syncChip, { backgroundColor: synced ? palette.successFill : palette.subtleFill }]}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Sync: ${text}`}
+      style={[styles.syncChip, { backgroundColor: fill }]}
+    >
       <View style={[styles.syncDot, { backgroundColor: color }]} />
-      <Text style={gBody(11.5, color, 700)}>{synced ? 'Synced' : 'Offline'}</Text>
-    </View>
+      <Text style={gBody(11.5, color, 700)}>{text}</Text>
+    </Pressable>
   );
 }
 
