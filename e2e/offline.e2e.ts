@@ -112,8 +112,8 @@ test('a visit made with the backend out of reach survives a reload and reaches i
   await page.getByRole('button', { name: 'Retry now' }).click();
   await expect(chip(page, 'Synced')).toBeVisible();
   await expect(page.getByText('Everything is delivered.')).toBeVisible();
-  expect(query('SELECT collected FROM visits WHERE outlet_id = ?', outletId(name))).toEqual([
-    { collected: 500 },
+  expect(query('SELECT collected_paise FROM visits WHERE outlet_id = ?', outletId(name))).toEqual([
+    { collected_paise: 50000 },
   ]);
 });
 
