@@ -55,10 +55,10 @@ module.exports = {
     },
     {
       name: 'server-apart-from-app',
-      comment: 'The backend ships without the app; the demo day is the one thing they share.',
+      comment: 'The backend ships without the app; the demo day and the text limits are all they share.',
       severity: 'error',
       from: { path: '^server/' },
-      to: { path: '^src/', pathNot: '^src/mock_data\\.ts$' },
+      to: { path: '^src/', pathNot: '^src/(mock_data|limits)\\.ts$' },
     },
     {
       name: 'app-apart-from-server',

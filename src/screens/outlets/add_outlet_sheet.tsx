@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, TextInput } from 'react-native-paper';
 
+import { textLimits } from '../../limits';
 import { Outlet, OutletType } from '../../models';
 import type { AppState } from '../../state/app_state';
 import { palette, textPresets } from '../../theme';
@@ -66,6 +67,7 @@ function AddOutletForm({ onSave }: { onSave: (outlet: Outlet) => void }) {
       <TextInput
         {...tarvoInput('Outlet name')}
         accessibilityLabel="Outlet name"
+        maxLength={textLimits.outletName}
         autoCapitalize="none"
         autoCorrect={false}
         onChangeText={(text) => {
@@ -76,6 +78,7 @@ function AddOutletForm({ onSave }: { onSave: (outlet: Outlet) => void }) {
         <TextInput
           {...tarvoInput('Area / locality')}
           accessibilityLabel="Area / locality"
+          maxLength={textLimits.area}
           autoCapitalize="none"
           autoCorrect={false}
           onChangeText={(text) => {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { textLimits } from '../../limits';
 import type { BeatStop, Product } from '../../models';
 import { inr, VisitTask } from '../../models';
 import { scorePoints } from '../../score';
@@ -176,6 +177,7 @@ function NoteForm({ initial, onSave }: { initial: string; onSave: (text: string)
         numberOfLines={3}
         style={[input.style, styles.note]}
         accessibilityLabel="Visit note"
+        maxLength={textLimits.visitNote}
       />
       <PrimaryButton label="Save Note" expand onPressed={() => onSave(text)} />
     </View>
