@@ -68,10 +68,29 @@ export function list<T>(item: Check<T>, options: { max: number }): Check<T[]> {
   };
 }
 
+const optionalKey = Symbol('optional key');
+
+/** A key the body may leave out (older clients do); when present it must pass `check`. */
+export function optional<T>(check: Check<T>): Check<T | undefined> {
+  return Object.assign((value: unknown, path: string) => check(value, path), { [optionalKey]: true });
+}
+
+const isOptional = (check: Check<unknown>): boolean => optionalKey in check;
+
+/** A date and time in ISO 8601 with its UTC offset, such as "2026-12-20T14:05:09.120+05:30". */
+export function momentWithOffset(): Check<string> {
+  const form = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+  return (value, path) => {
+    if (typeof value !== 'string' || !form.test(value) || Number.isNaN(Date.parse(value)))
+      refuse(path, 'must be an ISO 8601 date and time with its offset');
+    return value;
+  };
+}
+
 type Shape = Record<string, Check<unknown>>;
 type ShapeValue<S extends Shape> = { [K in keyof S]: Infer<S[K]> };
 
-/** An object with exactly the keys of `shape`: each one present, no other. */
+/** An object with exactly the keys of `shape`: each one present unless optional, no other. */
 export function object<S extends Shape>(shape: S): Check<ShapeValue<S>> {
   const keys = Object.keys(shape);
   return (value, path) => {
@@ -82,7 +101,10 @@ export function object<S extends Shape>(shape: S): Check<ShapeValue<S>> {
     if (extra !== undefined) refuse(path, `has an unexpected key "${extra}"`);
     const result: Record<string, unknown> = {};
     for (const key of keys) {
-      if (!Object.hasOwn(record, key)) refuse(path, `is missing the key "${key}"`);
+      if (!Object.hasOwn(record, key)) {
+        if (isOptional(shape[key])) continue;
+        refuse(path, `is missing the key "${key}"`);
+      }
       result[key] = shape[key](record[key], path === '' ? key : `${path}.${key}`);
     }
     return result as ShapeValue<S>;

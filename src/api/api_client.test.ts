@@ -6,6 +6,7 @@ import type { Handler, TestBackend } from '../testing/test_backend';
 import { closedPortUrl, eventually, reply, startBackend } from '../testing/test_backend';
 import type { ApiClientOptions } from './api_client';
 import { ApiClient } from './api_client';
+import { isoWithOffset } from './pending_event';
 
 // Limits well above a loaded machine's loopback latency, well below the slow replies below.
 const fast: ApiClientOptions = { timeoutMs: 2000, retryBaseMs: 10, retryCapMs: 40, random: () => 0.5 };
@@ -140,16 +141,19 @@ describe('bootstrap', () => {
 describe('post', () => {
   it('sends the JSON text in UTF-8 with exactly the content type and an idempotency key', async () => {
     const backend = await serve(reply(201));
-    await client(backend.baseUrl).post('/beat/skip', { outlet_id: 'o5', reason: 'Store closed ₹' });
+    const moment = new Date(2026, 11, 20, 14, 5, 9, 120);
+    await client(backend.baseUrl, { ...fast, now: () => moment }).post('/beat/skip', {
+      outlet_id: 'o5',
+      reason: 'Store closed ₹',
+    });
     const [request] = backend.requests;
     expect(request).toMatchObject({ method: 'POST', url: '/api/beat/skip' });
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers['idempotency-key']).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
-    expect(request.body.equals(Buffer.from('{"outlet_id":"o5","reason":"Store closed ₹"}', 'utf8'))).toBe(
-      true,
-    );
+    const text = `{"outlet_id":"o5","reason":"Store closed ₹","occurred_at":"${isoWithOffset(moment)}"}`;
+    expect(request.body.equals(Buffer.from(text, 'utf8'))).toBe(true);
   });
 
   it('gives every event its own key', async () => {
@@ -370,7 +374,10 @@ describe('post', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(backend.requests).toHaveLength(attempts);
     expect(repeats).toBe(0);
-    expect([...delivered.values()].sort()).toEqual(bodies.map((b) => JSON.stringify(b)).sort());
+    const sent = [...delivered.values()].map((text) => JSON.parse(text) as { occurred_at?: string });
+    expect(sent.map(({ occurred_at: _at, ...body }) => JSON.stringify(body)).sort()).toEqual(
+      bodies.map((b) => JSON.stringify(b)).sort(),
+    );
     // Every attempt at one event carried the same key.
     const keysByBody = new Map<string, Set<string>>();
     for (const r of backend.requests) {

@@ -127,12 +127,14 @@ export class ApiClient {
    */
   post(path: string, body: { readonly [key: string]: JsonValue }, summary = ''): Promise<void> {
     const at = this.now();
+    const occurredAt = isoWithOffset(at);
     const event: PendingEvent = {
       seq: this.outbox.nextSeq(at.getTime()),
       path,
-      text: encodeJson(body),
+      // The moment goes last, so the body's own keys keep their order.
+      text: encodeJson({ ...body, occurred_at: occurredAt }),
       idempotencyKey: newIdempotencyKey(),
-      occurredAt: isoWithOffset(at),
+      occurredAt,
       summary,
       attempts: 0,
       lastError: null,

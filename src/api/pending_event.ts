@@ -70,14 +70,19 @@ export function localDay(at: Date): string {
   return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
 }
 
-/** ISO 8601 in local time with the offset, such as "2026-12-20T14:05:09.120+05:30". */
-export function isoWithOffset(at: Date): string {
-  const offset = -at.getTimezoneOffset();
-  const sign = offset >= 0 ? '+' : '-';
-  const abs = Math.abs(offset);
+/**
+ * ISO 8601 in the device's local time with its offset, such as
+ * "2026-12-20T14:05:09.120+05:30"; `offsetMinutes` east of UTC.
+ */
+export function isoWithOffset(at: Date, offsetMinutes = -at.getTimezoneOffset()): string {
+  // The wall clock at that offset, read through the UTC fields.
+  const wall = new Date(at.getTime() + offsetMinutes * 60_000);
+  const sign = offsetMinutes >= 0 ? '+' : '-';
+  const abs = Math.abs(offsetMinutes);
   return (
-    `${localDay(at)}T${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}` +
-    `.${String(at.getMilliseconds()).padStart(3, '0')}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
+    `${wall.getUTCFullYear()}-${two(wall.getUTCMonth() + 1)}-${two(wall.getUTCDate())}` +
+    `T${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}:${two(wall.getUTCSeconds())}` +
+    `.${String(wall.getUTCMilliseconds()).padStart(3, '0')}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
   );
 }
 

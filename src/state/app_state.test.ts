@@ -3,6 +3,7 @@
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 import { ApiClient } from '../api/api_client';
+import { isoWithOffset } from '../api/pending_event';
 import type { BeatStop, Product } from '../models';
 import { Outlet, OutletType, StopStatus, VisitTask } from '../models';
 import type { TestBackend } from '../testing/test_backend';
@@ -414,13 +415,19 @@ describe('what the backend hears', () => {
 
   beforeEach(async () => {
     backend = await startBackend(reply(201));
-    state = new AppState(new ApiClient(backend.baseUrl, { timeoutMs: 1000, retryBaseMs: 10 }));
+    state = new AppState(
+      new ApiClient(backend.baseUrl, { timeoutMs: 1000, retryBaseMs: 10, now: () => moment }),
+    );
   });
 
   afterEach(async () => {
     state.api.dispose();
     await backend.close();
   });
+
+  // Every body ends with the moment of the action.
+  const moment = new Date(2026, 11, 20, 14, 5, 9, 120);
+  const at = `"occurred_at":"${isoWithOffset(moment)}"`;
 
   async function postedText(): Promise<{ url: string; text: string; type: string | undefined }> {
     await eventually(() => backend.requests.length === 1);
@@ -434,7 +441,7 @@ describe('what the backend hears', () => {
     await expect(postedText()).resolves.toEqual({
       url: '/api/visits/checkout',
       type: 'application/json',
-      text: '{"outlet_id":"o5","order_value":0.0,"collected":0.0,"note":null,"lines":[]}',
+      text: `{"outlet_id":"o5","order_value":0.0,"collected":0.0,"note":null,"lines":[],${at}}`,
     });
   });
 
@@ -449,7 +456,7 @@ describe('what the backend hears', () => {
     const { text } = await postedText();
     expect(text).toBe(
       '{"outlet_id":"o2","order_value":3744.0,"collected":3234.5,"note":"Owner wants ₹20 scheme",' +
-        '"lines":[{"product_id":"p1","qty":3,"line_total":864.0},{"product_id":"p14","qty":2,"line_total":2880.0}]}',
+        `"lines":[{"product_id":"p1","qty":3,"line_total":864.0},{"product_id":"p14","qty":2,"line_total":2880.0}],${at}}`,
     );
   });
 
@@ -465,15 +472,15 @@ describe('what the backend hears', () => {
     expect(state.activeStop).toBeNull();
   });
 
-  it('gets a skip as exactly two keys', async () => {
+  it('gets a skip as exactly two keys and the moment', async () => {
     state.skipStop(stopAt(state, 'o7'), 'No stock needed');
     await expect(postedText()).resolves.toMatchObject({
       url: '/api/beat/skip',
-      text: '{"outlet_id":"o7","reason":"No stock needed"}',
+      text: `{"outlet_id":"o7","reason":"No stock needed",${at}}`,
     });
   });
 
-  it('gets a new outlet as exactly seven keys', async () => {
+  it('gets a new outlet as exactly seven keys and the moment', async () => {
     state.addOutlet(
       new Outlet({
         id: 'new-1766170000000',
@@ -490,7 +497,7 @@ describe('what the backend hears', () => {
       url: '/api/outlets',
       text:
         '{"id":"new-1766170000000","name":"Fresh Corner","owner_name":"Ravi","type":"pharmacy",' +
-        '"area":"Domlur","address":"4, Domlur","phone":"98450 00000"}',
+        `"area":"Domlur","address":"4, Domlur","phone":"98450 00000",${at}}`,
     });
   });
 

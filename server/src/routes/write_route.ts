@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { BootstrapCache } from '../bootstrap_cache';
-import { localDay } from '../dates';
+import { filingDay } from '../dates';
 import { idempotencyClaim } from '../idempotency';
 import type { Checked, WriteContext, WriteResult } from '../store/store';
 import type { Check } from '../validation';
@@ -11,7 +11,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 export type WriteDeps = { cache: BootstrapCache; clock: () => Date };
 
 /** A POST whose body is checked against `schema`, then handed to `perform` with its day and idempotency claim. */
-export function writeRoute<T>(
+export function writeRoute<T extends { occurred_at?: string }>(
   app: FastifyInstance,
   deps: WriteDeps,
   path: string,
@@ -23,7 +23,8 @@ export function writeRoute<T>(
     const json = JSON.stringify(value);
     const claim = idempotencyClaim(request.headers['idempotency-key'], 'POST', path, json);
     const now = deps.clock();
-    const result = await perform({ value, json }, { day: localDay(now), now, claim });
+    const day = filingDay(value.occurred_at, now);
+    const result = await perform({ value, json }, { day, now, claim });
     if (result.replayed) reply.header('Idempotent-Replayed', 'true');
     else deps.cache.invalidate();
     // The store answers with the body's JSON text, sent as it is.
