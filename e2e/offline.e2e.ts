@@ -153,7 +153,11 @@ test('a skip and a new outlet made while the day is on its way survive its merge
   await form.getByLabel('Outlet name').fill(added);
   await form.getByRole('button', { name: 'Save Outlet' }).click();
   await expect(outlets.getByLabel(`Open ${added}`)).toBeVisible();
-  expect(query('SELECT id FROM outlets WHERE name = ?', added)).toHaveLength(1);
+  // Both posts are answered while the day is still held back.
+  await expect.poll(() => query('SELECT id FROM outlets WHERE name = ?', added)).toHaveLength(1);
+  await expect
+    .poll(() => query("SELECT outlet_id FROM beat_stops WHERE status = 'skipped' AND note = 'Store closed'"))
+    .toHaveLength(1);
 
   await openTab(page, 'Today', 0);
   await expect(chip(page, 'Synced')).toBeVisible();
@@ -194,4 +198,23 @@ test('a skip the backend refuses shows under "1 not accepted" with its words unt
   await saveShot(page, 'offline-sync-sheet-refused');
   await page.getByRole('button', { name: `Dismiss Skip • ${name} • Owner unavailable` }).click();
   await expect(chip(page, 'Synced')).toBeVisible();
+});
+
+test('an outlet name stops at the backend’s limit, so the backend takes it', async ({ page }) => {
+  await signIn(page);
+  await expect(chip(page, 'Synced')).toBeVisible();
+  const outlets = await openTab(page, 'Outlets', 2);
+  await outlets.getByRole('button', { name: 'Add Outlet' }).click();
+  const form = page.getByTestId('add-outlet-form');
+  const long = `Sri Lakshmi Venkateshwara ${'General '.repeat(14)}Stores`;
+  expect(long.length).toBeGreaterThan(120);
+  await form.getByLabel('Outlet name').pressSequentially(long);
+  await form.getByRole('button', { name: 'Save Outlet' }).click();
+  const kept = long.slice(0, 120).trim();
+  await expect(outlets.getByLabel(`Open ${kept}`)).toBeVisible();
+  await openTab(page, 'Today', 0);
+  await expect(chip(page, 'Synced')).toBeVisible();
+  expect(query('SELECT name FROM outlets WHERE name LIKE ?', 'Sri Lakshmi Venkateshwara%')).toEqual([
+    { name: kept },
+  ]);
 });

@@ -106,7 +106,12 @@ describe('the SQLite device store', () => {
         { bucket: 'meta', key: 'visit', value: null as unknown as string },
       ],
     });
-    await expect(broken).rejects.toThrow(/NOT NULL/);
+    expect(
+      await broken.then(
+        () => 'resolved',
+        (error: unknown) => String(error),
+      ),
+    ).toMatch(/NOT NULL/);
     await store.write({ put: [{ bucket: 'meta', key: 'route', value: 'optimized' }] });
     expect(plain((await openStore().read()).records).meta).toEqual({ score: '2450', route: 'optimized' });
   });
