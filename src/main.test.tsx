@@ -7,7 +7,9 @@ import { ApiClient } from './api/api_client';
 import { glyphs } from './icons/glyphs';
 import { paperSettings, TarvoApp } from './main';
 import type { RootStackParamList } from './navigation';
+import type { AppStart } from './start_state';
 import { AppState } from './state/app_state';
+import { demoState } from './testing/fixtures';
 import { renderApp, setWindowSize } from './testing/render_app';
 import { gBody, setSystemFontsOnly } from './theme';
 
@@ -113,7 +115,7 @@ describe('TarvoApp', () => {
     expect(gBody(14).fontFamily).toBe('Lato_400Regular');
   });
 
-  it('holds the splash while the fonts load, and lets it go once they are in', () => {
+  it('holds the splash while the fonts load, and lets it go once they are in', async () => {
     expect(preventAutoHideAsync).toHaveBeenCalled();
     jest.mocked(hideAsync).mockClear();
     mockUseFonts.mockReturnValueOnce([false, null]);
@@ -121,7 +123,20 @@ describe('TarvoApp', () => {
     expect(screen.toJSON()).toBeNull();
     expect(hideAsync).not.toHaveBeenCalled();
     screen.rerender(<TarvoApp />);
-    expect(screen.getByRole('button', { name: 'Start Selling' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Start Selling' })).toBeTruthy();
+    expect(hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds the splash until the kept day is read, then opens past the login on it', async () => {
+    jest.mocked(hideAsync).mockClear();
+    let finish: (start: AppStart) => void = () => undefined;
+    const start = () => new Promise<AppStart>((resolve) => (finish = resolve));
+    render(<TarvoApp start={start} />);
+    expect(screen.toJSON()).toBeNull();
+    expect(hideAsync).not.toHaveBeenCalled();
+    await act(async () => finish({ state: demoState(), restored: true }));
+    expect(await screen.findByRole('tab', { name: 'Today' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Start Selling' })).toBeNull();
     expect(hideAsync).toHaveBeenCalledTimes(1);
   });
 
