@@ -68,11 +68,16 @@ export function list<T>(item: Check<T>, options: { max: number }): Check<T[]> {
   };
 }
 
-const optionalKey = Symbol('optional key');
+const optionalKey: unique symbol = Symbol('optional key');
+
+/** A check whose key the body may leave out. */
+export type OptionalCheck<T> = Check<T | undefined> & { readonly [optionalKey]: true };
 
 /** A key the body may leave out (older clients do); when present it must pass `check`. */
-export function optional<T>(check: Check<T>): Check<T | undefined> {
-  return Object.assign((value: unknown, path: string) => check(value, path), { [optionalKey]: true });
+export function optional<T>(check: Check<T>): OptionalCheck<T> {
+  return Object.assign((value: unknown, path: string) => check(value, path), {
+    [optionalKey]: true as const,
+  });
 }
 
 const isOptional = (check: Check<unknown>): boolean => optionalKey in check;
@@ -88,7 +93,12 @@ export function momentWithOffset(): Check<string> {
 }
 
 type Shape = Record<string, Check<unknown>>;
-type ShapeValue<S extends Shape> = { [K in keyof S]: Infer<S[K]> };
+type OptionalKeys<S extends Shape> = {
+  [K in keyof S]: S[K] extends OptionalCheck<unknown> ? K : never;
+}[keyof S];
+type ShapeValue<S extends Shape> = { [K in Exclude<keyof S, OptionalKeys<S>>]: Infer<S[K]> } & {
+  [K in OptionalKeys<S>]?: Exclude<Infer<S[K]>, undefined>;
+};
 
 /** An object with exactly the keys of `shape`: each one present unless optional, no other. */
 export function object<S extends Shape>(shape: S): Check<ShapeValue<S>> {
