@@ -46,6 +46,8 @@ export class Outbox {
   private journal: OutboxJournal | null = null;
   private lastSeq = 0;
   private stopped = false;
+  private resumed: PendingEvent[] = [];
+  private resumeTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** `attempt` undefined: nowhere to send to, so events are only kept. */
   constructor(
@@ -78,19 +80,35 @@ export class Outbox {
     await this.run(event);
   }
 
-  /** Takes over events kept by an earlier run, with their keys, and tries the waiting ones again. */
+  /**
+   * Takes over events kept by an earlier run, with their keys, and tries the
+   * waiting ones again, one after another in the order they were made, from
+   * the next task on: a start with many waiting does not wait for their sends.
+   */
   resume(events: readonly PendingEvent[], journal: OutboxJournal): void {
     this.journal = journal;
+    const waiting: PendingEvent[] = [];
     for (const event of [...events].sort((a, b) => a.seq - b.seq)) {
       if (this.events.has(event.seq)) continue;
       this.add(event);
-      if (event.refusal === null) void this.run(event);
+      if (event.refusal === null) waiting.push(event);
     }
     this.changed();
+    if (waiting.length === 0) return;
+    this.resumed = waiting;
+    this.resumeTimer = setTimeout(() => void this.sendResumed(), 0);
+  }
+
+  private async sendResumed(): Promise<void> {
+    clearTimeout(this.resumeTimer);
+    const waiting = this.resumed;
+    this.resumed = [];
+    for (const event of waiting) await this.run(event);
   }
 
   /** Tries every waiting event now instead of at its planned time. */
   retryNow(): void {
+    if (this.resumed.length > 0) void this.sendResumed();
     for (const event of this.events.values()) {
       const timer = this.timers.get(event);
       if (timer === undefined) continue;
@@ -130,6 +148,7 @@ export class Outbox {
   /** Ends every pending retry; the events stay. */
   stop(): void {
     this.stopped = true;
+    clearTimeout(this.resumeTimer);
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
   }

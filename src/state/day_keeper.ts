@@ -3,7 +3,7 @@
 // an action changes the stops (a few dozen at most), the outlets of the beat,
 // the outlets the rep adds at the front of the directory, the figures and the
 // visit. A new backend day is written once, whole, as it came.
-import type { DeviceChange, DeviceStore, KeptKey, KeptRecord } from '../device/device_store';
+import type { DeviceChange, DeviceStore, KeptKey, KeptRecord, KeptRecords } from '../device/device_store';
 import type { Outlet } from '../models';
 import type { AppState } from './app_state';
 import { figuresRow, keptFormat, metaKeys, outletRow, stopKey, stopRow, visitRow } from './kept_day';
@@ -18,30 +18,47 @@ export class DayKeeper {
   private document: string | null;
   private readonly listener = () => this.keep();
   private writing: Promise<void> = Promise.resolve();
+  private wasPastLogin = false;
 
-  /**
-   * `kept`: the outlet rows already on the device for this day, so an outlet
-   * the rep added earlier stays marked as added.
-   */
+  /** `kept`: the records of the day the state was restored from, or null for a day kept afresh. */
   constructor(
     private readonly state: AppState,
     private readonly store: DeviceStore,
     private readonly day: string,
-    kept: ReadonlyMap<string, string> = new Map(),
+    private readonly kept: KeptRecords | null = null,
   ) {
     this.document = state.backendDay;
-    for (const [id, text] of kept) {
-      const added = (JSON.parse(text) as { added: unknown }).added;
-      if (typeof added === 'number') this.addedOrder.set(id, added);
-      this.nextAdded = Math.max(this.nextAdded, typeof added === 'number' ? added + 1 : 0);
-      this.outletRows.set(id, text);
-    }
   }
 
-  /** Writes the day as it now is (over whatever was kept) and keeps it from now on. */
+  /**
+   * Keeps the day from now on. A restored day is already on the device and
+   * only what differs is written; otherwise the whole day is.
+   */
   start(): Promise<void> {
     this.state.addListener(this.listener);
-    return this.enqueue(this.everything());
+    if (this.kept === null) return this.enqueue(this.everything());
+    this.adopt(this.kept);
+    this.keep();
+    return this.writing;
+  }
+
+  // Takes the kept rows as what was last written.
+  private adopt(kept: KeptRecords): void {
+    for (const [id, text] of kept.outlets) {
+      const added = (JSON.parse(text) as { added: unknown }).added;
+      if (typeof added === 'number') {
+        this.addedOrder.set(id, added);
+        this.nextAdded = Math.max(this.nextAdded, added + 1);
+      }
+      this.outletRows.set(id, text);
+    }
+    this.stopRows = [...kept.stops.values()];
+    for (const key of [metaKeys.figures, metaKeys.visit, metaKeys.pastLogin]) {
+      const value = kept.meta.get(key);
+      if (value !== undefined) this.meta.set(key, value);
+    }
+    this.wasPastLogin = kept.meta.has(metaKeys.pastLogin);
+    for (const outlet of this.state.directory) this.known.add(outlet);
   }
 
   stop(): void {
@@ -113,6 +130,9 @@ export class DayKeeper {
     return [
       [metaKeys.figures, figuresRow(this.state)],
       [metaKeys.visit, visitRow(this.state)],
+      // The shell starts the fetch of the day, so a started fetch means the rep is past the
+      // login; once past it, the rep stays past it for the day.
+      [metaKeys.pastLogin, this.state.hydrateStarted || this.wasPastLogin ? '1' : null],
     ];
   }
 

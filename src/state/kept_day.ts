@@ -19,6 +19,8 @@ export const metaKeys = {
   document: 'document',
   figures: 'figures',
   visit: 'visit',
+  /** Present once the rep is past the login: the next start opens on the day itself. */
+  pastLogin: 'past_login',
 } as const;
 
 /** Stops are kept by position, so the keys sort in visiting order. */

@@ -121,9 +121,26 @@ describe('the kept day', () => {
     expect(before.events).toHaveLength(3);
     await closeAll();
 
-    const again = await start();
+    const changes: DeviceChange[] = [];
+    const again = await start({ changes });
     expect(seen(again.state)).toEqual(before);
     expect(again.state.setAside).toBeNull();
+    // What is on the device is the day as shown: the start writes none of it again.
+    await again.keeper.settled();
+    expect(changes).toEqual([]);
+  });
+
+  it('opens past the login only on a day the rep went past it', async () => {
+    expect((await start()).restored).toBe(false);
+    await closeAll();
+    const again = await start();
+    expect(again.restored).toBe(false);
+    await again.state.hydrate();
+    again.state.markTask(VisitTask.stock);
+    await closeAll();
+    expect((await start()).restored).toBe(true);
+    await closeAll();
+    expect((await start({ now: tomorrow })).restored).toBe(false);
   });
 
   it('starts a new calendar day from the demo day and still keeps the undelivered events', async () => {

@@ -5,7 +5,7 @@ import { ApiClient } from '../api/api_client';
 import type { OutboxJournal } from '../api/outbox';
 import type { PendingEvent } from '../api/pending_event';
 import { decodeEvent, encodeEvent, eventKey, localDay } from '../api/pending_event';
-import type { Bucket, DeviceStore } from '../device/device_store';
+import type { Bucket, DeviceStore, KeptKey, KeptRecord, KeptRecords } from '../device/device_store';
 import { AppState } from './app_state';
 import { DayKeeper } from './day_keeper';
 import { metaKeys, restoreDay } from './kept_day';
@@ -15,7 +15,7 @@ const dayBuckets: readonly Bucket[] = ['meta', 'outlets', 'stops'];
 export interface KeptState {
   readonly state: AppState;
   readonly keeper: DayKeeper;
-  /** True when today's day was kept and is shown again. */
+  /** True when today's kept day is shown again and the rep had gone past the login. */
   readonly restored: boolean;
 }
 
@@ -28,26 +28,24 @@ export async function openKeptState(
   const state = new AppState(api);
   const today = localDay(now());
   const keptDay = records.meta.get(metaKeys.day);
-  let keptOutlets = records.outlets;
   let restored = false;
+  let keptDayRecords: KeptRecords | null = null;
   state.setAside = setAside;
   if (keptDay === today) {
     try {
       state.backendDay = restoreDay(state, records);
-      restored = true;
+      keptDayRecords = records;
+      restored = records.meta.get(metaKeys.pastLogin) === '1';
     } catch {
       // The day cannot be read: it goes aside whole, under a name the rep is shown.
       const name = `day ${keptDay} (unreadable, set aside ${now().toTimeString().slice(0, 5)})`;
       await store.setAside(name, dayBuckets);
       state.setAside = name;
-      keptOutlets = new Map();
     }
-  } else {
-    // Another day's rows no longer apply; its undelivered events still go out.
-    keptOutlets = new Map();
   }
+  // Another day's rows no longer apply (the keeper writes today's over them); its undelivered events still go out.
   api.resume(readEvents(records.events), journalOn(store));
-  const keeper = new DayKeeper(state, store, today, keptOutlets);
+  const keeper = new DayKeeper(state, store, today, keptDayRecords);
   await keeper.start();
   return { state, keeper, restored };
 }
@@ -65,10 +63,26 @@ function readEvents(rows: ReadonlyMap<string, string>): PendingEvent[] {
   return events;
 }
 
+// Events made in one go (a burst of posts, a resume) go to the device in one
+// write: fewer writes in the queue, so less is in flight when the app dies.
 export function journalOn(store: DeviceStore): OutboxJournal {
+  let batch: { put: KeptRecord[]; remove: KeptKey[] } | null = null;
+  let written: Promise<void> = Promise.resolve();
+  const add = (change: (b: { put: KeptRecord[]; remove: KeptKey[] }) => void): Promise<void> => {
+    if (batch === null) {
+      const next = { put: [] as KeptRecord[], remove: [] as KeptKey[] };
+      batch = next;
+      written = Promise.resolve().then(() => {
+        batch = null;
+        return store.write(next);
+      });
+    }
+    change(batch);
+    return written;
+  };
   return {
     keep: (event) =>
-      store.write({ put: [{ bucket: 'events', key: eventKey(event.seq), value: encodeEvent(event) }] }),
-    forget: (event) => store.write({ remove: [{ bucket: 'events', key: eventKey(event.seq) }] }),
+      add((b) => b.put.push({ bucket: 'events', key: eventKey(event.seq), value: encodeEvent(event) })),
+    forget: (event) => add((b) => b.remove.push({ bucket: 'events', key: eventKey(event.seq) })),
   };
 }
