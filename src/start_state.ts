@@ -11,7 +11,10 @@ export interface AppStart {
   readonly restored: boolean;
 }
 
-const longestWaitMs = 5000;
+const longestWaitMs = 8000;
+
+// Marks the benchmarks read: reading and restoring the kept day, apart from drawing it.
+const mark = (name: string) => globalThis.performance?.mark?.(name);
 
 export async function startFromDevice(): Promise<AppStart> {
   const fallback = () => ({ state: new AppState(), restored: false });
@@ -20,7 +23,10 @@ export async function startFromDevice(): Promise<AppStart> {
     timer = setTimeout(() => resolve(null), longestWaitMs);
   });
   try {
-    return (await Promise.race([openKeptState(openDeviceStore()), late])) ?? fallback();
+    mark('tarvo:kept-day-read');
+    const start = (await Promise.race([openKeptState(openDeviceStore()), late])) ?? fallback();
+    mark('tarvo:kept-day-ready');
+    return start;
   } catch {
     return fallback();
   } finally {

@@ -1,0 +1,248 @@
+// What keeping the day on the device costs, in Chromium on the web build with
+// a backend day of 10,000 outlets. Two figures, each over three runs:
+//  1. the main thread's share of keeping the day after one action (the rows
+//     that changed, found and handed to IndexedDB), p95 of each run, over a
+//     16.7 ms frame (target ≤ 0.25);
+//  2. a start from a kept day of those outlets and 200 waiting events to the
+//     dashboard painted, beyond a start with nothing kept to the login
+//     painted, over JSON.parse of the same document in the same page
+//     (target ≤ 3); and, within it, the app's own marks around reading and
+//     restoring the kept day, over the same JSON.parse.
+import type { Browser, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+
+import { ensureWebBuild, startBackend, webDirFromEnv } from '../e2e/support/backend';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { freePortSync } from '../e2e/support/free_port';
+import { catalogue } from '../src/mock_data';
+
+const frameMs = 1000 / 60;
+const outletCount = 10_000;
+const waitingEvents = 200;
+const actionsPerRun = 100;
+const runs = 3;
+// The routes below stand in for the network, and a service worker's requests would pass them by.
+const phone = { width: 412, height: 915 };
+
+function dayDocument(): string {
+  const types = ['kirana', 'supermarket', 'pharmacy', 'wholesale', 'cafe'];
+  const outlets = Array.from({ length: outletCount }, (_, i) => ({
+    id: `k${i + 1}`,
+    name: `Kept Outlet ${i + 1} General Stores`,
+    owner_name: `Owner ${i % 997}`,
+    type: types[i % types.length],
+    area: `Ward ${i % 90}`,
+    address: `${i + 1}, Cross Road ${i % 60}, Bengaluru`,
+    phone: `90000 ${String(i).padStart(5, '0')}`,
+    outstanding: (i * 53) % 12000,
+    avg_order: 900 + ((i * 17) % 8000),
+    last_visit_days: i % 21,
+    distance_km: ((i * 11) % 90) / 10,
+  }));
+  const products = catalogue.map((p) => ({
+    id: p.id,
+    name: p.name,
+    unit: p.unit,
+    price: p.price,
+    mrp: p.mrp,
+  }));
+  const beat = outlets
+    .slice(0, 40)
+    .map((o, i) => ({ outlet_id: o.id, planned_time: `${9 + (i % 8)}:00 AM` }));
+  return JSON.stringify({ products, outlets, beat });
+}
+
+// Finds the page's one AppState through React's fibers, as a developer tool would.
+const findState = `(() => {
+  const container = document.getElementById('root');
+  const key = Object.keys(container).find((k) => k.startsWith('__reactContainer'));
+  const stack = [container[key]];
+  while (stack.length > 0) {
+    const fiber = stack.pop();
+    const value = fiber.memoizedProps && fiber.memoizedProps.value;
+    if (value && typeof value.get === 'function' && 'state' in value) {
+      const state = value.get();
+      if (state && 'pendingEvents' in state) return state;
+    }
+    if (fiber.sibling) stack.push(fiber.sibling);
+    if (fiber.child) stack.push(fiber.child);
+  }
+  throw new Error('no AppState in the page');
+})()`;
+
+// Times actions with only the keeper listening (it subscribes before any
+// view), then with nobody: the difference is what keeping costs. A timing
+// ends once the microtasks that hand the change to IndexedDB have run.
+const keepingScript = `(async (count) => {
+  const state = ${findState};
+  const listeners = state.listeners;
+  const everyone = [...listeners];
+  const afterMicrotasks = () => new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = resolve;
+    channel.port2.postMessage(null);
+  });
+  if (state.activeStop === null) state.checkIn(state.stops.find((s) => s.status.name === 'pending'));
+  const product = state.products[0];
+  const time = async () => {
+    const times = [];
+    for (let i = 0; i < count; i += 1) {
+      await new Promise((r) => setTimeout(r, 15));
+      const start = performance.now();
+      if (i % 2 === 0) state.collectPayment(1);
+      else state.setCartQty(product, 1 + (i % 7));
+      await afterMicrotasks();
+      times.push(performance.now() - start);
+    }
+    return times;
+  };
+  try {
+    listeners.clear();
+    listeners.add(everyone[0]);
+    const keeping = await time();
+    listeners.clear();
+    const bare = await time();
+    return { keeping, bare };
+  } finally {
+    listeners.clear();
+    for (const l of everyone) listeners.add(l);
+  }
+})`;
+
+// Marks when the first frame showing `selector` has been painted.
+const paintProbe = (selector: string) => `
+  new MutationObserver((_changes, observer) => {
+    if (!document.querySelector(${JSON.stringify(selector)})) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.__painted = performance.now(); };
+      channel.port2.postMessage(null);
+    });
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+`;
+
+const dashboardShown = '[aria-label^="Sync: "]';
+const loginShown = '[aria-label="Start Selling"]';
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const median = (values: readonly number[]) => percentile(values, 50);
+
+function spread(label: string, values: readonly number[], target: number): void {
+  const sorted = [...values].sort((a, b) => a - b);
+  const [min, mid, max] = [sorted[0], median(sorted), sorted[sorted.length - 1]];
+  const verdict = max <= target ? 'within' : 'OVER';
+  console.log(
+    `${label}: min ${min.toFixed(3)}, median ${mid.toFixed(3)}, max ${max.toFixed(3)} (target ≤ ${target}, ${verdict})`,
+  );
+}
+
+async function paintedAfterLoad(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  await page.waitForFunction('window.__painted !== undefined', null, { timeout: 60_000 });
+  return page.evaluate('window.__painted');
+}
+
+async function keptDayPage(browser: Browser, baseURL: string, document: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: phone, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.route('**/api/bootstrap', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: document }),
+  );
+  await page.goto(baseURL);
+  await page.getByRole('button', { name: 'Start Selling' }).click();
+  await page.getByRole('button', { name: 'Sync: Synced' }).waitFor();
+  return page;
+}
+
+async function keepingFigures(page: Page): Promise<void> {
+  await page.evaluate(`${keepingScript}(20)`);
+  const ratios: number[] = [];
+  for (let run = 1; run <= runs; run += 1) {
+    const { keeping, bare } = await page.evaluate<{ keeping: number[]; bare: number[] }>(
+      `${keepingScript}(${actionsPerRun})`,
+    );
+    const cost = percentile(keeping, 95) - median(bare);
+    ratios.push(cost / frameMs);
+    console.log(
+      `run ${run}: keeping after one action, p95 ${percentile(keeping, 95).toFixed(3)} ms ` +
+        `(median ${median(keeping).toFixed(3)} ms) against ${median(bare).toFixed(3)} ms unkept`,
+    );
+  }
+  spread('keeping the day after one action, 10k outlets, p95 / frame', ratios, 0.25);
+}
+
+async function startFigures(browser: Browser, page: Page, baseURL: string, document: string): Promise<void> {
+  // The backend goes out of reach: the events wait, and the starts below fetch nothing.
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  await page.evaluate(`(() => {
+    const state = ${findState};
+    for (let i = 0; i < ${waitingEvents}; i += 1)
+      void state.api.post('/beat/skip', { outlet_id: 'k' + (i + 1), reason: 'Store closed' }, 'Skip ' + i);
+  })()`);
+  await page.getByRole('button', { name: `Sync: ${waitingEvents} waiting` }).waitFor({ timeout: 60_000 });
+  await page.addInitScript({ content: paintProbe(dashboardShown) });
+
+  const fresh = await browser.newContext({ viewport: phone, serviceWorkers: 'block' });
+  const empty = await fresh.newPage();
+  await empty.addInitScript({ content: paintProbe(loginShown) });
+
+  const parseMs = async () => {
+    const times = await page.evaluate<number[]>(
+      `((text) => Array.from({ length: 7 }, () => { const s = performance.now(); JSON.parse(text); return performance.now() - s; }))(${JSON.stringify(document)})`,
+    );
+    return median(times);
+  };
+
+  await paintedAfterLoad(page, baseURL);
+  await paintedAfterLoad(empty, baseURL);
+  const painted: number[] = [];
+  const reading: number[] = [];
+  for (let run = 1; run <= runs; run += 1) {
+    const kept = await paintedAfterLoad(page, baseURL);
+    await page.getByRole('button', { name: `Sync: ${waitingEvents} waiting` }).waitFor();
+    const bare = await paintedAfterLoad(empty, baseURL);
+    const parse = await parseMs();
+    const device = await page.evaluate<number>(
+      "performance.measure('kept', 'tarvo:kept-day-read', 'tarvo:kept-day-ready').duration",
+    );
+    painted.push((kept - bare) / parse);
+    reading.push(device / parse);
+    console.log(
+      `run ${run}: kept day to dashboard ${kept.toFixed(1)} ms (read and restored in ${device.toFixed(1)} ms), ` +
+        `nothing kept to login ${bare.toFixed(1)} ms, JSON.parse ${parse.toFixed(1)} ms`,
+    );
+  }
+  spread(
+    'start from a kept day (10k outlets, 200 waiting) to the dashboard, beyond an empty start, / JSON.parse',
+    painted,
+    3,
+  );
+  spread('  of which reading and restoring the kept day / JSON.parse', reading, 3);
+  await fresh.close();
+}
+
+async function main(): Promise<void> {
+  const webDir = webDirFromEnv();
+  ensureWebBuild(webDir);
+  const backend = await startBackend({ port: freePortSync(), webDir, logName: 'bench-kept-day-server.log' });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  try {
+    const document = dayDocument();
+    const page = await keptDayPage(browser, backend.baseURL, document);
+    await keepingFigures(page);
+    await startFigures(browser, page, backend.baseURL, document);
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
