@@ -12,6 +12,9 @@ import type { RunningBackend } from './support/backend';
 import { startBackend, webDirFromEnv } from './support/backend';
 import { freePortSync } from './support/free_port';
 
+// The walks stand in for the network with routes, which a service worker's requests would pass by.
+test.use({ serviceWorkers: 'block' });
+
 let backend: RunningBackend;
 test.beforeEach(async () => {
   backend = await startBackend({
@@ -153,6 +156,7 @@ test('a skip and a new outlet made while the day is on its way survive its merge
   await form.getByLabel('Outlet name').fill(added);
   await form.getByRole('button', { name: 'Save Outlet' }).click();
   await expect(outlets.getByLabel(`Open ${added}`)).toBeVisible();
+  await expect(page.getByTestId('tarvo-sheet')).toHaveCount(0);
   // Both posts are answered while the day is still held back.
   await expect.poll(() => query('SELECT id FROM outlets WHERE name = ?', added)).toHaveLength(1);
   await expect
@@ -212,6 +216,7 @@ test('an outlet name stops at the backend’s limit, so the backend takes it', a
   await form.getByRole('button', { name: 'Save Outlet' }).click();
   const kept = long.slice(0, 120).trim();
   await expect(outlets.getByLabel(`Open ${kept}`)).toBeVisible();
+  await expect(page.getByTestId('tarvo-sheet')).toHaveCount(0);
   await openTab(page, 'Today', 0);
   await expect(chip(page, 'Synced')).toBeVisible();
   expect(query('SELECT name FROM outlets WHERE name LIKE ?', 'Sri Lakshmi Venkateshwara%')).toEqual([
