@@ -58,7 +58,7 @@ module.exports = {
       comment: 'The backend ships without the app; the demo day and the text limits are all they share.',
       severity: 'error',
       from: { path: '^server/' },
-      to: { path: '^src/', pathNot: '^src/(mock_data|limits)\\.ts$' },
+      to: { path: '^src/', pathNot: ['^src/mock_data\\.ts$', '^src/limits\\.json$'] },
     },
     {
       name: 'app-apart-from-server',

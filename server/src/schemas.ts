@@ -1,4 +1,4 @@
-import { textLimits } from '../../src/limits';
+import textLimits from '../../src/limits.json';
 import { MAX_AMOUNT_RUPEES } from './paise';
 import type { Infer } from './validation';
 import {
