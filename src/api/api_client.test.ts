@@ -218,11 +218,11 @@ describe('post', () => {
     await api.post('/outlets', { id: 'x' });
     expect(backend.requests).toHaveLength(1);
     api.retryNow();
-    await eventually(() => backend.requests.length === 2);
+    await eventually(() => api.pendingEvents[0]?.attempts === 2);
+    expect(backend.requests).toHaveLength(2);
     expect(backend.requests[1].headers['idempotency-key']).toBe(
       backend.requests[0].headers['idempotency-key'],
     );
-    expect(api.pendingEvents[0]?.attempts).toBe(2);
   });
 
   it('waits as long as a 429 asks before trying again', async () => {
@@ -232,8 +232,6 @@ describe('post', () => {
       response.writeHead(status, status === 429 ? { 'Retry-After': '1' } : {}).end();
     });
     const api = client(backend.baseUrl);
-    const sent: number[] = [];
-    api.addOutboxListener(() => sent.push(Date.now()));
     await api.post('/outlets', { id: 'x' });
     const firstAnswer = Date.now();
     await eventually(() => api.undeliveredEvents === 0, 3000);
