@@ -60,9 +60,12 @@ function prepareStatements(db: Db) {
       `INSERT INTO visits (day, outlet_id, order_value_paise, collected_paise, note, received_at, price_differs)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
-    // What is paid beyond the balance stays as the outlet's credit.
+    // What is paid beyond the balance stays as the outlet's credit. The new revision is set here
+    // so that the outlet's row is written once, not once more by the revision trigger.
     settle: db.prepare<[Paise, string, string]>(
-      'UPDATE outlets SET balance_paise = balance_paise - ?, last_visit_on = ? WHERE id = ?',
+      `UPDATE outlets SET balance_paise = balance_paise - ?, last_visit_on = ?,
+         revision = (SELECT MAX(revision) FROM outlets) + 1
+       WHERE id = ?`,
     ),
     receipt: db.prepare<[string, number, Paise, number]>(
       'INSERT INTO receipts (outlet_id, visit_id, amount_paise, received_at) VALUES (?, ?, ?, ?)',
