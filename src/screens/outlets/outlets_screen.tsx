@@ -1,6 +1,6 @@
 // The directory tab. Typed text and the type chips narrow the list, a tile
 // opens that outlet's page, and the floating button registers a new shop.
-import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
@@ -40,13 +40,10 @@ const renderTile: ListRenderItem<Outlet> = ({ item }) => <_OutletTile outlet={it
 export function OutletsScreen() {
   const [query, setQuery] = useState('');
   const [typeFilter, setTypeFilter] = useState<OutletType | null>(null);
-  // The list follows the typed text in a render of its own, after the frame
-  // that shows the keystroke in the field.
-  const listQuery = useDeferredValue(query);
   const [memo] = useState(() => new ShownOutletsMemo());
   // The same result object comes back while nothing shown has changed, so the
   // list (kept alive behind other tabs) does no work for their notifications.
-  const result = useAppState((s) => memo.get(s.directory, s.changeCount, listQuery, typeFilter));
+  const result = useAppState((s) => memo.get(s.directory, s.changeCount, query, typeFilter));
   // The search is laid out when the page is idle, not in the render that
   // follows the day's merge, so the merged day is drawn sooner.
   useEffect(() => whenIdle(() => memo.prepare()), [memo, result]);
