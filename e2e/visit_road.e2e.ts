@@ -117,11 +117,11 @@ for (const [size, viewport] of viewports) {
       if (second === undefined) throw new Error('the catalogue has one category');
       await page.getByRole('button', { name: 'Take order' }).click();
       await expect(page.getByRole('heading', { name: 'Take Order' })).toBeVisible();
-      await page.getByRole('button', { name: 'Add', exact: true }).first().click();
+      await page.getByRole('button', { name: `Add ${first.name}`, exact: true }).click();
       await expect(page.getByText('1 case • 1 SKUs')).toBeVisible();
-      await page.getByRole('button', { name: secondCategory, exact: true }).click();
+      await page.getByRole('radio', { name: secondCategory, exact: true }).click();
       await expect(page.getByText(first.name, { exact: true })).toHaveCount(0);
-      await page.getByRole('button', { name: 'Add', exact: true }).first().click();
+      await page.getByRole('button', { name: `Add ${second.name}`, exact: true }).click();
       const bar = page.getByTestId('order-bar');
       await expect(bar.getByText('2 cases • 2 SKUs')).toBeVisible();
       const total = first.price + second.price;
@@ -252,7 +252,7 @@ async function placeAnOrder(page: Page): Promise<void> {
   await dashboard.getByRole('button', { name: 'Check In', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Live Visit' })).toBeVisible();
   await page.getByRole('button', { name: 'Take order' }).click();
-  await page.getByRole('button', { name: 'Add', exact: true }).first().click();
+  await page.getByRole('button', { name: /^Add / }).first().click();
   await page.getByRole('button', { name: 'Review Order' }).click();
   await page.getByRole('button', { name: /^Place Order • / }).click();
   await expect(page.getByText('Order placed!')).toBeVisible();

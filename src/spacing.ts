@@ -23,3 +23,6 @@ export const space = {
   /** Below a page's last section. */
   pageEnd: 32,
 } as const;
+
+/** The least width and height of anything a rep taps, visible or not. */
+export const minTouch = 48;

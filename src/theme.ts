@@ -3,6 +3,7 @@ import type { MD3Theme } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { palette } from './palette';
+import { minTouch } from './spacing';
 import { seedSchemeColors } from './theme_scheme';
 import type { FontWeight } from './typography';
 import { gBody, gDisplay, latoFamily, usingSystemFonts } from './typography';
@@ -16,7 +17,7 @@ export {
   palette,
   withAlpha,
 } from './palette';
-export { space } from './spacing';
+export { minTouch, space } from './spacing';
 export type { FontWeight } from './typography';
 export {
   fontAssets,
@@ -133,6 +134,8 @@ export function componentLooks() {
   return {
     appBar: { backgroundColor: palette.page, elevation: 0 },
     appBarTitle: gDisplay(19, palette.ink, 1.1, 700),
+    // A full touch target for the app bar's icon buttons (Paper draws them 40 across).
+    appBarAction: { width: minTouch, height: minTouch, borderRadius: minTouch / 2, margin: 0 },
     dialog: { backgroundColor: palette.white, borderRadius: 24 },
     dialogTitle: gDisplay(18, palette.ink, 1.1, 700),
     dialogContent: gBody(14, palette.secondaryText),

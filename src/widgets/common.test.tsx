@@ -33,34 +33,36 @@ function styled(node: ReactTestInstance, key: string) {
 
 describe('QtyStepper', () => {
   it.each([
-    { qty: 0, press: 'Add', reports: 1 },
-    { qty: 1, press: 'Decrease quantity', reports: 0 },
-    { qty: 12, press: 'Increase quantity', reports: 13 },
-    { qty: 12, press: 'Decrease quantity', reports: 11 },
+    { qty: 0, press: 'Add Britannia Good Day', reports: 1 },
+    { qty: 1, press: 'Decrease Britannia Good Day', reports: 0 },
+    { qty: 12, press: 'Increase Britannia Good Day', reports: 13 },
+    { qty: 12, press: 'Decrease Britannia Good Day', reports: 11 },
   ])('given $qty, pressing "$press" reports $reports', ({ qty, press, reports }) => {
     const onChanged = jest.fn();
-    render(<QtyStepper qty={qty} onChanged={onChanged} />);
+    render(<QtyStepper qty={qty} productName="Britannia Good Day" onChanged={onChanged} />);
     fireEvent.press(screen.getByRole('button', { name: press }));
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(onChanged).toHaveBeenCalledWith(reports);
   });
 
   it('shows "ADD" only at zero, and the number between minus and plus otherwise', () => {
-    const { rerender } = render(<QtyStepper qty={0} onChanged={() => undefined} />);
+    const { rerender } = render(
+      <QtyStepper qty={0} productName="Britannia Good Day" onChanged={() => undefined} />,
+    );
     expect(screen.getByText('ADD')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Increase quantity' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Increase Britannia Good Day' })).toBeNull();
 
-    rerender(<QtyStepper qty={3} onChanged={() => undefined} />);
+    rerender(<QtyStepper qty={3} productName="Britannia Good Day" onChanged={() => undefined} />);
     expect(screen.queryByText('ADD')).toBeNull();
     expect(screen.getByText('3')).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Decrease quantity',
-      'Increase quantity',
+      'Decrease Britannia Good Day',
+      'Increase Britannia Good Day',
     ]);
   });
 
   it('shows a quantity it is given below zero as it is (the owner decides bounds)', () => {
-    render(<QtyStepper qty={-2} onChanged={() => undefined} />);
+    render(<QtyStepper qty={-2} productName="Britannia Good Day" onChanged={() => undefined} />);
     expect(screen.getByText('-2')).toBeTruthy();
   });
 });

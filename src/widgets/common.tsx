@@ -3,12 +3,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { StopStatus, StopStatusName } from '../models';
 import type { Gradient } from '../theme';
-import { gBody, gDisplay, palette, space, textPresets, withAlpha } from '../theme';
+import { gBody, gDisplay, minTouch, palette, space, textPresets, withAlpha } from '../theme';
 import type { IconName } from './icon';
 import { Icon } from './icon';
 
@@ -191,17 +191,18 @@ export type SectionHeaderProps = {
 export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderProps) {
   return (
     <View style={styles.section}>
-      <Text style={[gDisplay(16.5, palette.ink, 1.1, 700), styles.grow]}>{title}</Text>
+      <Text style={[gDisplay(16.5, palette.ink, 1.1, 700), styles.grow]} accessibilityRole="header">
+        {title}
+      </Text>
       {actionLabel !== undefined && (
-        <Text
+        <Pressable
           onPress={onAction}
           accessibilityRole="button"
           accessibilityLabel={actionLabel}
-          style={gBody(13, palette.deepBrand, 700)}
-          suppressHighlighting
+          style={styles.sectionAction}
         >
-          {`${actionLabel} →`}
-        </Text>
+          <Text style={gBody(13, palette.deepBrand, 700)}>{`${actionLabel} →`}</Text>
+        </Pressable>
       )}
     </View>
   );
@@ -243,15 +244,17 @@ export type QtyStepperProps = {
   qty: number;
   /** Gets the new quantity; the stepper sets no bounds of its own. */
   onChanged: (qty: number) => void;
+  /** Named in the buttons' labels, so a screen reader says which row they change. */
+  productName: string;
 };
 
-export function QtyStepper({ qty, onChanged }: QtyStepperProps) {
+export function QtyStepper({ qty, onChanged, productName }: QtyStepperProps) {
   if (qty === 0) {
     return (
       <TouchableRipple
         onPress={() => onChanged(1)}
         accessibilityRole="button"
-        accessibilityLabel="Add"
+        accessibilityLabel={`Add ${productName}`}
         rippleColor={withAlpha(palette.brand, 0.12)}
         style={styles.addPill}
       >
@@ -261,9 +264,9 @@ export function QtyStepper({ qty, onChanged }: QtyStepperProps) {
   }
   return (
     <View style={styles.stepper}>
-      <_StepBtn icon="remove" label="Decrease quantity" onTap={() => onChanged(qty - 1)} />
+      <_StepBtn icon="remove" label={`Decrease ${productName}`} onTap={() => onChanged(qty - 1)} />
       <Text style={gBody(14, palette.white, 800)}>{qty}</Text>
-      <_StepBtn icon="add" label="Increase quantity" onTap={() => onChanged(qty + 1)} />
+      <_StepBtn icon="add" label={`Increase ${productName}`} onTap={() => onChanged(qty + 1)} />
     </View>
   );
 }
@@ -296,6 +299,14 @@ const styles = StyleSheet.create({
   buttonInner: { overflow: 'hidden', paddingHorizontal: 22, paddingVertical: 14 },
   buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.chips },
   section: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginBottom: space.tile },
+  // A full touch target around a one-line link, without making the header taller.
+  sectionAction: {
+    minWidth: minTouch,
+    minHeight: minTouch,
+    marginVertical: -14,
+    paddingLeft: space.chips,
+    justifyContent: 'center',
+  },
   grow: { flex: 1 },
   kpi: { flex: 1, justifyContent: 'space-between' },
   kpiValue: { marginTop: 10, marginBottom: 2 },
@@ -304,8 +315,9 @@ const styles = StyleSheet.create({
     borderColor: palette.brandMidLine,
     borderWidth: 1.4,
     borderRadius: 10,
+    minHeight: minTouch,
     paddingHorizontal: 16,
-    paddingVertical: 8,
+    justifyContent: 'center',
     overflow: 'hidden',
   },
   addText: { letterSpacing: 0.8 },
@@ -316,5 +328,12 @@ const styles = StyleSheet.create({
     backgroundColor: palette.brand,
     borderRadius: 10,
   },
-  stepBtn: { borderRadius: 10, paddingHorizontal: 9, paddingVertical: 8, overflow: 'hidden' },
+  stepBtn: {
+    width: minTouch,
+    height: minTouch,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
 });

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { Platform } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { glyphs } from '../icons/glyphs';
@@ -19,6 +20,13 @@ export type IconProps = {
   testID?: string;
 };
 
+// Icons only decorate: the control around one carries the words, so screen
+// readers skip the glyph itself.
+const hidden =
+  Platform.OS === 'web'
+    ? { 'aria-hidden': true }
+    : { importantForAccessibility: 'no-hide-descendants' as const, accessibilityElementsHidden: true };
+
 // A Material Symbol drawn from the generated glyph module.
 export const Icon = memo(function Icon({
   name,
@@ -35,6 +43,7 @@ export const Icon = memo(function Icon({
       testID={testID}
       accessible={false}
       pointerEvents="none"
+      {...hidden}
     >
       <Path d={glyphs[name][variant]} fill={color} />
     </Svg>

@@ -11,8 +11,14 @@ type VisitAppBarProps = { title: string; onBack: () => void; trailing?: ReactNod
 export function VisitAppBar({ title, onBack, trailing }: VisitAppBarProps) {
   const looks = componentLooks();
   return (
-    <Appbar.Header style={looks.appBar} statusBarHeight={0}>
-      <Appbar.Action icon={backIcon} accessibilityLabel="Back" color={palette.ink} onPress={onBack} />
+    <Appbar.Header style={looks.appBar}>
+      <Appbar.Action
+        icon={backIcon}
+        accessibilityLabel="Back"
+        color={palette.ink}
+        onPress={onBack}
+        style={looks.appBarAction}
+      />
       <Appbar.Content title={title} titleStyle={looks.appBarTitle} />
       {trailing}
     </Appbar.Header>

@@ -60,12 +60,12 @@ describe('the beat on the demo day', () => {
     state.applySmartRoute();
     const beat = await openBeat(state);
     expect(beat.getByText('Optimized')).toBeTruthy();
-    const names = beat.getAllByLabelText(/^Open /).map((b) => b.props.accessibilityLabel);
-    expect(names.slice(4)).toEqual([
-      'Open Corner Fresh Mart',
-      'Open Shree Renuka Stores',
-      'Open Ganesh Medicals & General',
-      'Open Balaji Super Bazaar',
+    const names = beat.getAllByLabelText(/^Skip options for /).map((b) => b.props.accessibilityLabel);
+    expect(names).toEqual([
+      'Skip options for Corner Fresh Mart',
+      'Skip options for Shree Renuka Stores',
+      'Skip options for Ganesh Medicals & General',
+      'Skip options for Balaji Super Bazaar',
     ]);
   });
 });
@@ -118,12 +118,12 @@ describe('menuPlacement', () => {
 
 describe('opening a stop', () => {
   it.each([
-    ['a done stop', 'Open Sri Manjunatha Stores', 'Visited today • order ₹3,420'],
-    ['a skipped stop', 'Open New Bharath Bakery', 'Skipped today — Store closed — re-plan for Monday'],
-    ['a pending stop', 'Open Corner Fresh Mart', 'Check In at Store'],
-  ])('%s opens its outlet', async (_, label, action) => {
+    ['a done stop', 'Sri Manjunatha Stores', 'Visited today • order ₹3,420'],
+    ['a skipped stop', 'New Bharath Bakery', 'Skipped today — Store closed — re-plan for Monday'],
+    ['a pending stop', 'Corner Fresh Mart', 'Check In at Store'],
+  ])('%s opens its outlet', async (_, name, action) => {
     const beat = await openBeat(demoState());
-    fireEvent.press(beat.getByLabelText(label));
+    fireEvent.press(beat.getByText(name));
     expect(await screen.findByText(action)).toBeTruthy();
   });
 });

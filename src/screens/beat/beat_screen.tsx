@@ -11,7 +11,16 @@ import { inr } from '../../models';
 import type { RootNavigation } from '../../navigation';
 import { sameFields, sameItems } from '../../state/equality';
 import { useAppState, useAppStateOnce } from '../../state/provider';
-import { componentLooks, gBody, gDisplay, palette, space, textPresets, withAlpha } from '../../theme';
+import {
+  componentLooks,
+  gBody,
+  gDisplay,
+  minTouch,
+  palette,
+  space,
+  textPresets,
+  withAlpha,
+} from '../../theme';
 import { IconChip, StopStatusBadge, TarvoCard } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { useOverlay } from '../../widgets/overlay';
@@ -19,6 +28,8 @@ import { openPopupMenu } from '../../widgets/popup_menu';
 import { useSnackbar } from '../../widgets/snackbar';
 import { distanceText } from '../shared_text';
 import { recordKey } from './record_keys';
+
+const menuWidth = minTouch;
 
 type StopLook = { segment: string; chipFill: string; chipText: string; border: string };
 
@@ -70,7 +81,7 @@ export function BeatScreen() {
   const looks = componentLooks();
   return (
     <View style={styles.page}>
-      <Appbar.Header style={looks.appBar} statusBarHeight={0}>
+      <Appbar.Header style={looks.appBar}>
         <Appbar.Content title="Today's Beat" titleStyle={looks.appBarTitle} />
         {routeOptimized ? <OptimizedMark /> : null}
       </Appbar.Header>
@@ -161,13 +172,8 @@ export const _StopTile = memo(function StopTile({ stop }: { stop: BeatStop }) {
     <View style={styles.tileRow}>
       <Text style={[gBody(11, palette.muted, 800), styles.time]}>{stop.plannedTime}</Text>
       <View style={styles.tileCard}>
-        <TarvoCard
-          padding={space.cardTight}
-          borderColor={look.border}
-          onTap={openOutlet}
-          accessibilityLabel={`Open ${outlet.name}`}
-        >
-          <View style={styles.tileContent}>
+        <TarvoCard padding={space.cardTight} borderColor={look.border} onTap={openOutlet}>
+          <View style={[styles.tileContent, pending && styles.menuRoom]}>
             <IconChip text={outlet.initials} background={look.chipFill} color={look.chipText} size={40} />
             <View style={styles.tileText}>
               <Text style={gDisplay(14, palette.ink, 1.25, 700)} numberOfLines={1}>
@@ -192,9 +198,10 @@ export const _StopTile = memo(function StopTile({ stop }: { stop: BeatStop }) {
                 <Text style={[gBody(12.5, palette.moneyGreen, 800), styles.order]}>{inr(orderValue)}</Text>
               ) : null}
             </View>
-            {pending ? <SkipMenu outletName={outlet.name} onSkip={skip} /> : null}
           </View>
         </TarvoCard>
+        {/* Beside the card's own button rather than inside it, with a full-height target. */}
+        {pending ? <SkipMenu outletName={outlet.name} onSkip={skip} /> : null}
       </View>
     </View>
   );
@@ -218,7 +225,6 @@ function SkipMenu({ outletName, onSkip }: SkipMenuProps) {
       accessibilityLabel={`Skip options for ${outletName}`}
       onPress={open}
       style={styles.menuButton}
-      hitSlop={8}
     >
       <Icon name="more_vert" size={18} color={palette.faint} />
     </Pressable>
@@ -246,5 +252,14 @@ const styles = StyleSheet.create({
   note: { marginTop: space.line },
   tileEnd: { alignItems: 'flex-end' },
   order: { marginTop: 4 },
-  menuButton: { width: 30, alignItems: 'center', justifyContent: 'center', marginRight: -6 },
+  menuRoom: { paddingRight: menuWidth - space.cardTight },
+  menuButton: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    width: menuWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -44,7 +44,7 @@ export function InsightsScreen() {
   const looks = componentLooks();
   return (
     <View style={styles.page}>
-      <Appbar.Header style={looks.appBar} statusBarHeight={0}>
+      <Appbar.Header style={looks.appBar}>
         <Appbar.Content title="Insights" titleStyle={looks.appBarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>

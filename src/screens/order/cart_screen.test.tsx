@@ -67,7 +67,7 @@ describe('CartScreen', () => {
   it('turns into "Cart is empty" without a button when the last line is removed', () => {
     const { state } = visitWithCart([['p1', 1]]);
     renderApp({ state, initialRoute: 'Cart' });
-    fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Decrease Krunchy Marie 120g' }));
     expect(screen.getByText('Cart is empty')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Place Order/ })).toBeNull();
     expect(state.cart.size).toBe(0);
@@ -77,8 +77,8 @@ describe('CartScreen', () => {
     const { state, stop } = visitWithCart([]);
     renderApp({ state });
     fireEvent.press(screen.getByRole('button', { name: 'Resume' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Take order' }));
-    fireEvent.press((await screen.findAllByRole('button', { name: 'Add' }))[0]);
+    fireEvent.press(await screen.findByRole('button', { name: /^Take order,/ }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Krunchy Marie 120g' }));
     fireEvent.press(screen.getByRole('button', { name: 'Review Order' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Place Order • ₹288' }));
 

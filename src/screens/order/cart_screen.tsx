@@ -76,7 +76,11 @@ function _CartLine({ product, qty, state }: { product: Product; qty: number; sta
         </Text>
         <Text style={textPresets.hint()}>{`${product.unit} • ${inr(product.price)}/case`}</Text>
       </View>
-      <QtyStepper qty={qty} onChanged={(next) => state.setCartQty(product, next)} />
+      <QtyStepper
+        qty={qty}
+        productName={product.name}
+        onChanged={(next) => state.setCartQty(product, next)}
+      />
       <Text style={[gBody(14, palette.ink, 800), styles.lineTotal]}>{inr(product.price * qty)}</Text>
     </View>
   );

@@ -30,9 +30,7 @@ describe('OrderScreen', () => {
     orderAtVisit();
     expect(screen.getByText('Take Order')).toBeTruthy();
     expect(screen.getByText('Balaji Super Bazaar')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'All' }).props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('radio', { name: 'All' })).toBeChecked();
     const tile = tileOf('Krunchy Marie 120g');
     expect(tile.getByText('Case of 24')).toBeTruthy();
     expect(tile.getByText('₹288')).toBeTruthy();
@@ -45,50 +43,52 @@ describe('OrderScreen', () => {
   it('counts cases and SKUs in the bottom bar and drops it when the cart empties', () => {
     orderAtVisit();
     expect(barLine()).toBeNull();
-    fireEvent.press(tileOf('Krunchy Marie 120g').getByRole('button', { name: 'Add' }));
+    fireEvent.press(tileOf('Krunchy Marie 120g').getByRole('button', { name: 'Add Krunchy Marie 120g' }));
     expect(barLine()).toBe('1 case • 1 SKUs');
     expect(screen.getByRole('button', { name: 'Review Order' })).toBeTruthy();
-    fireEvent.press(tileOf('Krunchy Marie 120g').getByRole('button', { name: 'Increase quantity' }));
-    fireEvent.press(tileOf('Krunchy Marie 120g').getByRole('button', { name: 'Increase quantity' }));
+    fireEvent.press(
+      tileOf('Krunchy Marie 120g').getByRole('button', { name: 'Increase Krunchy Marie 120g' }),
+    );
+    fireEvent.press(
+      tileOf('Krunchy Marie 120g').getByRole('button', { name: 'Increase Krunchy Marie 120g' }),
+    );
     expect(barLine()).toBe('3 cases • 1 SKUs');
-    fireEvent.press(tileOf('Mango Blast 250ml').getByRole('button', { name: 'Add' }));
+    fireEvent.press(tileOf('Mango Blast 250ml').getByRole('button', { name: 'Add Mango Blast 250ml' }));
     expect(barLine()).toBe('4 cases • 2 SKUs');
     expect(screen.getByText('₹1,344')).toBeTruthy();
 
-    fireEvent.press(tileOf('Mango Blast 250ml').getByRole('button', { name: 'Decrease quantity' }));
+    fireEvent.press(tileOf('Mango Blast 250ml').getByRole('button', { name: 'Decrease Mango Blast 250ml' }));
     for (let i = 0; i < 3; i++)
-      fireEvent.press(tileOf('Krunchy Marie 120g').getByRole('button', { name: 'Decrease quantity' }));
+      fireEvent.press(
+        tileOf('Krunchy Marie 120g').getByRole('button', { name: 'Decrease Krunchy Marie 120g' }),
+      );
     expect(barLine()).toBeNull();
-    expect(tileOf('Krunchy Marie 120g').getByRole('button', { name: 'Add' })).toBeTruthy();
+    expect(tileOf('Krunchy Marie 120g').getByRole('button', { name: 'Add Krunchy Marie 120g' })).toBeTruthy();
   });
 
   it('filters the list by category while the bar still totals the whole cart', () => {
     const state = orderAtVisit();
-    fireEvent.press(tileOf('Krunchy Marie 120g').getByRole('button', { name: 'Add' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Beverages' }));
-    expect(screen.getByRole('button', { name: 'Beverages' }).props.accessibilityState).toMatchObject({
-      selected: true,
-    });
-    expect(screen.getByRole('button', { name: 'All' }).props.accessibilityState).toMatchObject({
-      selected: false,
-    });
+    fireEvent.press(tileOf('Krunchy Marie 120g').getByRole('button', { name: 'Add Krunchy Marie 120g' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Beverages' }));
+    expect(screen.getByRole('radio', { name: 'Beverages' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'All' })).not.toBeChecked();
     expect(screen.queryByText('Krunchy Marie 120g')).toBeNull();
     expect(screen.getByText('FizzUp Cola 500ml')).toBeTruthy();
-    fireEvent.press(tileOf('FizzUp Cola 500ml').getByRole('button', { name: 'Add' }));
+    fireEvent.press(tileOf('FizzUp Cola 500ml').getByRole('button', { name: 'Add FizzUp Cola 500ml' }));
     expect(barLine()).toBe('2 cases • 2 SKUs');
     expect(screen.getByText('₹928')).toBeTruthy();
 
     // Tapping the selected chip keeps it; "All" shows the same quantities.
-    fireEvent.press(screen.getByRole('button', { name: 'Beverages' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Beverages' }));
     expect(screen.queryByText('Krunchy Marie 120g')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'All' }));
     expect(tileOf('Krunchy Marie 120g').getByText('1')).toBeTruthy();
     expect([...state.cart.values()]).toEqual([1, 1]);
   });
 
   it('"Review Order" opens the cart', async () => {
     orderAtVisit();
-    fireEvent.press(tileOf('Krunchy Marie 120g').getByRole('button', { name: 'Add' }));
+    fireEvent.press(tileOf('Krunchy Marie 120g').getByRole('button', { name: 'Add Krunchy Marie 120g' }));
     fireEvent.press(screen.getByRole('button', { name: 'Review Order' }));
     expect(await screen.findByText('Place Order • ₹288')).toBeTruthy();
   });

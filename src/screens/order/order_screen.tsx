@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Product } from '../../models';
@@ -10,6 +10,7 @@ import type { AppState } from '../../state/app_state';
 import { sameFields, sameItems } from '../../state/equality';
 import { useAppState, useAppStateOnce } from '../../state/provider';
 import { gBody, gDisplay, palette, space, textPresets } from '../../theme';
+import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chip';
 import { IconChip, PrimaryButton, QtyStepper, TarvoBadge, TarvoCard } from '../../widgets/common';
 import { VisitAppBar } from '../../widgets/visit_app_bar';
 
@@ -39,10 +40,12 @@ export function OrderScreen() {
       />
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          <_CategoryChip label="All" selected={category === null} onTap={() => setCategory(null)} />
-          {categories.map((c) => (
-            <_CategoryChip key={c} label={c} selected={category === c} onTap={() => setCategory(c)} />
-          ))}
+          <ChoiceGroup label="Category">
+            <_CategoryChip label="All" selected={category === null} onTap={() => setCategory(null)} />
+            {categories.map((c) => (
+              <_CategoryChip key={c} label={c} selected={category === c} onTap={() => setCategory(c)} />
+            ))}
+          </ChoiceGroup>
         </ScrollView>
       </View>
       <FlatList
@@ -78,17 +81,7 @@ function OrderBar({ onReview }: { onReview: () => void }) {
 type CategoryChipProps = { label: string; selected: boolean; onTap: () => void };
 
 function _CategoryChip({ label, selected, onTap }: CategoryChipProps) {
-  return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
-    >
-      <Text style={textPresets.chipLabel(selected ? palette.white : palette.secondaryText)}>{label}</Text>
-    </Pressable>
-  );
+  return <ChoiceChip label={label} selected={selected} onTap={onTap} />;
 }
 
 const _ProductTile = function ProductTile({ product, state }: { product: Product; state: AppState }) {
@@ -116,7 +109,11 @@ const _ProductTile = function ProductTile({ product, state }: { product: Product
             ) : null}
           </View>
         </View>
-        <QtyStepper qty={qty} onChanged={(next) => state.setCartQty(product, next)} />
+        <QtyStepper
+          qty={qty}
+          productName={product.name}
+          onChanged={(next) => state.setCartQty(product, next)}
+        />
       </View>
     </TarvoCard>
   );
@@ -125,10 +122,7 @@ const _ProductTile = function ProductTile({ product, state }: { product: Product
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   outlet: { maxWidth: 150, marginRight: 12 },
-  chips: { gap: space.chips, paddingHorizontal: space.gutter, paddingVertical: 8 },
-  chip: { borderRadius: 99, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
-  chipOn: { backgroundColor: palette.brand, borderColor: palette.brand },
-  chipOff: { backgroundColor: palette.white, borderColor: palette.hairline },
+  chips: { paddingHorizontal: space.gutter, paddingVertical: 2 },
   list: { flex: 1 },
   listContent: {
     paddingHorizontal: space.gutter,

@@ -2,12 +2,12 @@
 // a type; everything else gets the defaults of a shop nobody has visited yet.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { textLimits } from '../../limits';
 import { Outlet, OutletType } from '../../models';
 import type { AppState } from '../../state/app_state';
-import { palette, textPresets } from '../../theme';
+import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chip';
 import { PrimaryButton, showTarvoSheet } from '../../widgets/common';
 import type { Overlay } from '../../widgets/overlay';
 import type { SnackbarApi } from '../../widgets/snackbar';
@@ -87,24 +87,17 @@ function AddOutletForm({ onSave }: { onSave: (outlet: Outlet) => void }) {
         />
       </View>
       <View style={styles.types}>
-        {OutletType.values.map((t) => {
-          const chosen = t === type;
-          return (
-            <Chip
+        <ChoiceGroup label="Outlet type">
+          {OutletType.values.map((t) => (
+            <ChoiceChip
               key={t.name}
-              mode="outlined"
-              selected={chosen}
-              showSelectedCheck={false}
-              accessibilityLabel={t.label}
-              accessibilityState={{ selected: chosen }}
-              onPress={() => setType(t)}
-              style={[styles.type, chosen ? styles.typeChosen : null]}
-              textStyle={[textPresets.chipLabel(), chosen ? styles.typeLabelChosen : null]}
-            >
-              {t.label}
-            </Chip>
-          );
-        })}
+              label={t.label}
+              selected={t === type}
+              onTap={() => setType(t)}
+              tone="tint"
+            />
+          ))}
+        </ChoiceGroup>
       </View>
       <PrimaryButton label="Save Outlet" expand onPressed={save} />
     </View>
@@ -113,8 +106,5 @@ function AddOutletForm({ onSave }: { onSave: (outlet: Outlet) => void }) {
 
 const styles = StyleSheet.create({
   secondField: { marginTop: 12 },
-  types: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 16 },
-  type: { backgroundColor: palette.white, borderColor: palette.hairline },
-  typeChosen: { backgroundColor: palette.brandTint, borderColor: palette.brandMidLine },
-  typeLabelChosen: { color: palette.deepBrand },
+  types: { marginVertical: 10 },
 });

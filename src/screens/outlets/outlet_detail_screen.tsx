@@ -67,12 +67,13 @@ export function OutletDetailScreen() {
 
   return (
     <View style={styles.page} testID="outlet-detail">
-      <Appbar.Header style={looks.appBar} statusBarHeight={0}>
+      <Appbar.Header style={looks.appBar}>
         <Appbar.Action
           icon={backIcon}
           accessibilityLabel="Back"
           color={palette.ink}
           onPress={() => navigation.goBack()}
+          style={looks.appBarAction}
         />
         <Appbar.Content title="" />
         {outlet !== null ? (
@@ -81,6 +82,7 @@ export function OutletDetailScreen() {
             color={palette.ink}
             accessibilityLabel={`Call ${outlet.ownerName}`}
             onPress={() => snackbar.show(`Calling ${outlet.ownerName}…`)}
+            style={looks.appBarAction}
           />
         ) : null}
       </Appbar.Header>

@@ -27,18 +27,18 @@ export const _OutletTile = memo(function OutletTile({ outlet }: { outlet: Outlet
       <TouchableRipple
         onPress={() => navigation.push('OutletDetail', { outletId: outlet.id })}
         accessibilityRole="button"
-        accessibilityLabel={`Open ${outlet.name}`}
         rippleColor={rippleColor}
         style={styles.card}
       >
         <View style={styles.row}>
-          <View style={styles.chip}>
+          {/* The initials repeat the name beside them; screen readers skip them. */}
+          <View style={styles.chip} aria-hidden>
             <Text style={texts.initials} numberOfLines={1}>
               {outlet.initials}
             </Text>
           </View>
           <View style={styles.text}>
-            <Text style={texts.name} numberOfLines={1}>
+            <Text style={texts.name} numberOfLines={1} testID="outlet-name">
               {outlet.name}
             </Text>
             <Text style={texts.meta} numberOfLines={1}>

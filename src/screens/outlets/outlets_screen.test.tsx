@@ -16,8 +16,7 @@ type Page = ReturnType<typeof within>;
 const search = (page: Page, text: string) =>
   fireEvent.changeText(page.getByLabelText('Search outlets, areas, owners'), text);
 
-const tileNames = (page: Page) =>
-  page.queryAllByLabelText(/^Open /).map((t) => t.props.accessibilityLabel.slice(5));
+const tileNames = (page: Page) => page.queryAllByTestId('outlet-name').map((t) => String(t.props.children));
 
 describe('searching and filtering the directory', () => {
   it.each<{ case: string; query: string; chip?: string; count: number; names?: string[] }>([
@@ -53,30 +52,30 @@ describe('searching and filtering the directory', () => {
     );
     const page = await openOutlets(state);
     search(page, query);
-    if (chip !== undefined) fireEvent.press(page.getByRole('button', { name: chip }));
+    if (chip !== undefined) fireEvent.press(page.getByRole('radio', { name: chip }));
     expect(page.getByText(`${count} outlets in your territory`)).toBeTruthy();
     if (names !== undefined) expect(tileNames(page)).toEqual(names);
   });
 
   it('keeps the chosen chip when it is tapped again; only All clears it', async () => {
     const page = await openOutlets(demoState());
-    fireEvent.press(page.getByRole('button', { name: 'Supermarket' }));
-    fireEvent.press(page.getByRole('button', { name: 'Supermarket' }));
+    fireEvent.press(page.getByRole('radio', { name: 'Supermarket' }));
+    fireEvent.press(page.getByRole('radio', { name: 'Supermarket' }));
     expect(page.getByText('2 outlets in your territory')).toBeTruthy();
-    expect(page.getByRole('button', { name: 'Supermarket' }).props.accessibilityState.selected).toBe(true);
-    fireEvent.press(page.getByRole('button', { name: 'All' }));
+    expect(page.getByRole('radio', { name: 'Supermarket' })).toBeChecked();
+    fireEvent.press(page.getByRole('radio', { name: 'All' }));
     expect(page.getByText('12 outlets in your territory')).toBeTruthy();
   });
 
   it('keeps the search text and the chip across tab switches', async () => {
     const page = await openOutlets(demoState());
     search(page, 'stores');
-    fireEvent.press(page.getByRole('button', { name: 'Kirana' }));
+    fireEvent.press(page.getByRole('radio', { name: 'Kirana' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Insights' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Outlets' }));
     expect(page.getByLabelText('Search outlets, areas, owners').props.value).toBe('stores');
     expect(page.getByText('3 outlets in your territory')).toBeTruthy();
-    expect(page.getByRole('button', { name: 'Kirana' }).props.accessibilityState.selected).toBe(true);
+    expect(page.getByRole('radio', { name: 'Kirana' })).toBeChecked();
   });
 
   it('applies the search to an outlet added later, at the top when it passes', async () => {
@@ -127,7 +126,7 @@ describe('an outlet tile', () => {
   it('opens the outlet’s detail, and going back keeps the search', async () => {
     const page = await openOutlets(demoState());
     search(page, 'vijaya');
-    fireEvent.press(page.getByLabelText('Open Vijaya Traders'));
+    fireEvent.press(page.getByText('Vijaya Traders'));
     expect(await screen.findByText("Add to today's beat")).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(page.getByText('1 outlets in your territory')).toBeTruthy());
@@ -144,7 +143,7 @@ describe('adding an outlet', () => {
 
   const form = () => within(screen.getByTestId('add-outlet-form'));
   const fill = (label: string, text: string) => fireEvent.changeText(form().getByLabelText(label), text);
-  const chooseType = (label: string) => fireEvent.press(form().getByRole('button', { name: label }));
+  const chooseType = (label: string) => fireEvent.press(form().getByRole('radio', { name: label }));
 
   it('saves the trimmed name with the defaults and confirms', async () => {
     const state = demoState();
@@ -214,7 +213,7 @@ describe('adding an outlet', () => {
     fireEvent.press(page.getByRole('button', { name: 'Add Outlet' }));
     await screen.findByText('Add a new outlet');
     expect(form().getByLabelText('Outlet name').props.value ?? '').toBe('');
-    expect(form().getByRole('button', { name: 'Kirana', selected: true })).toBeTruthy();
+    expect(form().getByRole('radio', { name: 'Kirana', checked: true })).toBeTruthy();
     fill('Outlet name', 'Second');
     fireEvent.press(screen.getByRole('button', { name: 'Save Outlet' }));
     await screen.findByText('Second added to your tarvo');

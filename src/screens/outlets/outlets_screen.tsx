@@ -2,7 +2,7 @@
 // opens that outlet's page, and the floating button registers a new shop.
 import { memo, useEffect, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
 import { whenIdle } from '../../idle';
@@ -10,6 +10,7 @@ import type { Outlet } from '../../models';
 import { OutletType } from '../../models';
 import { useAppState, useAppStateOnce } from '../../state/provider';
 import { componentLooks, gBody, palette, space, textPresets } from '../../theme';
+import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chip';
 import { Icon } from '../../widgets/icon';
 import { useOverlay } from '../../widgets/overlay';
 import { useSnackbar } from '../../widgets/snackbar';
@@ -77,7 +78,7 @@ export function OutletsScreen() {
 const OutletsAppBar = memo(function OutletsAppBar() {
   const looks = componentLooks();
   return (
-    <Appbar.Header style={looks.appBar} statusBarHeight={0}>
+    <Appbar.Header style={looks.appBar}>
       <Appbar.Content title="Outlets" titleStyle={looks.appBarTitle} />
     </Appbar.Header>
   );
@@ -153,15 +154,17 @@ const TypeRow = memo(function TypeRow({ typeFilter, onChoose }: TypeRowProps) {
   return (
     <View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.typeRow}>
-        <_TypeChip label="All" selected={typeFilter === null} onTap={() => onChoose(null)} />
-        {OutletType.values.map((type) => (
-          <_TypeChip
-            key={type.name}
-            label={type.label}
-            selected={typeFilter === type}
-            onTap={() => onChoose(type)}
-          />
-        ))}
+        <ChoiceGroup label="Outlet type">
+          <_TypeChip label="All" selected={typeFilter === null} onTap={() => onChoose(null)} />
+          {OutletType.values.map((type) => (
+            <_TypeChip
+              key={type.name}
+              label={type.label}
+              selected={typeFilter === type}
+              onTap={() => onChoose(type)}
+            />
+          ))}
+        </ChoiceGroup>
       </ScrollView>
     </View>
   );
@@ -170,17 +173,7 @@ const TypeRow = memo(function TypeRow({ typeFilter, onChoose }: TypeRowProps) {
 type TypeChipProps = { label: string; selected: boolean; onTap: () => void };
 
 export function _TypeChip({ label, selected, onTap }: TypeChipProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={onTap}
-      style={[styles.chip, selected ? styles.chipSelected : null]}
-    >
-      <Text style={[textPresets.chipLabel(), selected ? styles.chipLabelSelected : null]}>{label}</Text>
-    </Pressable>
-  );
+  return <ChoiceChip label={label} selected={selected} onTap={onTap} />;
 }
 
 function CountLine({ count }: { count: number }) {
@@ -212,17 +205,7 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   fieldIcon: { position: 'absolute', left: 18, top: (fieldHeight - 20) / 2 },
-  typeRow: { paddingHorizontal: space.gutter, paddingBottom: 10, gap: space.chips },
-  chip: {
-    borderRadius: 99,
-    borderWidth: 1,
-    borderColor: palette.hairline,
-    backgroundColor: palette.white,
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-  },
-  chipSelected: { backgroundColor: palette.brand, borderColor: palette.brand },
-  chipLabelSelected: { color: palette.white },
+  typeRow: { paddingHorizontal: space.gutter },
   list: { paddingHorizontal: space.gutter },
   countLine: { height: countLineHeight, paddingTop: space.belowBar },
   listEnd: { height: 90 },

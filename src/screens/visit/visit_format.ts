@@ -31,6 +31,11 @@ export function taskSecondLine(task: VisitTask, stop: BeatStop): string {
   return task.subtitle;
 }
 
+/** What a screen reader says for a task tile: its title, whether it is done, and its second line. */
+export function taskTileLabel(title: string, done: boolean, secondLine: string): string {
+  return done ? `${title}, done, ${secondLine}` : `${title}, ${secondLine}`;
+}
+
 /** The check-out sheet's line, e.g. "2 of 5 tasks done • order ₹288." */
 export function checkoutLine(doneCount: number, orderValue: number, collected: number): string {
   let line = `${doneCount} of ${VisitTask.values.length} tasks done`;

@@ -41,9 +41,10 @@ describe('VisitScreen', () => {
     expect(screen.getByText('Live Visit')).toBeTruthy();
     expect(screen.getByText('Balaji Super Bazaar')).toBeTruthy();
     expect(screen.getByText('GPS verified • Jeevanbhima Nagar')).toBeTruthy();
-    const labels = VisitTask.values.map((t) => t.label);
-    expect(labels.map((l) => screen.getByRole('button', { name: l })).length).toBe(5);
-    for (const task of VisitTask.values) expect(screen.getByText(task.subtitle)).toBeTruthy();
+    for (const task of VisitTask.values) {
+      expect(screen.getByText(task.subtitle)).toBeTruthy();
+      expect(screen.getByRole('button', { name: `${task.label}, ${task.subtitle}` })).toBeTruthy();
+    }
 
     const button = screen.getByRole('button', { name: 'Complete a task to check out' });
     fireEvent.press(button);
@@ -51,6 +52,19 @@ describe('VisitScreen', () => {
 
     act(() => state.addVisitNote('Owner asks for a festive display'));
     expect(screen.getByRole('button', { name: 'Check Out' })).toBeTruthy();
+  });
+
+  it.each<[string, (s: AppState) => void, string]>([
+    ['an order', (s) => order(s, 'p1', 1), 'Take order, done, ₹288 placed — tap to revise'],
+    ['a payment', (s) => s.collectPayment(500), 'Collect payment, done, ₹500 recorded'],
+    [
+      'a stock check',
+      (s) => s.markTask(VisitTask.stock),
+      'Stock check, done, Shelf availability of focus SKUs',
+    ],
+  ])('a tile done by %s says so and what it recorded to a screen reader', (_what, arrange, label) => {
+    renderApp({ state: visitAt('o6', arrange), initialRoute: 'Visit' });
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 
   it.each<[string, string | null, (s: AppState) => void]>([

@@ -20,7 +20,7 @@ import { Icon } from '../../widgets/icon';
 import { VisitAppBar } from '../../widgets/visit_app_bar';
 import type { VisitContext } from './visit_flow';
 import { useVisitContext } from './visit_flow';
-import { checkoutLine, formatElapsed, taskSecondLine, visitSummary } from './visit_format';
+import { checkoutLine, formatElapsed, taskSecondLine, taskTileLabel, visitSummary } from './visit_format';
 import { _noteSheet, _paymentSheet, _photoSheet, _stockSheet } from './visit_sheets';
 
 export function VisitScreen() {
@@ -98,7 +98,11 @@ const _TaskTile = function TaskTile({ task, stop, ctx }: TaskTileProps) {
   };
   return (
     <View style={styles.tile}>
-      <TarvoCard padding={space.cardTight} onTap={_handleTap} accessibilityLabel={task.label}>
+      <TarvoCard
+        padding={space.cardTight}
+        onTap={_handleTap}
+        accessibilityLabel={taskTileLabel(task.label, done, secondLine)}
+      >
         <View style={styles.row}>
           <IconChip
             icon={done ? 'check' : (task.icon as IconName)}

@@ -17,7 +17,7 @@ function visitAt(outletId: string, arrange: (s: AppState, stop: BeatStop) => voi
 }
 
 function openTask(task: VisitTask): void {
-  fireEvent.press(screen.getByRole('button', { name: task.label }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${task.label},`) }));
 }
 
 // The sheet leaves the tree once its slide-out has run.
@@ -78,8 +78,22 @@ describe('payment sheet', () => {
       expect(screen.getByRole('header', { name: 'Collect payment' })).toBeTruthy();
       expect(amountField().props.value).toBe(typed);
       expect(screen.queryByText(/collected • \+50/)).toBeNull();
+      expect(screen.getByText('Enter an amount in rupees, like 1500')).toBeTruthy();
     },
   );
+
+  it('says why an amount was refused until the rep edits it, then records the corrected one', () => {
+    const { stop } = visitAt('o6');
+    openTask(VisitTask.payment);
+    expect(screen.queryByText('Enter an amount in rupees, like 1500')).toBeNull();
+    fireEvent.changeText(amountField(), '1,500');
+    fireEvent.press(screen.getByRole('button', { name: 'Record Payment' }));
+    expect(screen.getByText('Enter an amount in rupees, like 1500')).toBeTruthy();
+    fireEvent.changeText(amountField(), '1500');
+    expect(screen.queryByText('Enter an amount in rupees, like 1500')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Record Payment' }));
+    expect(stop.collected).toBe(1500);
+  });
 
   it('takes a decimal as typed and an advance above the outstanding whole', () => {
     const { stop } = visitAt('o8');
@@ -131,28 +145,18 @@ describe('stock sheet', () => {
       const product = state.products.find((p) => p.id === id);
       if (product === undefined) throw new Error(`no product ${id}`);
       expect(screen.getByText(`${product.emoji}  ${product.name}`, keepSpaces)).toBeTruthy();
-      expect(
-        screen.getByRole('button', { name: `${product.name}: In stock` }).props.accessibilityState,
-      ).toMatchObject({
-        selected: true,
-      });
+      expect(screen.getByRole('radio', { name: `${product.name}: In stock` })).toBeChecked();
     }
-    fireEvent.press(screen.getByRole('button', { name: 'Mango Blast 250ml: Low' }));
-    expect(
-      screen.getByRole('button', { name: 'Mango Blast 250ml: Low' }).props.accessibilityState,
-    ).toMatchObject({ selected: true });
-    expect(
-      screen.getByRole('button', { name: 'Mango Blast 250ml: In stock' }).props.accessibilityState,
-    ).toMatchObject({ selected: false });
+    fireEvent.press(screen.getByRole('radio', { name: 'Mango Blast 250ml: Low' }));
+    expect(screen.getByRole('radio', { name: 'Mango Blast 250ml: Low' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Mango Blast 250ml: In stock' })).not.toBeChecked();
 
     fireEvent.press(screen.getByTestId('sheet-scrim', { includeHiddenElements: true }));
     await expectSheetClosed();
     expect(state.doneTasks.has(VisitTask.stock)).toBe(false);
 
     openTask(VisitTask.stock);
-    expect(
-      screen.getByRole('button', { name: 'Mango Blast 250ml: In stock' }).props.accessibilityState,
-    ).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Mango Blast 250ml: In stock' })).toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'Save Stock Check' }));
     expect(state.doneTasks.has(VisitTask.stock)).toBe(true);
     await expectSheetClosed();
@@ -168,7 +172,7 @@ describe('stock sheet', () => {
     });
     openTask(VisitTask.stock);
     expect(
-      screen.getAllByRole('button', { name: /: In stock$/ }).map((b) => b.props.accessibilityLabel),
+      screen.getAllByRole('radio', { name: /: In stock$/ }).map((b) => b.props.accessibilityLabel),
     ).toEqual(['Item b: In stock', 'Item e: In stock']);
   });
 });

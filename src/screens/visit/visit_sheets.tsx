@@ -8,7 +8,7 @@ import { textLimits } from '../../limits';
 import type { BeatStop, Product } from '../../models';
 import { inr, VisitTask } from '../../models';
 import { scorePoints } from '../../score';
-import { gBody, palette, space, textPresets, withAlpha } from '../../theme';
+import { gBody, minTouch, palette, space, textPresets, withAlpha } from '../../theme';
 import { PrimaryButton, showTarvoSheet } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { tarvoInput } from '../../widgets/tarvo_input';
@@ -52,16 +52,16 @@ function StockCheck({ focus, onSave }: { focus: readonly Product[]; onSave: () =
       {focus.map((product) => (
         <View key={product.id} style={styles.stockItem}>
           <Text style={textPresets.rowTitle()}>{`${product.emoji}  ${product.name}`}</Text>
-          <View style={styles.segments}>
+          <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel={product.name}>
             {availabilities.map((value) => {
               const selected = shelf.get(product.id) === value;
               return (
                 <Pressable
                   key={value}
                   onPress={() => choose(product, value)}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={`${product.name}: ${value}`}
-                  accessibilityState={{ selected }}
+                  aria-checked={selected}
                   style={[styles.segment, selected ? styles.segmentOn : styles.segmentOff]}
                 >
                   <Text style={gBody(12.5, selected ? palette.white : palette.secondaryText, 700)}>
@@ -119,12 +119,20 @@ export function _paymentSheet(ctx: VisitContext, stop: BeatStop): void {
   });
 }
 
+export const amountRefusal = 'Enter an amount in rupees, like 1500';
+
 function PaymentForm({ outstanding, onRecord }: { outstanding: number; onRecord: (amount: number) => void }) {
   const [text, setText] = useState(() => paymentPrefill(outstanding));
+  const [refused, setRefused] = useState(false);
   const record = () => {
     const amount = readAmount(text);
-    // A refused amount keeps the sheet open with the text as typed.
+    // A refused amount keeps the sheet open with the text as typed, and says why.
     if (amount > 0) onRecord(amount);
+    else setRefused(true);
+  };
+  const edit = (next: string) => {
+    setText(next);
+    setRefused(false);
   };
   return (
     <View style={styles.column}>
@@ -135,13 +143,21 @@ function PaymentForm({ outstanding, onRecord }: { outstanding: number; onRecord:
           No outstanding — record an advance if collected.
         </Text>
       )}
-      <TextInput
-        {...tarvoInput('Amount in ₹', 'currency_rupee')}
-        value={text}
-        onChangeText={setText}
-        keyboardType="numeric"
-        accessibilityLabel="Amount in ₹"
-      />
+      <View>
+        <TextInput
+          {...tarvoInput('Amount in ₹', 'currency_rupee')}
+          value={text}
+          onChangeText={edit}
+          keyboardType="numeric"
+          accessibilityLabel="Amount in ₹"
+          error={refused}
+        />
+        {refused ? (
+          <Text style={[gBody(12.5, palette.rose, 700), styles.refusal]} accessibilityLiveRegion="polite">
+            {amountRefusal}
+          </Text>
+        ) : null}
+      </View>
       <PrimaryButton label="Record Payment" expand onPressed={record} />
     </View>
   );
@@ -188,7 +204,7 @@ const styles = StyleSheet.create({
   column: { gap: 14 },
   stockItem: { gap: space.chips },
   segments: { flexDirection: 'row', gap: 6 },
-  segment: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 10 },
+  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: minTouch, borderRadius: 10 },
   segmentOn: { backgroundColor: palette.brand },
   segmentOff: { backgroundColor: palette.subtleFill },
   viewfinder: {
@@ -200,4 +216,5 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   note: { minHeight: 96 },
+  refusal: { marginTop: 6, marginLeft: 4 },
 });
