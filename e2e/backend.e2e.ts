@@ -9,6 +9,7 @@ import { saveShot } from './support/artifacts';
 import type { RunningBackend } from './support/backend';
 import { startBackend, webDirFromEnv } from './support/backend';
 import { freePortSync } from './support/free_port';
+import { startingWith } from './support/names';
 
 let backend: RunningBackend;
 test.beforeAll(async () => {
@@ -69,7 +70,7 @@ test('a visit checked out in the browser is stored, and another browser sees it 
   await page.getByLabel('Collect payment').click();
   await page.getByLabel('Amount in ₹').fill('150');
   await page.getByRole('button', { name: 'Record Payment' }).click();
-  await page.getByLabel('Visit note').click();
+  await page.getByRole('button', { name: /^Visit note,/ }).click();
   await page.getByRole('textbox', { name: 'Visit note' }).fill('Asked for the new chips');
   await page.getByRole('button', { name: 'Save Note' }).click();
 
@@ -91,7 +92,7 @@ test('a visit checked out in the browser is stored, and another browser sees it 
   await openSyncedShell(other);
   await other.getByRole('tab', { name: 'Beat' }).click();
   // The badge draws its label in capitals.
-  const tile = other.getByRole('button', { name: `Open ${stop.name}` });
+  const tile = other.getByRole('button', { name: startingWith(stop.name) });
   await expect(tile.getByText(/^visited$/i)).toBeVisible();
   await saveShot(other, 'backend-beat-elsewhere');
   await elsewhere.close();

@@ -106,7 +106,7 @@ async function topsWhileSliding(page: Page): Promise<Tops[]> {
     requestAnimationFrame(sample);
     Object.assign(window, { slideTops: tops });
   });
-  await page.getByRole('button', { name: 'Visit note', exact: true }).click();
+  await page.getByRole('button', { name: /^Visit note,/ }).click();
   await page.getByTestId('tarvo-sheet').getByRole('textbox').focus();
   await page.waitForTimeout(1300);
   return page.evaluate(() => (window as unknown as { slideTops: Tops[] }).slideTops);

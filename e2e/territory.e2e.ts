@@ -7,6 +7,7 @@ import { expect, test } from '@playwright/test';
 
 import { saveShot } from './support/artifacts';
 import { queryAll } from './support/db';
+import { startingWith } from './support/names';
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -68,7 +69,9 @@ test.describe('the territory at a phone viewport', () => {
 
     await expect(page.getByText(`${name} skipped — Owner unavailable`)).toBeVisible();
     await expect(beat.getByLabel(`Skip options for ${name}`)).toHaveCount(0);
-    await expect(beat.getByLabel(`Open ${name}`).getByText('Owner unavailable')).toBeVisible();
+    await expect(
+      beat.getByRole('button', { name: startingWith(name) }).getByText('Owner unavailable'),
+    ).toBeVisible();
     await expect(counts).toHaveText(`${done} done • ${skipped + 1} skipped • ${toGo - 1} to go`);
     await saveShot(page, 'territory-beat-skipped');
 
@@ -90,7 +93,7 @@ test.describe('the territory at a phone viewport', () => {
     // The list follows the typed text a render later: wait for the count to move.
     await expect.poll(() => countShown(outlets)).toBeLessThan(all);
     const roads = await countShown(outlets);
-    await outlets.getByRole('button', { name: 'Supermarket', exact: true }).click();
+    await outlets.getByRole('radio', { name: 'Supermarket', exact: true }).click();
     await expect(outlets.getByText('Kirana • CMH Road')).toHaveCount(0);
     await expect(outlets.getByText('Supermarket • 80 Ft Road')).toBeVisible();
     await expect.poll(() => countShown(outlets)).toBeLessThan(roads);
@@ -105,7 +108,7 @@ test.describe('the territory at a phone viewport', () => {
     await search.fill('no outlet is called this');
     await expect(countLine(outlets)).toHaveText('0 outlets in your territory');
     await search.fill('');
-    await outlets.getByRole('button', { name: 'All', exact: true }).click();
+    await outlets.getByRole('radio', { name: 'All', exact: true }).click();
     await expect(countLine(outlets)).toHaveText(`${all} outlets in your territory`);
   });
 
@@ -120,13 +123,13 @@ test.describe('the territory at a phone viewport', () => {
     await expect(page.getByText('Add a new outlet')).toBeVisible();
     await form.getByLabel('Outlet name').fill(`  ${name}  `);
     await form.getByLabel('Area / locality').fill('  Lake View Road ');
-    await form.getByRole('button', { name: 'Pharmacy' }).click();
+    await form.getByRole('radio', { name: 'Pharmacy' }).click();
     await saveShot(page, 'territory-add-outlet-sheet');
     await form.getByRole('button', { name: 'Save Outlet' }).click();
 
     await expect(page.getByText(`${name} added to your tarvo`)).toBeVisible();
     await expect(countLine(outlets)).toHaveText(`${all + 1} outlets in your territory`);
-    const tile = outlets.getByLabel(`Open ${name}`);
+    const tile = outlets.getByRole('button', { name: startingWith(name) });
     await expect(tile.getByText('Visited today')).toBeVisible();
     await expect(tile.getByText('CLEAR')).toBeVisible();
     await expect(tile.getByText('Pharmacy • Lake View Road')).toBeVisible();
@@ -167,7 +170,7 @@ test.describe('the territory at a phone viewport', () => {
     const beat = await openTab(page, 'Beat');
     const [name] = await pendingOutletNames(beat);
     expect(name).toBeDefined();
-    await beat.getByLabel(`Open ${name}`).click();
+    await beat.getByRole('button', { name: startingWith(name) }).click();
     const detail = page.getByTestId('outlet-detail');
     await expect(detail.getByText(name)).toBeVisible();
     await expect(detail.getByText('UPCOMING')).toBeVisible();

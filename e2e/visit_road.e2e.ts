@@ -153,7 +153,7 @@ for (const [size, viewport] of viewports) {
       await expect(page.getByText('₹500 recorded')).toBeVisible();
       await sheetGone(page);
 
-      await page.getByRole('button', { name: 'Visit note', exact: true }).click();
+      await page.getByRole('button', { name: /^Visit note,/ }).click();
       await page.getByRole('textbox', { name: 'Visit note' }).fill('Wants a festive display next week');
       await sheetAtRest(page);
       await saveShot(page, `visit-road-${size}-8-note`);

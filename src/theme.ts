@@ -149,3 +149,8 @@ export function componentLooks() {
     textButtonLabel: gBody(14, palette.deepBrand, 700),
   } as const;
 }
+
+// Paper's extended FAB takes its label's type from the theme, not a style.
+export function fabTheme(): { fonts: { labelLarge: MD3Type } } {
+  return { fonts: { labelLarge: typeFrom(componentLooks().fabLabel, 700) } };
+}

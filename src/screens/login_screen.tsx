@@ -1,7 +1,9 @@
 // The screen the app opens on. It authenticates nothing: the two fields are
 // shown pre-filled and never read; "Start Selling" swaps in the shell.
 import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { TextInputProps } from 'react-native-paper';
 import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +11,7 @@ import logo from '../../assets/logo/tarvo-mark.png';
 import type { RootNavigation } from '../navigation';
 import { componentLooks, gBody, gDisplay, gEyebrow, palette, textPresets } from '../theme';
 import { GradientText, PrimaryButton } from '../widgets/common';
+import type { IconName } from '../widgets/icon';
 import { tarvoInput } from '../widgets/tarvo_input';
 
 export const demoCompanyCode = 'TARVO-DEMO';
@@ -19,7 +22,6 @@ function createWorkspace() {}
 
 export function LoginScreen() {
   const navigation = useNavigation<RootNavigation>();
-  const fieldText = gBody(14.5, palette.ink, 600);
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -43,21 +45,21 @@ export function LoginScreen() {
         </Text>
 
         <Text style={[gEyebrow(), styles.label]}>COMPANY CODE</Text>
-        <TextInput
-          {...tarvoInput('e.g. ACME-042', 'apartment')}
-          contentStyle={fieldText}
-          defaultValue={demoCompanyCode}
-          accessibilityLabel="Company code"
+        <LoginField
+          hint="e.g. ACME-042"
+          icon="apartment"
+          initial={demoCompanyCode}
+          label="Company code"
           autoCapitalize="characters"
           keyboardType="default"
         />
 
         <Text style={[gEyebrow(), styles.label]}>PHONE NUMBER</Text>
-        <TextInput
-          {...tarvoInput('10-digit mobile number', 'phone_iphone')}
-          contentStyle={fieldText}
-          defaultValue={demoPhone}
-          accessibilityLabel="Phone number"
+        <LoginField
+          hint="10-digit mobile number"
+          icon="phone_iphone"
+          initial={demoPhone}
+          label="Phone number"
           keyboardType="phone-pad"
         />
 
@@ -86,6 +88,31 @@ export function LoginScreen() {
         </View>
       </ScrollView>
     </SafeAreaView>
+  );
+}
+
+type LoginFieldProps = {
+  hint: string;
+  icon: IconName;
+  initial: string;
+  label: string;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  keyboardType: TextInputProps['keyboardType'];
+};
+
+// Typed text is bold; the hint of an empty field is the plain body text.
+function LoginField({ hint, icon, initial, label, autoCapitalize, keyboardType }: LoginFieldProps) {
+  const [empty, setEmpty] = useState(initial === '');
+  return (
+    <TextInput
+      {...tarvoInput(hint, icon)}
+      contentStyle={empty ? gBody(14) : gBody(14.5, palette.ink, 600)}
+      defaultValue={initial}
+      onChangeText={(text) => setEmpty(text === '')}
+      accessibilityLabel={label}
+      autoCapitalize={autoCapitalize}
+      keyboardType={keyboardType}
+    />
   );
 }
 

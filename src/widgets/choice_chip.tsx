@@ -43,7 +43,14 @@ export function ChoiceGroup({ label, children }: { label: string; children: Reac
 
 const styles = StyleSheet.create({
   target: { minHeight: minTouch, justifyContent: 'center' },
-  pill: { borderRadius: 99, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
+  pill: {
+    minWidth: minTouch,
+    alignItems: 'center',
+    borderRadius: 99,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
   tintShape: { borderRadius: 8 },
   off: { backgroundColor: palette.white, borderColor: palette.hairline },
   solidOn: { backgroundColor: palette.brand, borderColor: palette.brand },

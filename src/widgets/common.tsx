@@ -119,7 +119,9 @@ export type TarvoBadgeProps = { label: string; background: string; color: string
 export function TarvoBadge({ label, background, color }: TarvoBadgeProps) {
   return (
     <View style={[styles.badge, { backgroundColor: background }]}>
-      <Text style={[gBody(10, color, 700), styles.badgeText]}>{label.toUpperCase()}</Text>
+      <Text style={[gBody(10, color, 700), styles.badgeText]} numberOfLines={1}>
+        {label.toUpperCase()}
+      </Text>
     </View>
   );
 }

@@ -21,6 +21,9 @@ export function tarvoInput(hint: string, prefixIcon?: IconName): Partial<TextInp
       <TextInput.Icon
         icon={() => <Icon name={prefixIcon} variant="rounded" size={20} color={palette.faint} />}
         forceTextInputFocus
+        // It only decorates the field: no stop of its own for the tab key or a screen reader.
+        tabIndex={-1}
+        aria-hidden
       />
     ) : undefined,
   };

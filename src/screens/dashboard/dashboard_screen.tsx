@@ -17,6 +17,7 @@ import {
   gBody,
   gDisplay,
   gEyebrow,
+  minTouch,
   palette,
   space,
   textPresets,
@@ -84,15 +85,20 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <View style={styles.headerText}>
-            <Text style={gEyebrow()}>{dateEyebrow(now)}</Text>
-            <Text style={gDisplay(23)}>{`${greeting(now)}, ${firstName(state.repName)}`}</Text>
+            {/* The chip shares the date's line, so the greeting has the row's width at 360 wide. */}
+            <View style={styles.eyebrowRow}>
+              <Text style={[gEyebrow(), styles.grow]}>{dateEyebrow(now)}</Text>
+              <_SyncChip
+                text={figures.syncText}
+                tone={figures.syncTone}
+                onPress={() => void showSyncSheet(overlay)}
+              />
+            </View>
+            <Text style={gDisplay(23)} numberOfLines={1}>
+              {`${greeting(now)}, ${firstName(state.repName)}`}
+            </Text>
             <Text style={gBody(12.5, palette.muted, 600)}>{state.beatName}</Text>
           </View>
-          <_SyncChip
-            text={figures.syncText}
-            tone={figures.syncTone}
-            onPress={() => void showSyncSheet(overlay)}
-          />
           <View style={styles.avatar}>
             <Text style={gDisplay(13, palette.deepBrand, undefined, 700)}>{initialsOf(state.repName)}</Text>
           </View>
@@ -274,8 +280,9 @@ const _NextStopCard = function NextStopCard({ stop, onCheckIn, snackbar }: NextS
           <Text style={gDisplay(15.5, undefined, undefined, 700)} numberOfLines={1} testID="next-stop-name">
             {outlet.name}
           </Text>
+          {/* A no-break space keeps the unit with its number when the line wraps. */}
           <Text style={textPresets.meta()}>
-            {`${outlet.type.label} • ${outlet.area} • ${distanceText(outlet.distanceKm)} km`}
+            {`${outlet.type.label} • ${outlet.area} • ${distanceText(outlet.distanceKm)}\u00A0km`}
           </Text>
           {outstanding > 0 ? (
             <Text style={gBody(11.5, palette.rose, 700)}>{outstandingReminder(outstanding)}</Text>
@@ -370,6 +377,7 @@ function _SmartRouteCard({ visitsPending, state, snackbar }: SmartRouteCardProps
             textColor={palette.deepBrand}
             labelStyle={componentLooks().textButtonLabel}
             onPress={apply}
+            contentStyle={styles.applyContent}
             accessibilityRole="button"
             accessibilityLabel="Apply"
           >
@@ -431,6 +439,8 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 28, gap: 16 },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   headerText: { flex: 1, gap: space.line },
+  eyebrowRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
   avatar: {
     width: 40,
     height: 40,
@@ -447,7 +457,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 99,
-    marginTop: 4,
+    // Taller than the date beside it; it may reach into the gaps around that line.
+    marginVertical: -6,
+    marginLeft: space.chips,
   },
   syncDot: { width: 7, height: 7, borderRadius: 3.5 },
   banner: {
@@ -483,6 +495,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: space.tile, marginTop: 14 },
   buttonCell: { flex: 1 },
   outlinedContent: { paddingVertical: 4 },
+  applyContent: { minHeight: minTouch },
   smartRoute: { marginTop: 12 },
   focusRow: { paddingVertical: 10 },
   focusDivider: { height: 1, backgroundColor: palette.subtleFill },

@@ -99,13 +99,7 @@ const _ProductTile = function ProductTile({ product, state }: { product: Product
             <Text style={gBody(14, palette.ink, 800)}>{inr(product.price)}</Text>
             <Text style={[gBody(12, palette.faint), styles.struck]}>{inr(product.mrp)}</Text>
             {product.scheme !== null ? (
-              <View style={styles.scheme}>
-                <TarvoBadge
-                  label={product.scheme}
-                  background={palette.greenWash}
-                  color={palette.moneyGreen}
-                />
-              </View>
+              <TarvoBadge label={product.scheme} background={palette.greenWash} color={palette.moneyGreen} />
             ) : null}
           </View>
         </View>
@@ -132,9 +126,9 @@ const styles = StyleSheet.create({
   },
   tile: { flexDirection: 'row', alignItems: 'center', gap: space.row },
   tileText: { flex: 1, gap: space.line },
-  prices: { flexDirection: 'row', alignItems: 'center', gap: space.chips },
+  // A scheme that does not fit beside the prices goes whole to the next line.
+  prices: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: space.chips, rowGap: 4 },
   struck: { textDecorationLine: 'line-through' },
-  scheme: { flexShrink: 1 },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',

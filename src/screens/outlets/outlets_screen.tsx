@@ -9,7 +9,7 @@ import { whenIdle } from '../../idle';
 import type { Outlet } from '../../models';
 import { OutletType } from '../../models';
 import { useAppState, useAppStateOnce } from '../../state/provider';
-import { componentLooks, gBody, palette, space, textPresets } from '../../theme';
+import { componentLooks, fabTheme, gBody, palette, space, textPresets } from '../../theme';
 import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chip';
 import { Icon } from '../../widgets/icon';
 import { useOverlay } from '../../widgets/overlay';
@@ -93,6 +93,7 @@ const AddOutletButton = memo(function AddOutletButton() {
     <FAB
       icon={addIcon}
       label="Add Outlet"
+      theme={fabTheme()}
       accessibilityLabel="Add Outlet"
       color={palette.white}
       style={[looks.fab, styles.fab]}
