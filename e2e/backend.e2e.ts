@@ -67,7 +67,7 @@ test('a visit checked out in the browser is stored, and another browser sees it 
   await expect(page.getByText('Live Visit')).toBeVisible();
   await expect(page.getByText(stop.name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
 
-  await page.getByLabel('Collect payment').click();
+  await page.getByRole('button', { name: /^Collect payment,/ }).click();
   await page.getByLabel('Amount in ₹').fill('150');
   await page.getByRole('button', { name: 'Record Payment' }).click();
   await page.getByRole('button', { name: /^Visit note,/ }).click();

@@ -179,7 +179,7 @@ test.describe('the territory at a phone viewport', () => {
     await expect(page.getByText('Verifying GPS location…')).toBeVisible();
     await expect(page.getByText('Live Visit')).toBeVisible();
 
-    await page.getByLabel('Take order').click();
+    await page.getByRole('button', { name: /^Take order,/ }).click();
     await page.getByRole('button', { name: 'ADD' }).first().click();
     await page.getByRole('button', { name: 'Review Order' }).click();
     await page.getByRole('button', { name: /^Place Order/ }).click();
@@ -219,14 +219,17 @@ test.describe('the territory in a desktop window', () => {
       if (b === null) throw new Error('not laid out');
       return b;
     };
-    const [at, entry, frame] = [
+    const [at, entry, last, frame] = [
       await box(button),
       await box(menu),
+      await box(page.getByText('Skip — no stock needed')),
       await box(page.getByTestId('phone-frame')),
     ];
     expect(entry.x).toBeGreaterThanOrEqual(frame.x);
     expect(entry.x + entry.width).toBeLessThanOrEqual(frame.x + frame.width);
-    expect(Math.abs(entry.y - (at.y + at.height))).toBeLessThan(60);
+    // Right under its button, or right over it when there is no room below.
+    const gap = Math.min(Math.abs(entry.y - (at.y + at.height)), Math.abs(at.y - (last.y + last.height)));
+    expect(gap).toBeLessThan(60);
     await page.keyboard.press('Escape');
     await expect(menu).toHaveCount(0);
   });

@@ -208,14 +208,20 @@ describe('IconChip', () => {
         gradient={brandGradient}
       />,
     );
-    const chip = styled(screen.getByText('SM'), 'borderRadius');
+    const chip = styled(screen.getByText('SM', { includeHiddenElements: true }), 'borderRadius');
     expect(chip.backgroundColor).toBeUndefined();
     expect(chip.borderRadius).toBeCloseTo(0.29 * 56);
   });
 
+  it('is hidden from screen readers: its initials repeat the name beside it', () => {
+    render(<IconChip text="LP" background={palette.brandTint} color={palette.deepBrand} size={42} />);
+    expect(screen.queryByText('LP')).toBeNull();
+    expect(screen.getByText('LP', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('without a gradient fills with the background, sized by size', () => {
     render(<IconChip text="LP" background={palette.brandTint} color={palette.deepBrand} size={42} />);
-    expect(styled(screen.getByText('LP'), 'width')).toMatchObject({
+    expect(styled(screen.getByText('LP', { includeHiddenElements: true }), 'width')).toMatchObject({
       width: 42,
       height: 42,
       backgroundColor: palette.brandTint,

@@ -94,7 +94,8 @@ export type IconChipProps = {
 export function IconChip({ icon, text, background, color, size, gradient }: IconChipProps) {
   const box = { width: size, height: size, borderRadius: 0.29 * size };
   return (
-    <View style={[styles.chip, box, gradient ? null : { backgroundColor: background }]}>
+    // Initials and emoji repeat what the text beside them says; screen readers skip them.
+    <View style={[styles.chip, box, gradient ? null : { backgroundColor: background }]} aria-hidden>
       {gradient && (
         <LinearGradient
           colors={gradient.colors}

@@ -59,6 +59,7 @@ function PopupLayer({ anchor, entries, close }: PopupLayerProps) {
         accessibilityLabel="Close menu"
       />
       <Surface
+        accessibilityRole="menu"
         elevation={2}
         style={[styles.menu, looks.menu, placed ?? styles.unplaced]}
         onLayout={(e) =>

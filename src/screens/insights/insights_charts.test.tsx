@@ -55,22 +55,38 @@ const heightOf = (i: number) => StyleSheet.flatten(screen.getByTestId(`week-bar-
 
 describe('_WeekBars', () => {
   const labels = ['M', 'T', 'W', 'T', 'F', 'S'];
+  const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
   const earlier = [11240, 9480, 12760, 8620, 13480];
 
   it('shows each bar at its height on the first build, with the value labels', () => {
-    render(<_WeekBars values={[...earlier, 9840]} labels={labels} highlightIndex={5} />);
+    render(<_WeekBars values={[...earlier, 9840]} labels={labels} highlightIndex={5} dayNames={days} />);
     expect(heightOf(4)).toBe(100);
     expect(heightOf(5)).toBeCloseTo(74.08, 2);
     for (const text of ['11.2k', '9.5k', '12.8k', '8.6k', '13.5k', '9.8k', 'S'])
       expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it('reads as one picture to a screen reader: every day in words with its figure, today marked', () => {
+    render(<_WeekBars values={[...earlier, 9840]} labels={labels} highlightIndex={5} dayNames={days} />);
+    expect(
+      screen.getByRole('image', {
+        name:
+          'Sales by day: Monday ₹11.2k, Tuesday ₹9.5k, Wednesday ₹12.8k, Thursday ₹8.6k, ' +
+          'Friday ₹13.5k, Saturday (today) ₹9.8k',
+      }),
+    ).toBeTruthy();
+  });
+
   it('glides to a new height over 400 ms', () => {
     jest.useFakeTimers();
     try {
-      const view = render(<_WeekBars values={[...earlier, 0]} labels={labels} highlightIndex={5} />);
+      const view = render(
+        <_WeekBars values={[...earlier, 0]} labels={labels} highlightIndex={5} dayNames={days} />,
+      );
       expect(heightOf(5)).toBe(4);
-      view.rerender(<_WeekBars values={[...earlier, 20000]} labels={labels} highlightIndex={5} />);
+      view.rerender(
+        <_WeekBars values={[...earlier, 20000]} labels={labels} highlightIndex={5} dayNames={days} />,
+      );
       expect(heightOf(5)).toBe(4);
       act(() => jest.advanceTimersByTime(200));
       const midway = heightOf(5);

@@ -6,7 +6,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { brandBarGradient, gBody, palette } from '../../theme';
-import { barHeights, kiloLabel } from './insights_format';
+import { barHeights, kiloLabel, weekBarsSummary } from './insights_format';
 
 /** Side of the square the ring is drawn in. */
 export const ringSize = 110;
@@ -94,12 +94,19 @@ export type WeekBarsProps = {
   labels: readonly string[];
   /** Position of the highlighted bar. */
   highlightIndex: number;
+  /** The day of each bar in words, for the chart's text alternative. */
+  dayNames: readonly string[];
 };
 
-export function _WeekBars({ values, labels, highlightIndex }: WeekBarsProps) {
+export function _WeekBars({ values, labels, highlightIndex, dayNames }: WeekBarsProps) {
   const heights = barHeights(values);
   return (
-    <View style={styles.chart}>
+    <View
+      style={styles.chart}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={weekBarsSummary(values, dayNames, highlightIndex)}
+    >
       {values.map((value, i) => (
         <BarColumn
           key={i}

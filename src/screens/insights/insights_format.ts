@@ -38,3 +38,14 @@ export function kiloLabel(value: number): string {
 export function percentText(share: number): string {
   return `${Math.round(share * 100)}%`;
 }
+
+/** What a screen reader says for the week's bars: each day's figure, today marked. */
+export function weekBarsSummary(values: readonly number[], days: readonly string[], todayAt: number): string {
+  const parts = values.map((v, i) => `${days[i]}${i === todayAt ? ' (today)' : ''} ₹${kiloLabel(v)}`);
+  return `Sales by day: ${parts.join(', ')}`;
+}
+
+/** What a screen reader says for the coverage ring. */
+export function coverageSummary(share: number): string {
+  return `Coverage ${percentText(share)}`;
+}

@@ -21,7 +21,7 @@ const barHeight = (page: Page, i: number) =>
 function board(page: Page): string[] {
   return page.getAllByTestId(/^leader-/).map((row) =>
     within(row)
-      .getAllByText(/.+/)
+      .getAllByText(/.+/, { includeHiddenElements: true })
       .map((t) => t.props.children)
       .join(' '),
   );
@@ -72,6 +72,7 @@ describe('the week', () => {
       expect(page.getByText(text)).toBeTruthy();
     }
     expect(page.getByText('console.tarvo.in →')).toBeTruthy();
+    expect(page.getByRole('image', { name: 'Coverage 77%' })).toBeTruthy();
   });
 });
 

@@ -23,11 +23,12 @@ import {
 } from '../../theme';
 import { IconChip, SectionHeader, TarvoCard } from '../../widgets/common';
 import { _RingPainter, _WeekBars, ringSize } from './insights_charts';
-import { percentText } from './insights_format';
+import { coverageSummary, percentText } from './insights_format';
 
 /** Monday to Friday's sales, before today's. */
 export const earlierDaysSales = [11240, 9480, 12760, 8620, 13480] as const;
 const dayLetters = ['M', 'T', 'W', 'T', 'F', 'S'];
+const dayNames = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const todayIndex = 5;
 const covered = 34;
 const territoryOutlets = 44;
@@ -47,7 +48,8 @@ export function InsightsScreen() {
       <Appbar.Header style={looks.appBar}>
         <Appbar.Content title="Insights" titleStyle={looks.appBarTitle} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body}>
+      {/* Nothing in it takes focus, so the page itself does, for scrolling by keyboard. */}
+      <ScrollView contentContainerStyle={styles.body} tabIndex={0}>
         <View style={styles.miniStats}>
           <_MiniStat label="Week sales" value={inrCompact(earlierWeekTotal + today)} />
           <_MiniStat label="Avg order" value="₹1,868" />
@@ -56,14 +58,24 @@ export function InsightsScreen() {
 
         <SectionHeader title="Sales this week" />
         <TarvoCard padding={space.card}>
-          <_WeekBars values={[...earlierDaysSales, today]} labels={dayLetters} highlightIndex={todayIndex} />
+          <_WeekBars
+            values={[...earlierDaysSales, today]}
+            labels={dayLetters}
+            highlightIndex={todayIndex}
+            dayNames={dayNames}
+          />
         </TarvoCard>
 
         <View style={styles.sectionGap} />
         <SectionHeader title="Cycle coverage" />
         <TarvoCard padding={space.card}>
           <View style={styles.coverage}>
-            <View style={styles.ring}>
+            <View
+              style={styles.ring}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={coverageSummary(covered / territoryOutlets)}
+            >
               <_RingPainter progress={covered / territoryOutlets} />
               <View style={styles.ringLabel}>
                 <Text style={textPresets.headline()}>{percentText(covered / territoryOutlets)}</Text>

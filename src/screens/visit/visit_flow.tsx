@@ -101,7 +101,7 @@ function GpsDialog({ outletName }: { outletName: string }) {
   const looks = componentLooks();
   return (
     <TarvoDialog label="Verifying GPS location…" contentStyle={styles.gpsContent}>
-      <ActivityIndicator color={palette.brand} size={32} />
+      <ActivityIndicator color={palette.brand} size={32} accessibilityLabel="Verifying GPS location…" />
       <Text style={[looks.dialogTitle, styles.centred]}>Verifying GPS location…</Text>
       <Text style={[looks.dialogContent, styles.centred]}>{`Matching you to ${outletName}`}</Text>
     </TarvoDialog>

@@ -31,9 +31,14 @@ export function taskSecondLine(task: VisitTask, stop: BeatStop): string {
   return task.subtitle;
 }
 
+/** What a screen reader says between a task tile's title and its second line. */
+export function taskTileJoint(done: boolean): string {
+  return done ? ', done, ' : ', ';
+}
+
 /** What a screen reader says for a task tile: its title, whether it is done, and its second line. */
 export function taskTileLabel(title: string, done: boolean, secondLine: string): string {
-  return done ? `${title}, done, ${secondLine}` : `${title}, ${secondLine}`;
+  return `${title}${taskTileJoint(done)}${secondLine}`;
 }
 
 /** The check-out sheet's line, e.g. "2 of 5 tasks done • order ₹288." */

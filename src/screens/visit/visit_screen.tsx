@@ -17,10 +17,18 @@ import {
 } from '../../widgets/common';
 import type { IconName } from '../../widgets/icon';
 import { Icon } from '../../widgets/icon';
+import { spokenLabel, SpokenOnly } from '../../widgets/spoken_only';
 import { VisitAppBar } from '../../widgets/visit_app_bar';
 import type { VisitContext } from './visit_flow';
 import { useVisitContext } from './visit_flow';
-import { checkoutLine, formatElapsed, taskSecondLine, taskTileLabel, visitSummary } from './visit_format';
+import {
+  checkoutLine,
+  formatElapsed,
+  taskSecondLine,
+  taskTileJoint,
+  taskTileLabel,
+  visitSummary,
+} from './visit_format';
 import { _noteSheet, _paymentSheet, _photoSheet, _stockSheet } from './visit_sheets';
 
 export function VisitScreen() {
@@ -101,7 +109,7 @@ const _TaskTile = function TaskTile({ task, stop, ctx }: TaskTileProps) {
       <TarvoCard
         padding={space.cardTight}
         onTap={_handleTap}
-        accessibilityLabel={taskTileLabel(task.label, done, secondLine)}
+        accessibilityLabel={spokenLabel(taskTileLabel(task.label, done, secondLine))}
       >
         <View style={styles.row}>
           <IconChip
@@ -111,7 +119,10 @@ const _TaskTile = function TaskTile({ task, stop, ctx }: TaskTileProps) {
             color={done ? palette.moneyGreen : palette.deepBrand}
           />
           <View style={styles.rowText}>
-            <Text style={gBody(14.5, undefined, 700)}>{task.label}</Text>
+            <Text style={gBody(14.5, undefined, 700)}>
+              {task.label}
+              <SpokenOnly text={taskTileJoint(done)} />
+            </Text>
             <Text style={textPresets.meta()} numberOfLines={1}>
               {secondLine}
             </Text>
