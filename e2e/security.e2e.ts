@@ -60,7 +60,7 @@ test.describe('the Content-Security-Policy', () => {
 
       await page.getByTestId('tab-page-0').getByRole('button', { name: 'Check In', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Live Visit' })).toBeVisible();
-      await page.getByRole('button', { name: 'Visit note', exact: true }).click();
+      await page.getByRole('button', { name: /^Visit note,/ }).click();
       await page.getByLabel('Visit note').last().fill('Shelf reset next week');
       await page.keyboard.press('Escape');
       expect(await violations()).toEqual([]);
