@@ -32,7 +32,7 @@ test('back with a task sheet open closes the sheet and keeps the visit page', as
   await page.getByRole('button', { name: 'Check In', exact: true }).click();
   const heading = page.getByRole('heading', { name: 'Live Visit' });
   await expect(heading).toBeVisible();
-  await page.getByRole('button', { name: 'Visit note' }).click();
+  await page.getByRole('button', { name: /^Visit note,/ }).click();
   const sheet = page.getByTestId('tarvo-sheet');
   await sheet.getByRole('textbox').fill('Wants credit terms revised');
 

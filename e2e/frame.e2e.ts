@@ -193,7 +193,7 @@ test.describe('the keyboard over an open sheet', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Start Selling' }).click();
     await page.getByRole('button', { name: 'Check In', exact: true }).click();
-    const tile = page.getByRole('button', { name: 'Visit note', exact: true });
+    const tile = page.getByRole('button', { name: /^Visit note,/ });
     await tile.click();
     await expect(page.getByTestId('tarvo-sheet')).toBeVisible();
     expect(await focusInEntry(page)).toBe(true);

@@ -40,8 +40,8 @@ describe('the Android back key', () => {
     state.checkIn(stopOf(state, 'o6'));
     renderApp({ state });
     fireEvent.press(screen.getByRole('button', { name: 'Resume' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Take order' }));
-    fireEvent.press((await screen.findAllByRole('button', { name: 'Add' }))[0]);
+    fireEvent.press(await screen.findByRole('button', { name: /^Take order,/ }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Krunchy Marie 120g' }));
     fireEvent.press(screen.getByRole('button', { name: 'Review Order' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Place Order • ₹288' }));
     expect(screen.getByText('Order placed!')).toBeTruthy();
@@ -62,7 +62,7 @@ describe('the Android back key', () => {
     state.checkIn(stopOf(state, 'o6'));
     renderApp({ state });
     fireEvent.press(screen.getByRole('button', { name: 'Resume' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Visit note' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Visit note,/ }));
     fireEvent.changeText(
       within(screen.getByTestId('tarvo-sheet')).getByLabelText('Visit note'),
       'Wants credit terms',
