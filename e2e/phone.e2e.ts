@@ -141,6 +141,72 @@ test.describe('at a phone viewport', () => {
   });
 });
 
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not laid out');
+  return box;
+}
+
+test.describe('the snack bar at a phone viewport', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('sits above the visit’s bottom bar and an open sheet, and a tap or a swipe sends it away', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await shown(page.getByRole('button', { name: 'Check In', exact: true })).click();
+    await expect(page.getByRole('heading', { name: 'Live Visit' })).toBeVisible();
+    const snack = page.getByTestId('snackbar');
+    const capture = async () => {
+      await page.getByRole('button', { name: /^Shelf photo,/ }).click();
+      await page.getByRole('button', { name: 'Capture Photo' }).click();
+      await expect(snack.getByText('Shelf photo attached to visit')).toBeVisible();
+      await expect(page.getByTestId('tarvo-sheet')).toHaveCount(0);
+    };
+
+    await capture();
+    const checkOut = page.getByRole('button', { name: 'Check Out' });
+    await expect
+      .poll(async () => (await boxOf(snack)).y + (await boxOf(snack)).height)
+      .toBeLessThanOrEqual((await boxOf(checkOut)).y);
+    await saveShot(page, 'phone-snack-over-bottom-bar');
+
+    // A sheet opened while the message still shows pushes it above the sheet.
+    await page.getByRole('button', { name: /^Collect payment,/ }).click();
+    const sheet = page.getByTestId('tarvo-sheet');
+    await expect(sheet).toBeInViewport({ ratio: 1 });
+    await expect
+      .poll(async () => (await boxOf(snack)).y + (await boxOf(snack)).height)
+      .toBeLessThanOrEqual((await boxOf(sheet)).y);
+    await saveShot(page, 'phone-snack-over-sheet');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+
+    await snack.getByText('Shelf photo attached to visit').click();
+    await expect(snack).toHaveCount(0);
+
+    await capture();
+    const from = await boxOf(snack);
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2 + 120, from.y + from.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(snack).toHaveCount(0);
+  });
+
+  test('sheets and dialogs are modal dialogs named by their titles', async ({ page }) => {
+    const dashboard = await signIn(page);
+    await dashboard.getByRole('button', { name: 'Check In', exact: true }).click();
+    const gps = page.getByRole('dialog', { name: 'Verifying GPS location…' });
+    await expect(gps).toHaveAttribute('aria-modal', 'true');
+    await expect(page.getByRole('heading', { name: 'Live Visit' })).toBeVisible();
+    await page.getByRole('button', { name: /^Visit note,/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Visit note' });
+    await expect(sheet).toHaveAttribute('aria-modal', 'true');
+    await expect(sheet.getByRole('heading', { name: 'Visit note' })).toBeVisible();
+  });
+});
+
 // Lines a text takes, from its own rectangles.
 async function lineCount(locator: Locator): Promise<number> {
   return locator.evaluate((el) => {

@@ -2,7 +2,7 @@
 // height, closed by a tap outside, a drag down on its handle, back/Escape, or
 // its own content.
 import type { ReactNode } from 'react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import {
   Animated,
@@ -16,11 +16,13 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { gDisplay, palette, withAlpha } from '../theme';
 import { useKeyboardInset } from './keyboard_inset';
 import type { EntryControls, Overlay } from './overlay';
 import { usePinnedScroll } from './pinned_scroll';
+import { useSnackbarLift } from './snackbar';
 
 export type TarvoSheetOptions<T> = {
   title: string;
@@ -103,6 +105,9 @@ type SheetProps<T> = {
 function SheetView<T>({ title, content, onSettle, entry }: SheetProps<T>) {
   const { height: windowHeight } = useWindowDimensions();
   const keyboard = useKeyboardInset();
+  // The keyboard covers the navigation bar when it is up; otherwise the bar is the floor.
+  const floor = Math.max(keyboard, useContext(SafeAreaInsetsContext)?.bottom ?? 0);
+  const [height, setHeight] = useState(0);
   const [motion] = useState(() => new SheetMotion(windowHeight));
   const { offset } = motion;
   const [closing, setClosing] = useState(false);
@@ -145,7 +150,12 @@ function SheetView<T>({ title, content, onSettle, entry }: SheetProps<T>) {
     outputRange: [1, 0],
     extrapolate: 'clamp',
   });
-  const onSheetLayout = (e: LayoutChangeEvent) => motion.measured(e.nativeEvent.layout.height);
+  const onSheetLayout = (e: LayoutChangeEvent) => {
+    motion.measured(e.nativeEvent.layout.height);
+    setHeight(e.nativeEvent.layout.height);
+  };
+  // A message shown while the sheet is up sits above it, clear of its buttons.
+  useSnackbarLift(height, !closing);
 
   return (
     <View ref={layer} style={styles.layer} pointerEvents={closing ? 'none' : 'auto'}>
@@ -161,6 +171,9 @@ function SheetView<T>({ title, content, onSettle, entry }: SheetProps<T>) {
       <Animated.View
         style={[styles.sheet, { transform: [{ translateY: offset }] }]}
         onLayout={onSheetLayout}
+        role="dialog"
+        aria-modal
+        aria-label={title}
         accessibilityViewIsModal
         testID="tarvo-sheet"
       >
@@ -170,7 +183,7 @@ function SheetView<T>({ title, content, onSettle, entry }: SheetProps<T>) {
         <ScrollView
           bounces={false}
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[styles.content, { paddingBottom: 20 + keyboard }]}
+          contentContainerStyle={[styles.content, { paddingBottom: 20 + floor }]}
         >
           <Text style={gDisplay(18, palette.ink, 1.1, 700)} accessibilityRole="header">
             {title}

@@ -32,8 +32,8 @@ function ClosingPage() {
   ) : null;
 }
 
-function Lifted({ active }: { active: boolean }) {
-  useSnackbarLift(68, active);
+function Lifted({ active, px = 68 }: { active: boolean; px?: number }) {
+  useSnackbarLift(px, active);
   return null;
 }
 
@@ -88,5 +88,33 @@ describe('the snack-bar host', () => {
   ])('sits $lift above the bottom when a lift is active: $active', ({ active, lift }) => {
     renderHost(<Lifted active={active} />);
     expect(StyleSheet.flatten(screen.getByTestId('snackbar-host').props.style).paddingBottom).toBe(lift);
+  });
+
+  const liftOf = () => StyleSheet.flatten(screen.getByTestId('snackbar-host').props.style).paddingBottom;
+
+  it('sits above the highest of several lifts, and falls back when that one goes', () => {
+    const view = renderHost(
+      <>
+        <Lifted active px={68} />
+        <Lifted active px={320} />
+      </>,
+    );
+    expect(liftOf()).toBe(320);
+    view.rerender(
+      <PaperProvider theme={buildTarvoTheme()}>
+        <SnackbarProvider>
+          <Lifted active px={68} />
+          <Lifted active={false} px={320} />
+        </SnackbarProvider>
+      </PaperProvider>,
+    );
+    expect(liftOf()).toBe(68);
+  });
+
+  it('goes at once when the rep taps it', () => {
+    renderHost(<Sender text="Shelf photo attached to visit" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Send Shelf photo attached to visit' }));
+    fireEvent.press(screen.getByLabelText('Shelf photo attached to visit'));
+    expect(screen.getAllByText('Shelf photo attached to visit')).toHaveLength(1);
   });
 });

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +18,7 @@ import {
 } from '../../widgets/common';
 import type { IconName } from '../../widgets/icon';
 import { Icon } from '../../widgets/icon';
+import { useSnackbarLift } from '../../widgets/snackbar';
 import { spokenLabel, SpokenOnly } from '../../widgets/spoken_only';
 import { VisitAppBar } from '../../widgets/visit_app_bar';
 import type { VisitContext } from './visit_flow';
@@ -37,6 +39,9 @@ export function VisitScreen() {
   // The stop's figures change in place; their line is what the page shows.
   const summary = useAppState(() => (stop === null ? null : visitSummary(stop.orderValue, stop.collected)));
   const canCheckOut = useAppState((s) => s.doneTasks.size > 0);
+  // Messages sit above the bottom bar while this page is on top, clear of "Check Out".
+  const [barHeight, setBarHeight] = useState(0);
+  useSnackbarLift(barHeight, useIsFocused());
   // Shown for the moment the page is closing after a check-out.
   if (stop === null) return <View style={styles.page} />;
 
@@ -65,7 +70,11 @@ export function VisitScreen() {
           ))}
         </View>
       </ScrollView>
-      <SafeAreaView edges={['bottom']} style={styles.bottomBar}>
+      <SafeAreaView
+        edges={['bottom']}
+        style={styles.bottomBar}
+        onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}
+      >
         {summary !== null ? (
           <Text style={[gBody(13, palette.moneyGreen, 800), styles.summary]}>{summary}</Text>
         ) : null}
