@@ -64,7 +64,7 @@ describe('the Android back key', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Resume' }));
     fireEvent.press(await screen.findByRole('button', { name: /^Visit note,/ }));
     fireEvent.changeText(
-      within(screen.getByTestId('tarvo-sheet')).getByLabelText('Visit note'),
+      within(screen.getByTestId('tarvo-sheet')).getByPlaceholderText(/^e\.g\. Wants credit terms/),
       'Wants credit terms',
     );
     await act(() => jest.advanceTimersByTimeAsync(400));
