@@ -11,6 +11,7 @@ import { saveShot } from './support/artifacts';
 import type { RunningBackend } from './support/backend';
 import { startBackend, webDirFromEnv } from './support/backend';
 import { freePortSync } from './support/free_port';
+import { startingWith } from './support/names';
 
 // The walks stand in for the network with routes, which a service worker's requests would pass by.
 test.use({ serviceWorkers: 'block' });
@@ -90,7 +91,7 @@ test('a visit made with the backend out of reach survives a reload and reaches i
 
   const name = await checkInAtNextStop(page, dashboard);
   await page.getByRole('button', { name: 'Take order' }).click();
-  await page.getByRole('button', { name: 'Add', exact: true }).first().click();
+  await page.getByRole('button', { name: /^Add / }).first().click();
   await page.getByRole('button', { name: 'Review Order' }).click();
   await page.getByRole('button', { name: /^Place Order • / }).click();
   await page.getByRole('button', { name: 'Back to Visit' }).click();
@@ -102,7 +103,7 @@ test('a visit made with the backend out of reach survives a reload and reaches i
   await expect(chip(page, '1 waiting')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Start Selling' })).toHaveCount(0);
   const beat = await openTab(page, 'Beat', 1);
-  await expect(beat.getByRole('button', { name: `Open ${name}` }).getByText(/^visited$/i)).toBeVisible();
+  await expect(beat.getByRole('button', { name: startingWith(name) }).getByText(/^visited$/i)).toBeVisible();
   await saveShot(page, 'offline-after-reload');
 
   await page.unroute('**/api/**');
@@ -126,7 +127,7 @@ test('a reload in the middle of a visit comes back to it with its tasks and cart
   await checkInAtNextStop(page, dashboard);
   await collect(page, '200');
   await page.getByRole('button', { name: 'Take order' }).click();
-  await page.getByRole('button', { name: 'Add', exact: true }).first().click();
+  await page.getByRole('button', { name: /^Add / }).first().click();
   await expect(page.getByTestId('order-bar').getByText('1 case • 1 SKUs')).toBeVisible();
 
   await page.reload();
@@ -155,7 +156,7 @@ test('a skip and a new outlet made while the day is on its way survive its merge
   const form = page.getByTestId('add-outlet-form');
   await form.getByLabel('Outlet name').fill(added);
   await form.getByRole('button', { name: 'Save Outlet' }).click();
-  await expect(outlets.getByLabel(`Open ${added}`)).toBeVisible();
+  await expect(outlets.getByRole('button', { name: startingWith(added) })).toBeVisible();
   await expect(page.getByTestId('tarvo-sheet')).toHaveCount(0);
   // Both posts are answered while the day is still held back.
   await expect.poll(() => query('SELECT id FROM outlets WHERE name = ?', added)).toHaveLength(1);
@@ -166,10 +167,12 @@ test('a skip and a new outlet made while the day is on its way survive its merge
   await openTab(page, 'Today', 0);
   await expect(chip(page, 'Synced')).toBeVisible();
   await openTab(page, 'Outlets', 2);
-  await expect(outlets.getByLabel(`Open ${added}`)).toBeVisible();
+  await expect(outlets.getByRole('button', { name: startingWith(added) })).toBeVisible();
   const beat = await openTab(page, 'Beat', 1);
   await expect(beat.getByLabel(`Skip options for ${skipped}`)).toHaveCount(0);
-  await expect(beat.getByLabel(`Open ${skipped}`).getByText('Store closed')).toBeVisible();
+  await expect(
+    beat.getByRole('button', { name: startingWith(skipped) }).getByText('Store closed'),
+  ).toBeVisible();
   await saveShot(page, 'offline-merged-under-actions');
 });
 
@@ -215,7 +218,7 @@ test('an outlet name stops at the backend’s limit, so the backend takes it', a
   await form.getByLabel('Outlet name').pressSequentially(long);
   await form.getByRole('button', { name: 'Save Outlet' }).click();
   const kept = long.slice(0, 120).trim();
-  await expect(outlets.getByLabel(`Open ${kept}`)).toBeVisible();
+  await expect(outlets.getByRole('button', { name: startingWith(kept) })).toBeVisible();
   await expect(page.getByTestId('tarvo-sheet')).toHaveCount(0);
   await openTab(page, 'Today', 0);
   await expect(chip(page, 'Synced')).toBeVisible();
