@@ -177,7 +177,8 @@ test.describe('the snack bar at a phone viewport', () => {
     await expect(sheet).toBeInViewport({ ratio: 1 });
     await expect
       .poll(async () => (await boxOf(snack)).y + (await boxOf(snack)).height)
-      .toBeLessThanOrEqual((await boxOf(sheet)).y);
+      // Sheet heights are laid out in fractions of a pixel.
+      .toBeLessThanOrEqual(Math.ceil((await boxOf(sheet)).y));
     await saveShot(page, 'phone-snack-over-sheet');
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
