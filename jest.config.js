@@ -3,8 +3,7 @@
 // (whose back key and keyboard events differ). Files named *.android.test.tsx
 // hold what only Android has.
 const nodeTests = [
-  '<rootDir>/src/models.test.ts',
-  '<rootDir>/src/mock_data.test.ts',
+  '<rootDir>/src/*.test.ts',
   '<rootDir>/src/state/**/*.test.ts',
   '<rootDir>/src/api/**/*.test.ts',
   '<rootDir>/src/device/**/*.test.ts',

@@ -39,6 +39,7 @@ const stages: Stage[] = [
     at: 'dashboard',
     go: async () => undefined,
     controls: (page) => [
+      ['the sync chip', shown(page.getByRole('button', { name: /^Sync: / }))],
       ['Full beat →', shown(page.getByRole('button', { name: 'Full beat' }))],
       ['Navigate', shown(page.getByRole('button', { name: 'Navigate' }))],
       ['Check In', shown(page.getByRole('button', { name: 'Check In', exact: true }))],

@@ -224,10 +224,12 @@ function _SyncChip({ text, tone, onPress }: SyncChipProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`Sync: ${text}`}
-      style={[styles.syncChip, { backgroundColor: fill }]}
+      style={styles.syncTarget}
     >
-      <View style={[styles.syncDot, { backgroundColor: color }]} />
-      <Text style={gBody(11.5, color, 700)}>{text}</Text>
+      <View style={[styles.syncChip, { backgroundColor: fill }]}>
+        <View style={[styles.syncDot, { backgroundColor: color }]} />
+        <Text style={gBody(11.5, color, 700)}>{text}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -450,6 +452,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // A thumb-sized target around the small pill; it reaches into the gaps around
+  // the date's line and sits above them, so the line keeps its height.
+  syncTarget: {
+    minHeight: minTouch,
+    minWidth: minTouch,
+    justifyContent: 'center',
+    marginVertical: -16,
+    marginLeft: space.chips,
+    zIndex: 1,
+  },
   syncChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -457,9 +469,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 99,
-    // Taller than the date beside it; it may reach into the gaps around that line.
-    marginVertical: -6,
-    marginLeft: space.chips,
   },
   syncDot: { width: 7, height: 7, borderRadius: 3.5 },
   banner: {
