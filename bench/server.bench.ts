@@ -37,8 +37,29 @@ function listening(child: ChildProcess, pattern: RegExp): Promise<Server> {
   });
 }
 
+const DEMO_PIN = '246810';
+/** The demo rep's `Authorization` header on the server last started. */
+let authorization = '';
+
+async function signIn(base: string): Promise<void> {
+  const response = await fetch(`${base}/api/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ company_code: 'TARVO-DEMO', phone: '98450 12345', pin: DEMO_PIN }),
+  });
+  if (response.status !== 201) throw new Error(`signing in: ${response.status}`);
+  authorization = `Bearer ${((await response.json()) as { token: string }).token}`;
+}
+
+/** The built server signed in as the demo rep, whose token every request of the bench carries. */
+async function startServer(dbFile: string): Promise<Server> {
+  const server = await launch(dbFile);
+  await signIn(server.base);
+  return server;
+}
+
 /** The built server, as npm start runs it; its rate limit counts as ever but is set past what one bench client sends. */
-function startServer(dbFile: string): Promise<Server> {
+function launch(dbFile: string): Promise<Server> {
   const child = spawn(process.execPath, ['server/build/main.js'], {
     cwd: ROOT,
     detached: true,
@@ -50,6 +71,7 @@ function startServer(dbFile: string): Promise<Server> {
       DB_FILE: dbFile,
       WEB_DIR: join(dbFile, '..', 'web'),
       RATE_LIMIT: '999999999',
+      DEMO_PIN,
     },
   });
   return listening(child, /Tarvo is running at (\S+)\//);
@@ -105,7 +127,11 @@ const checkoutRequest = {
   path: '/api/visits/checkout',
   setupRequest: (request: { headers?: Record<string, string> }) => ({
     ...request,
-    headers: { 'content-type': 'application/json', 'idempotency-key': `bench-${process.pid}-${visitCount}` },
+    headers: {
+      'content-type': 'application/json',
+      'idempotency-key': `bench-${process.pid}-${visitCount}`,
+      authorization,
+    },
     body: newVisit(),
   }),
 };
@@ -164,7 +190,11 @@ async function addOutlets(base: string, count: number): Promise<void> {
       const i = next++;
       const response = await fetch(`${base}/api/outlets`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'Idempotency-Key': `outlet-${i}` },
+        headers: {
+          'Content-Type': 'application/json',
+          'Idempotency-Key': `outlet-${i}`,
+          Authorization: authorization,
+        },
         body: JSON.stringify({
           id: `bench-${i}`,
           name: `Bench Stores ${i}`,
@@ -183,7 +213,7 @@ async function addOutlets(base: string, count: number): Promise<void> {
 
 async function timeOnce(url: string): Promise<number> {
   const started = performance.now();
-  const response = await fetch(url, { headers: { 'accept-encoding': 'gzip' } });
+  const response = await fetch(url, { headers: { 'accept-encoding': 'gzip', Authorization: authorization } });
   await response.arrayBuffer();
   return performance.now() - started;
 }
@@ -192,7 +222,11 @@ async function postCheckout(base: string): Promise<void> {
   const body = newVisit();
   const response = await fetch(`${base}/api/visits/checkout`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'idempotency-key': `day-${process.pid}-${visitCount}` },
+    headers: {
+      'content-type': 'application/json',
+      'idempotency-key': `day-${process.pid}-${visitCount}`,
+      authorization,
+    },
     body,
   });
   if (response.status !== 201) throw new Error(`check-out: ${response.status} ${await response.text()}`);
@@ -230,7 +264,7 @@ async function dayDocumentUnderWrites(base: string, territory: number, p99Target
       url: `${base}/api/bootstrap`,
       ...LOAD,
       connections: 10,
-      headers: { 'accept-encoding': 'gzip' },
+      headers: { 'accept-encoding': 'gzip', authorization },
     });
     rates.push(await checkoutsAtRate(base, WRITES_PER_SECOND, LOAD.duration));
     const result = await reading;
@@ -264,7 +298,7 @@ async function readsWithoutWrites(url: string, territory: number): Promise<void>
       url,
       ...LOAD,
       connections: 10,
-      headers: { 'accept-encoding': encoding },
+      headers: { 'accept-encoding': encoding, authorization },
     });
     requireClean(`bootstrap (${encoding})`, result);
     const p99 = result.latency.p99;
@@ -280,7 +314,9 @@ async function dayDocument(dir: string, territory: number, p99Target: number): P
   try {
     await addOutlets(server.base, territory - SEEDED_OUTLETS);
     const url = `${server.base}/api/bootstrap`;
-    const doc = (await (await fetch(url)).json()) as { outlets: unknown[] };
+    const doc = (await (await fetch(url, { headers: { Authorization: authorization } })).json()) as {
+      outlets: unknown[];
+    };
     if (doc.outlets.length !== territory) throw new Error(`bootstrap holds ${doc.outlets.length} outlets`);
     if (territory === TERRITORY) await readsWithoutWrites(url, territory);
     console.log(

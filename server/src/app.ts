@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify from 'fastify';
 
+import type { SeededSignIn } from './auth/accounts';
+import { installBearerAuth } from './auth/bearer';
 import { BootstrapCache } from './bootstrap_cache';
 import type { ConnectionLimits } from './connection_limits';
 import { capConnections, CONNECTION_LIMITS, serverTimeouts } from './connection_limits';
@@ -15,6 +17,7 @@ import { beatRoutes } from './routes/beat';
 import { bootstrapRoutes } from './routes/bootstrap';
 import { healthRoutes } from './routes/health';
 import { outletRoutes } from './routes/outlets';
+import { sessionRoutes } from './routes/session';
 import { visitRoutes } from './routes/visits';
 import { installSecurityHeaders } from './security_headers';
 import { SqliteStore } from './store/sqlite_store';
@@ -30,6 +33,10 @@ export type AppOptions = {
   reseed?: boolean;
   /** The server's notion of now; "today" is its local date. */
   clock?: () => Date;
+  /** The PIN of the demo users of a newly seeded database; random ones when absent. */
+  demoPin?: string | null;
+  /** Hears the sign-ins made for users who had no PIN, once, at start. */
+  onSignInsMade?: (signIns: readonly SeededSignIn[]) => void;
   logger?: FastifyServerOptions['logger'];
   /** Host names answered; by default the bound address, `localhost` and `127.0.0.1` on its port. */
   allowedHosts?: readonly HostRule[];
@@ -54,7 +61,13 @@ async function purgeOldKeys(app: FastifyInstance, store: Store, clock: () => Dat
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
-  const store: Store = await SqliteStore.open({ file: options.dbFile, reseed: options.reseed, now: clock() });
+  const store = await SqliteStore.open({
+    file: options.dbFile,
+    reseed: options.reseed,
+    now: clock(),
+    demoPin: options.demoPin ?? null,
+  });
+  if (store.seededSignIns.length > 0) options.onSignInsMade?.(store.seededSignIns);
   const limits = options.connectionLimits ?? CONNECTION_LIMITS;
   const app = Fastify({
     logger: options.logger ?? false,
@@ -73,9 +86,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installHostCheck(app, options.allowedHosts);
   installErrorReplies(app);
   installJsonBodyParser(app);
+  installBearerAuth(app, store, clock);
   await installRateLimit(app, options.rateLimit ?? DEFAULT_RATE_LIMIT);
   const deps = { cache: new BootstrapCache(store), clock };
   healthRoutes(app, store);
+  sessionRoutes(app, store, clock);
   bootstrapRoutes(app, deps);
   visitRoutes(app, store, deps);
   beatRoutes(app, store, deps);

@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import { constants, gzip } from 'node:zlib';
 
+import type { RepScope } from './auth/bearer';
 import type { Store } from './store/store';
 
 const gzipAsync = promisify(gzip);
@@ -11,42 +12,45 @@ export type EncodedDocument = { plain: Buffer; gzipped: Buffer };
 type Build = { day: string; document: Promise<EncodedDocument> };
 
 /**
- * Keeps the encoded bootstrap document of the day until the next write, and shares one build among
- * the requests that ask while it runs. A write drops both: a request that comes after a write was
- * answered gets a document built after it, and a document built while a write was committing is
- * not kept, so a cached reply never lags behind a write.
+ * Keeps each rep's encoded bootstrap document of the day until the next write, and shares one build
+ * among the requests of a rep that ask while it runs. A write drops both: a request that comes after
+ * a write was answered gets a document built after it, and a document built while a write was
+ * committing is not kept, so a cached reply never lags behind a write.
  */
 export class BootstrapCache {
-  private cached: { day: string; document: EncodedDocument } | null = null;
-  private building: Build | null = null;
+  private readonly cached = new Map<number, { day: string; document: EncodedDocument }>();
+  private readonly building = new Map<number, Build>();
   private generation = 0;
 
   constructor(private readonly store: Store) {}
 
-  get(day: string): Promise<EncodedDocument> {
-    if (this.cached?.day === day) return Promise.resolve(this.cached.document);
-    if (this.building?.day === day) return this.building.document;
-    const build: Build = { day, document: this.build(day, this.generation) };
-    this.building = build;
+  get(day: string, rep: RepScope): Promise<EncodedDocument> {
+    const kept = this.cached.get(rep.userId);
+    if (kept?.day === day) return Promise.resolve(kept.document);
+    const running = this.building.get(rep.userId);
+    if (running?.day === day) return running.document;
+    const build: Build = { day, document: this.build(day, rep, this.generation) };
+    this.building.set(rep.userId, build);
     const done = (): void => {
-      if (this.building === build) this.building = null;
+      if (this.building.get(rep.userId) === build) this.building.delete(rep.userId);
     };
     build.document.then(done, done);
     return build.document;
   }
 
+  /** Any write may change what another rep of its territory reads, so every document goes. */
   invalidate(): void {
     this.generation += 1;
-    this.cached = null;
-    this.building = null;
+    this.cached.clear();
+    this.building.clear();
   }
 
-  private async build(day: string, generation: number): Promise<EncodedDocument> {
-    const bytes = await this.store.bootstrapJson(day);
+  private async build(day: string, rep: RepScope, generation: number): Promise<EncodedDocument> {
+    const bytes = await this.store.bootstrapJson(day, rep);
     const plain = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     // The fastest level already shrinks a large directory about twentyfold, off the event loop.
     const document = { plain, gzipped: await gzipAsync(plain, { level: constants.Z_BEST_SPEED }) };
-    if (generation === this.generation) this.cached = { day, document };
+    if (generation === this.generation) this.cached.set(rep.userId, { day, document });
     return document;
   }
 }

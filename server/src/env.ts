@@ -8,7 +8,7 @@ import { parseHost } from './host_check';
 export const DEFAULT_RATE_LIMIT = 600;
 
 export type Env = {
-  /** Interface to bind; loopback unless an operator opts in, as the API has no authentication. */
+  /** Interface to bind; loopback unless an operator opts in. */
   host: string;
   port: number;
   /** SQLite database file, created and seeded on first run. */
@@ -25,6 +25,8 @@ export type Env = {
   rateLimit: number;
   /** Addresses (or CIDR ranges) of proxies whose X-Forwarded-For names the client; none by default. */
   trustProxy: string[];
+  /** The PIN of every demo user of a newly seeded database; random ones when null. */
+  demoPin: string | null;
 };
 
 const DEFAULTS = {
@@ -64,6 +66,9 @@ export function readEnv(source: Readonly<Record<string, string | undefined>> = p
   const allowedHosts = hostRules(source.ALLOWED_HOSTS, problems);
   const trustProxy = proxies(source.TRUST_PROXY, problems);
 
+  const demoPin = (source.DEMO_PIN ?? '').trim();
+  if (demoPin !== '' && !/^\d{6}$/.test(demoPin)) problems.push('DEMO_PIN must be six digits');
+
   if (problems.length > 0) throw new EnvError(`Invalid settings: ${problems.join('; ')}`);
   return {
     host,
@@ -75,6 +80,7 @@ export function readEnv(source: Readonly<Record<string, string | undefined>> = p
     allowedHosts,
     rateLimit: Number(rateLimitText),
     trustProxy,
+    demoPin: demoPin === '' ? null : demoPin,
   };
 }
 

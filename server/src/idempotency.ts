@@ -18,10 +18,12 @@ export function requestFingerprint(method: string, path: string, checkedJson: st
 
 /**
  * The claim of a write's `Idempotency-Key` header. Every write must carry one: a write sent twice
- * without a key could not be told from two writes.
+ * without a key could not be told from two writes. Each user's keys are their own, so nobody's
+ * request is taken for another user's.
  */
 export function idempotencyClaim(
   header: string | string[] | undefined,
+  userId: number,
   method: string,
   path: string,
   checkedJson: string,
@@ -30,5 +32,5 @@ export function idempotencyClaim(
   const key = Array.isArray(header) ? header.join(',') : header;
   if (!KEY_PATTERN.test(key))
     throw new Refusal(400, 'Idempotency-Key must be 1 to 255 visible ASCII characters');
-  return { key, fingerprint: requestFingerprint(method, path, checkedJson) };
+  return { key: `${userId}:${key}`, fingerprint: requestFingerprint(method, path, checkedJson) };
 }

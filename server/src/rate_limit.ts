@@ -5,8 +5,9 @@ import { Refusal } from './refusal';
 import { isApiPath } from './web';
 
 /**
- * Caps the API's requests per client address and minute (0: no cap). The web app's files are
- * not counted: they are cached by the browser and a page load fetches many at once.
+ * Caps the API's requests per minute (0: no cap): a signed-in user's, wherever they come from, and
+ * the rest per client address. The web app's files are not counted: they are cached by the browser
+ * and a page load fetches many at once.
  */
 export async function installRateLimit(app: FastifyInstance, perMinute: number): Promise<void> {
   if (perMinute === 0) return;
@@ -14,7 +15,10 @@ export async function installRateLimit(app: FastifyInstance, perMinute: number):
     max: perMinute,
     timeWindow: 60_000,
     allowList: (request) => !isApiPath(request.url),
+    // A phone changes address as it moves between networks, and many phones may share one.
+    keyGenerator: (request) =>
+      request.principal === null ? `address ${request.ip}` : `user ${request.principal.userId}`,
     errorResponseBuilder: (_request, context) =>
-      new Refusal(429, `Too many requests from this address; try again in ${context.after}`),
+      new Refusal(429, `Too many requests; try again in ${context.after}`),
   });
 }

@@ -60,3 +60,10 @@ export const newOutletSchema = object({
   occurred_at: occurredAt,
 });
 export type NewOutletBody = Infer<typeof newOutletSchema>;
+
+export const sessionSchema = object({
+  company_code: text({ max: 64 }),
+  phone: text({ max: 32 }),
+  pin: text({ max: 32 }),
+});
+export type SessionBody = Infer<typeof sessionSchema>;

@@ -1,8 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
+import type { SeededSignIn } from './auth/accounts';
+import { shownPhone } from './auth/sign_in_keys';
 import type { Env } from './env';
 import { ensureDatabaseWritable, ensurePortFree, listenError } from './startup_checks';
+
+/** What the operator reads when users were given PINs: the only time those PINs are shown. */
+export function signInNotice(signIns: readonly SeededSignIn[]): string {
+  const lines = signIns.map(
+    (s) =>
+      `  ${s.name} (${s.role}): company code ${s.companyCode}, phone ${shownPhone(s.phone)}, PIN ${s.pin}`,
+  );
+  return ['Sign-ins made for this database (their PINs are not shown again):', ...lines].join('\n');
+}
 
 export function addressOf(host: string, port: number): string {
   const shownHost = host.includes(':') ? `[${host}]` : host;
@@ -24,6 +35,8 @@ export async function startApp(env: Env): Promise<FastifyInstance> {
     allowedHosts: env.allowedHosts,
     rateLimit: env.rateLimit,
     trustProxy: env.trustProxy,
+    demoPin: env.demoPin,
+    onSignInsMade: (signIns) => console.log(signInNotice(signIns)),
     logger: { level: 'warn' },
   });
   try {

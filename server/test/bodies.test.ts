@@ -42,7 +42,7 @@ let keys = 0;
 const send = (path: string, body: string | Uint8Array<ArrayBuffer>, contentType = 'application/json') =>
   fetch(server.url(path), {
     method: 'POST',
-    headers: { 'Content-Type': contentType, 'Idempotency-Key': `bodies-${(keys += 1)}` },
+    headers: { 'Content-Type': contentType, 'Idempotency-Key': `bodies-${(keys += 1)}`, ...server.auth },
     body,
   });
 

@@ -16,8 +16,11 @@ beforeEach(async () => {
 });
 afterEach(() => server.stop());
 
+// The demo rep, Nikhil Bhat of Indiranagar, whom the server was started signed in as.
+const NIKHIL = { userId: 1, territoryId: 1 };
+
 const documentOf = (reader: SqliteReader, day = DAY): unknown =>
-  JSON.parse(Buffer.from(reader.bootstrapJson(day)).toString('utf8'));
+  JSON.parse(Buffer.from(reader.bootstrapJson(day, NIKHIL)).toString('utf8'));
 
 /** The document as a reader that keeps nothing between builds reads it. */
 const freshDocument = (day = DAY): unknown => {

@@ -14,7 +14,7 @@ const newOutlet = (id: string) => ({
   phone: '',
 });
 
-/** Copies outlet o1 under fresh ids until the directory holds `total` outlets. */
+/** Copies outlet o1 under fresh ids until its territory's directory holds `total` outlets. */
 function fillDirectory(dbFile: string, total: number): void {
   const db = new Database(dbFile);
   try {
@@ -25,13 +25,22 @@ function fillDirectory(dbFile: string, total: number): void {
     db.prepare(
       `WITH RECURSIVE seq(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM seq WHERE n < ?)
        INSERT INTO outlets (${columns.join(', ')}) SELECT ${picked.join(', ')} FROM seq, outlets WHERE id = 'o1'`,
-    ).run(total - (db.prepare('SELECT COUNT(*) AS n FROM outlets').get() as { n: number }).n);
+    ).run(total - territoryCount(db));
   } finally {
     db.close();
   }
 }
 
-describe('the size of the directory', () => {
+const territoryCount = (db: Database.Database): number =>
+  (
+    db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM outlets WHERE territory_id = (SELECT territory_id FROM outlets WHERE id = 'o1')",
+      )
+      .get() as { n: number }
+  ).n;
+
+describe("the size of a territory's directory", () => {
   let server: TestServer;
   beforeAll(async () => {
     const first = await startServer();
@@ -42,8 +51,7 @@ describe('the size of the directory', () => {
   afterAll(() => server.stop());
 
   it('takes outlets up to its cap, then refuses with 409 and stores nothing', async () => {
-    const count = () =>
-      server.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM outlets').get() as { n: number }).n);
+    const count = () => server.query(territoryCount);
     expect(
       (await server.post('/api/outlets', newOutlet('new-last'), { 'Idempotency-Key': 'cap-1' })).status,
     ).toBe(201);

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { spawnServer } from './process_fixture';
+import { PHONES, TEST_PIN } from './server_fixture';
 
 jest.setTimeout(120_000);
 
@@ -53,9 +54,19 @@ function makeEvents(): Event[] {
   });
 }
 
+async function signIn(base: string): Promise<string> {
+  const response = await fetch(`${base}/api/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ company_code: 'TARVO-DEMO', phone: PHONES.nikhil, pin: TEST_PIN }),
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
 /** Posts every event not yet acknowledged until the server goes away; resolves to the keys answered 2xx. */
 async function sendUntilGone(
   base: string,
+  token: string,
   pending: Event[],
   onAcknowledged: (count: number) => void,
 ): Promise<string[]> {
@@ -68,7 +79,11 @@ async function sendUntilGone(
       try {
         const response = await fetch(`${base}${event.path}`, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', 'Idempotency-Key': event.key },
+          headers: {
+            'Content-Type': 'application/json',
+            'Idempotency-Key': event.key,
+            Authorization: `Bearer ${token}`,
+          },
           body: JSON.stringify(event.body),
         });
         if (response.status >= 200 && response.status < 300) {
@@ -105,7 +120,8 @@ describe('a server killed with SIGKILL during a burst of posts', () => {
       // Kill after a random number of acknowledgements, a moment later, while other posts are in flight.
       const killAfter = kills < KILLS ? 50 + Math.floor(Math.random() * 250) : Infinity;
       let killing: Promise<void> | null = null;
-      const sending = sendUntilGone(base, pending, (count) => {
+      const token = await signIn(base);
+      const sending = sendUntilGone(base, token, pending, (count) => {
         if (count < killAfter || killing) return;
         killing = new Promise((wait) => setTimeout(wait, Math.random() * 5)).then(() => server.kill());
         kills += 1;

@@ -12,6 +12,7 @@ describe('readEnv', () => {
       allowedHosts: undefined,
       rateLimit: 600,
       trustProxy: [],
+      demoPin: null,
     });
   });
 
@@ -27,6 +28,7 @@ describe('readEnv', () => {
         ALLOWED_HOSTS: 'tarvo.example.com, 192.168.1.20:8080,[::1]:8080',
         RATE_LIMIT: '0',
         TRUST_PROXY: '10.0.0.0/8, 127.0.0.1,::1',
+        DEMO_PIN: '042917',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -42,6 +44,7 @@ describe('readEnv', () => {
       ],
       rateLimit: 0,
       trustProxy: ['10.0.0.0/8', '127.0.0.1', '::1'],
+      demoPin: '042917',
     });
   });
 
@@ -59,6 +62,9 @@ describe('readEnv', () => {
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY holds entries .*"10.0.0.0\/33"/],
     [{ TRUST_PROXY: 'proxy.example, 10.0.0.1' }, /TRUST_PROXY holds entries .*"proxy.example"/],
     [{ ALLOWED_HOSTS: 'a.example,,b.example' }, /ALLOWED_HOSTS holds entries that are not host names: ""/],
+    [{ DEMO_PIN: '12345' }, /DEMO_PIN must be six digits/],
+    [{ DEMO_PIN: '1234567' }, /DEMO_PIN must be six digits/],
+    [{ DEMO_PIN: '12 456' }, /DEMO_PIN must be six digits/],
   ])('refuses %p', (source, message) => {
     expect(() => readEnv(source)).toThrow(EnvError);
     expect(() => readEnv(source)).toThrow(message);

@@ -42,7 +42,8 @@ describe('ALLOWED_HOSTS', () => {
   let server: TestServer;
   beforeAll(async () => {
     const { allowedHosts } = readEnv({ ALLOWED_HOSTS: 'tarvo.example.com, 10.0.0.5:8080' });
-    server = await startServer({ app: { allowedHosts } });
+    // Its loopback address is not among them, so nobody signs in through it.
+    server = await startServer({ app: { allowedHosts }, as: null });
   });
   afterAll(() => server.stop());
 

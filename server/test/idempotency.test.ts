@@ -163,7 +163,7 @@ describe('Idempotency-Key', () => {
   ])('refuses a key that is %s with 400', async (_case, key) => {
     const response = await fetch(server.url('/api/beat/skip'), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key },
+      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key, ...server.auth },
       body: JSON.stringify({ outlet_id: 'o7', reason: 'Store closed' }),
     });
     expect(response.status).toBe(400);

@@ -231,7 +231,7 @@ describe('a write without an Idempotency-Key', () => {
       for (let attempt = 0; attempt < 2; attempt += 1) {
         const response = await fetch(server.url(path), {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
+          headers: { 'Content-Type': 'application/json', ...server.auth },
           body: JSON.stringify(body),
         });
         expect(response.status).toBe(400);

@@ -6,7 +6,7 @@ import { connect } from 'node:net';
 
 import type { ConnectionLimits } from '../src/connection_limits';
 import type { TestServer } from './server_fixture';
-import { startServer } from './server_fixture';
+import { PHONES, startServer } from './server_fixture';
 
 jest.setTimeout(60_000);
 
@@ -168,21 +168,34 @@ describe('slow clients', () => {
 });
 
 describe('the rate limit', () => {
+  const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
   let server: TestServer;
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startServer({ app: { rateLimit: 3 } });
   });
-  afterAll(() => server.stop());
+  afterEach(() => server.stop());
 
-  it('answers an address past its requests of the minute with 429 and Retry-After, and no other', async () => {
-    for (let i = 0; i < 3; i += 1) expect((await get(server, '/api/bootstrap')).status).toBe(200);
-    const refused = await get(server, '/api/health');
+  it("counts a rep's requests from every address together, and refuses the one past the minute's with 429 and Retry-After", async () => {
+    const nikhil = server.token;
+    for (let i = 0; i < 3; i += 1)
+      expect((await get(server, '/api/bootstrap', '127.0.0.1', bearer(nikhil))).status).toBe(200);
+    const refused = await get(server, '/api/bootstrap', OTHER_CLIENT, bearer(nikhil));
     expect(refused.status).toBe(429);
     expect(Number(refused.retryAfter)).toBeGreaterThan(0);
     expect(Number(refused.retryAfter)).toBeLessThanOrEqual(60);
     expect(JSON.parse(refused.body)).toEqual({ error: expect.stringMatching(/^Too many requests/) });
 
-    expect((await get(server, '/api/health', OTHER_CLIENT)).status).toBe(200);
+    // Another rep on the same address, and the address's own requests without a token, are counted apart.
+    const sana = await server.tokenFor(PHONES.sana);
+    expect((await get(server, '/api/bootstrap', '127.0.0.1', bearer(sana))).status).toBe(200);
+    expect((await get(server, '/api/health', '127.0.0.1')).status).toBe(200);
+  });
+
+  it('counts requests without a valid token by their address, refused ones too', async () => {
+    for (let i = 0; i < 3; i += 1)
+      expect((await get(server, '/api/bootstrap', OTHER_CLIENT, bearer('forged'))).status).toBe(401);
+    expect((await get(server, '/api/health', OTHER_CLIENT)).status).toBe(429);
+    expect((await get(server, '/api/bootstrap', OTHER_CLIENT, server.auth)).status).toBe(200);
   });
 
   it("leaves the web app's files out of the count", async () => {
@@ -212,7 +225,8 @@ describe('the rate limit behind a proxy', () => {
   });
 
   it('does not believe X-Forwarded-For from an address it does not trust', async () => {
-    const server = await startServer({ app: { rateLimit: 2 } });
+    // Nobody signs in first, so the loopback address's count starts at 0.
+    const server = await startServer({ app: { rateLimit: 2 }, as: null });
     try {
       expect(await statuses(server, ['203.0.113.5', '203.0.113.6', '203.0.113.7'])).toEqual([200, 200, 429]);
     } finally {

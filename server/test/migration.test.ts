@@ -44,7 +44,7 @@ describe('a database of the first release', () => {
       ...document,
       beat: document.beat.map((row) => (row.outlet_id === 'o5' ? { ...row, collected: 0.3 } : row)),
     });
-    expect(after).toEqual(o5(before as typeof after));
+    expect(after).toEqual({ ...o5(before as typeof after), beat_label: 'Indiranagar • Beat 3' });
   });
 
   it('holds its amounts as whole paise, a receipt for each visit that collected, and the lines priced', () => {
@@ -87,6 +87,43 @@ describe('a database of the first release', () => {
       { id: 'o5', balance_paise: 0 },
       { id: 'o6', balance_paise: 0 },
     ]);
+  });
+
+  it('belongs to the rep Nikhil Bhat of territory Indiranagar in company TARVO-DEMO, and kept by them', () => {
+    const owners = server.query((db) => ({
+      users: db
+        .prepare(
+          `SELECT companies.code, users.role, users.name, users.phone, territories.name AS territory
+           FROM users JOIN companies ON companies.id = users.company_id
+           LEFT JOIN territories ON territories.id = users.territory_id`,
+        )
+        .all(),
+      outletTerritories: db
+        .prepare(
+          'SELECT DISTINCT territories.name FROM outlets JOIN territories ON territories.id = territory_id',
+        )
+        .pluck()
+        .all(),
+      visitReps: db.prepare('SELECT DISTINCT rep_id FROM visits').pluck().all(),
+      beatReps: db
+        .prepare('SELECT DISTINCT rep_id FROM beat_stops UNION SELECT DISTINCT rep_id FROM beat_plan')
+        .pluck()
+        .all(),
+    }));
+    expect(owners).toEqual({
+      users: [
+        {
+          code: 'TARVO-DEMO',
+          role: 'rep',
+          name: 'Nikhil Bhat',
+          phone: '9845012345',
+          territory: 'Indiranagar',
+        },
+      ],
+      outletTerritories: ['Indiranagar'],
+      visitReps: [1],
+      beatReps: [1],
+    });
   });
 
   it('still replays a key the first release stored, without applying its check-out again', async () => {

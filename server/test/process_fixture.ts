@@ -3,6 +3,8 @@ import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
+import { TEST_PIN } from './server_fixture';
+
 const ROOT = resolve(__dirname, '..', '..');
 
 export type ServerProcess = {
@@ -24,7 +26,15 @@ export function spawnServer(dbFile: string, webDir: string): ServerProcess {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
     // Bursts here are one client's, far beyond any rate a rep reaches, so the cap is off.
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_FILE: dbFile, WEB_DIR: webDir, RATE_LIMIT: '0' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DB_FILE: dbFile,
+      WEB_DIR: webDir,
+      RATE_LIMIT: '0',
+      DEMO_PIN: TEST_PIN,
+    },
   });
   let stdout = '';
   let stderr = '';

@@ -45,7 +45,13 @@ const counts = () =>
   server.query((db) => ({
     visits: (db.prepare('SELECT COUNT(*) AS n FROM visits').get() as { n: number }).n,
     lines: (db.prepare('SELECT COUNT(*) AS n FROM visit_lines').get() as { n: number }).n,
-    outlets: (db.prepare('SELECT COUNT(*) AS n FROM outlets').get() as { n: number }).n,
+    outlets: (
+      db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM outlets JOIN territories ON territories.id = territory_id WHERE territories.name = 'Indiranagar'",
+        )
+        .get() as { n: number }
+    ).n,
     skipped: (
       db.prepare("SELECT COUNT(*) AS n FROM beat_stops WHERE status = 'skipped'").get() as { n: number }
     ).n,
@@ -53,7 +59,7 @@ const counts = () =>
 
 describe('GET /api/bootstrap on a fresh database', () => {
   it('serves the demo day: catalogue, 44 outlets of the territory and the beat with four stops worked', async () => {
-    const response = await fetch(server.url('/api/bootstrap'));
+    const response = await fetch(server.url('/api/bootstrap'), { headers: server.auth });
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
     const doc = (await response.json()) as Doc;
@@ -104,11 +110,15 @@ describe('GET /api/bootstrap on a fresh database', () => {
 describe('the bootstrap reply', () => {
   const rawGet = (path: string, acceptEncoding: string) =>
     new Promise<{ headers: Record<string, unknown>; body: Buffer }>((done, fail) => {
-      const req = request(server.url(path), { headers: { 'Accept-Encoding': acceptEncoding } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
-      });
+      const req = request(
+        server.url(path),
+        { headers: { 'Accept-Encoding': acceptEncoding, ...server.auth } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+        },
+      );
       req.on('error', fail);
       req.end();
     });
@@ -428,7 +438,7 @@ describe('bad input', () => {
     ['POST', '/api/visits'],
     ['GET', '/api/visits/checkout'],
   ])('answers %s %s with a JSON 404', async (method, path) => {
-    const response = await fetch(server.url(path), { method });
+    const response = await fetch(server.url(path), { method, headers: server.auth });
     expect(response.status).toBe(404);
     expect(((await response.json()) as { error: string }).error).toMatch(/^Not found/);
   });

@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { buildApp } from '../src/app';
-import { makeWorkDir, startServer } from './server_fixture';
+import { makeWorkDir, startServer, TEST_PIN } from './server_fixture';
 
 describe('opening the database', () => {
   it('refuses a database written by a newer server, leaving it untouched', async () => {
@@ -54,7 +54,7 @@ describe('opening the database', () => {
     expect(statusOfO5(restarted)).toBe('done');
     await restarted.stop({ keepFiles: true });
 
-    const app = await buildApp({ dbFile: work.dbFile, webDir: work.webDir, reseed: true });
+    const app = await buildApp({ dbFile: work.dbFile, webDir: work.webDir, reseed: true, demoPin: TEST_PIN });
     await app.close();
     const reseeded = await startServer({ dir: work });
     try {

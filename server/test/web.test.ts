@@ -48,7 +48,7 @@ describe('the web app beside the API', () => {
   it.each(['/_expo/missing.js', '/favicon.ico', '/api/unknown', '/api'])(
     'answers %s with a JSON 404, not the page',
     async (path) => {
-      const reply = await get(path);
+      const reply = await get(path, server.auth);
       expect(reply.status).toBe(404);
       expect(reply.headers['content-type']).toMatch(/^application\/json/);
     },

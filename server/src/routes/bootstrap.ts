@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { repOf } from '../auth/bearer';
 import type { BootstrapCache } from '../bootstrap_cache';
 import { localDay } from '../dates';
 
@@ -19,7 +20,7 @@ export function bootstrapRoutes(
   deps: { cache: BootstrapCache; clock: () => Date },
 ): void {
   app.get('/api/bootstrap', async (request, reply) => {
-    const document = await deps.cache.get(localDay(deps.clock()));
+    const document = await deps.cache.get(localDay(deps.clock()), repOf(request));
     reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
     if (acceptsGzip(request.headers['accept-encoding']))
       return reply.header('Content-Encoding', 'gzip').send(document.gzipped);

@@ -4,7 +4,7 @@ import type { Store } from '../store/store';
 
 /** Healthy only when the store answers and still holds the database file it opened. */
 export function healthRoutes(app: FastifyInstance, store: Store): void {
-  app.get('/api/health', async () => {
+  app.get('/api/health', { config: { public: true } }, async () => {
     await store.health();
     return { status: 'ok' };
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { repOf } from '../auth/bearer';
 import type { BootstrapCache } from '../bootstrap_cache';
 import { filingDay } from '../dates';
 import { idempotencyClaim } from '../idempotency';
@@ -19,12 +20,13 @@ export function writeRoute<T extends { occurred_at?: string }>(
   perform: (body: Checked<T>, context: WriteContext) => Promise<WriteResult>,
 ): void {
   app.post(path, async (request, reply) => {
+    const rep = repOf(request);
     const value = schema(request.body, '');
     const json = JSON.stringify(value);
-    const claim = idempotencyClaim(request.headers['idempotency-key'], 'POST', path, json);
+    const claim = idempotencyClaim(request.headers['idempotency-key'], rep.userId, 'POST', path, json);
     const now = deps.clock();
     const day = filingDay(value.occurred_at, now);
-    const result = await perform({ value, json }, { day, now, claim });
+    const result = await perform({ value, json }, { day, now, claim, rep });
     if (result.replayed) reply.header('Idempotent-Replayed', 'true');
     else deps.cache.invalidate();
     // The store answers with the body's JSON text, sent as it is.

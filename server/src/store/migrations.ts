@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import { addAccounts } from './migrations/accounts';
 import { amountsInPaise } from './migrations/amounts_in_paise';
 import { createTables } from './migrations/create_tables';
 import { outletRevisions } from './migrations/outlet_revisions';
@@ -19,4 +20,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: 'priced_lines', sqlite: pricedLines },
   { name: 'receipts', sqlite: addReceipts },
   { name: 'outlet_revisions', sqlite: outletRevisions },
+  { name: 'accounts', sqlite: addAccounts },
 ];

@@ -1,5 +1,8 @@
 import type { Database as Db, Statement } from 'better-sqlite3';
 
+import type { Principal, SeededSignIn, SignInTry } from '../auth/accounts';
+import type { RepScope } from '../auth/bearer';
+import { hashPin, newPin } from '../auth/pin';
 import { clockTime, localDay } from '../dates';
 import type { Paise } from '../paise';
 import { toPaise } from '../paise';
@@ -10,6 +13,7 @@ import type { FileIdentity } from './file_identity';
 import { identityOf, sameFile } from './file_identity';
 import { GroupCommit } from './group_commit';
 import { MIGRATIONS } from './migrations';
+import { SqliteAccounts } from './sqlite_accounts';
 import { BEAT_COLUMNS, OUTLET_COLUMNS } from './sqlite_columns';
 import { migrateSqlite } from './sqlite_migrate';
 import { openSqlite } from './sqlite_open';
@@ -21,24 +25,30 @@ export type SqliteStoreOptions = {
   /** Delete the file first, so the store starts from a fresh seed. */
   reseed?: boolean;
   now: Date;
+  /** The PIN given to every user who has none yet; random ones when null. */
+  demoPin?: string | null;
 };
 
 function prepareStatements(db: Db) {
   return {
-    ensureBeat: db.prepare(
-      `INSERT INTO beat_stops (day, position, outlet_id, planned_time, status)
-       SELECT @day, position, outlet_id, planned_time, 'pending' FROM beat_plan
-       WHERE NOT EXISTS (SELECT 1 FROM beat_stops WHERE day = @day)`,
+    ensureBeat: db.prepare<{ day: string; repId: number }>(
+      `INSERT INTO beat_stops (rep_id, day, position, outlet_id, planned_time, status)
+       SELECT @repId, @day, position, outlet_id, planned_time, 'pending' FROM beat_plan
+       WHERE rep_id = @repId AND NOT EXISTS (SELECT 1 FROM beat_stops WHERE rep_id = @repId AND day = @day)`,
     ),
     outlet: db.prepare<{ day: string; id: string }, OutletRow>(
       `SELECT ${OUTLET_COLUMNS} FROM outlets WHERE id = @id`,
     ),
-    stop: db.prepare<[string, string], BeatRow>(
-      `SELECT ${BEAT_COLUMNS} FROM beat_stops WHERE day = ? AND outlet_id = ?`,
+    stop: db.prepare<[number, string, string], BeatRow>(
+      `SELECT ${BEAT_COLUMNS} FROM beat_stops WHERE rep_id = ? AND day = ? AND outlet_id = ?`,
     ),
-    outletKnown: db.prepare<[string], { found: number }>('SELECT 1 AS found FROM outlets WHERE id = ?'),
-    outletCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM outlets'),
+    outletCount: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM outlets WHERE territory_id = ?',
+    ),
     touch: db.prepare('SELECT 1 FROM products LIMIT 1'),
+    outletTerritory: db
+      .prepare<[string], number | null>('SELECT territory_id FROM outlets WHERE id = ?')
+      .pluck(),
     prices: db.prepare<[], { id: string; price: Paise }>('SELECT id, price_paise AS price FROM products'),
     // A second visit on the same day adds to the first; a visit replaces a pending or skipped stop's figures.
     visitStop: db.prepare<VisitFigures, BeatRow>(
@@ -47,37 +57,38 @@ function prepareStatements(db: Db) {
          collected_paise = CASE WHEN status = 'done' THEN collected_paise + @collected ELSE @collected END,
          note = CASE WHEN status = 'done' THEN COALESCE(@note, note) ELSE @note END,
          status = 'done'
-       WHERE day = @day AND outlet_id = @outletId
+       WHERE rep_id = @repId AND day = @day AND outlet_id = @outletId
        RETURNING ${BEAT_COLUMNS}`,
     ),
     unplannedStop: db.prepare<VisitFigures & { plannedTime: string }, BeatRow>(
-      `INSERT INTO beat_stops (day, position, outlet_id, planned_time, status, order_value_paise, collected_paise, note)
-       VALUES (@day, (SELECT COALESCE(MAX(position), 0) + 1 FROM beat_stops WHERE day = @day), @outletId, @plannedTime,
-               'done', @orderValue, @collected, @note)
+      `INSERT INTO beat_stops (rep_id, day, position, outlet_id, planned_time, status, order_value_paise, collected_paise, note)
+       VALUES (@repId, @day, (SELECT COALESCE(MAX(position), 0) + 1 FROM beat_stops WHERE rep_id = @repId AND day = @day),
+               @outletId, @plannedTime, 'done', @orderValue, @collected, @note)
        RETURNING ${BEAT_COLUMNS}`,
     ),
-    visit: db.prepare<[string, string, Paise, Paise, string | null, number, number]>(
-      `INSERT INTO visits (day, outlet_id, order_value_paise, collected_paise, note, received_at, price_differs)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    visit: db.prepare<[string, string, Paise, Paise, string | null, number, number, number]>(
+      `INSERT INTO visits (day, outlet_id, order_value_paise, collected_paise, note, received_at, price_differs, rep_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     // What is paid beyond the balance stays as the outlet's credit. The new revision is set here
     // so that the outlet's row is written once, not once more by the revision trigger.
-    settle: db.prepare<[Paise, string, string]>(
+    settle: db.prepare<[Paise, string, string, number]>(
       `UPDATE outlets SET balance_paise = balance_paise - ?, last_visit_on = ?,
          revision = (SELECT MAX(revision) FROM outlets) + 1
-       WHERE id = ?`,
+       WHERE id = ? AND territory_id = ?`,
     ),
     receipt: db.prepare<[string, number, Paise, number]>(
       'INSERT INTO receipts (outlet_id, visit_id, amount_paise, received_at) VALUES (?, ?, ?, ?)',
     ),
     skip: db.prepare(
-      `UPDATE beat_stops SET status = 'skipped', note = ? WHERE day = ? AND outlet_id = ? AND status = 'pending'`,
+      `UPDATE beat_stops SET status = 'skipped', note = ?
+       WHERE rep_id = ? AND day = ? AND outlet_id = ? AND status = 'pending'`,
     ),
     addOutlet: db.prepare(
       `INSERT INTO outlets (id, position, name, owner_name, type, area, address, phone, balance_paise, avg_order_paise,
-                            last_visit_on, distance_km, created_at)
+                            last_visit_on, distance_km, created_at, territory_id, added_by)
        VALUES (@id, (SELECT COALESCE(MIN(position), 1) - 1 FROM outlets), @name, @owner_name, @type, @area, @address, @phone,
-               0, 0, @day, 0, @now)`,
+               0, 0, @day, 0, @now, @territoryId, @repId)`,
     ),
     seenKey: db.prepare<[string], { fingerprint: string; status: number; body: string }>(
       'SELECT fingerprint, status, body FROM idempotency_keys WHERE key = ?',
@@ -92,6 +103,7 @@ function prepareStatements(db: Db) {
 const unknownOutlet = (id: string): Refusal => new Refusal(422, `Unknown outlet ${id}`);
 
 type VisitFigures = {
+  repId: number;
   day: string;
   outletId: string;
   orderValue: Paise;
@@ -128,6 +140,7 @@ export class SqliteEngine {
   private readonly sql: Statements;
   private readonly lineInserts: Statement[];
   private readonly commits: GroupCommit;
+  private readonly accounts: SqliteAccounts;
   /** The catalogue's prices: it is seeded with the database and never changes while it is open. */
   private readonly prices: ReadonlyMap<string, Paise>;
 
@@ -147,6 +160,7 @@ export class SqliteEngine {
       this.lineInserts = prepareLineInserts(this.db);
       this.prices = new Map(this.sql.prices.all().map((row) => [row.id, row.price]));
       this.commits = new GroupCommit(this.db, () => this.requireIntact());
+      this.accounts = new SqliteAccounts(this.db);
     } catch (error) {
       this.db.close();
       this.lock.close();
@@ -159,24 +173,61 @@ export class SqliteEngine {
     this.sql.touch.get();
   }
 
-  /** Starts the day's beat from the plan, unless it has one. */
-  startDay(day: string): Promise<void> {
+  /** Gives each user without a PIN one (`demoPin`, else a random one) and names the sign-ins made. */
+  async giveMissingPins(demoPin: string | null): Promise<SeededSignIn[]> {
+    const signIns: SeededSignIn[] = [];
+    for (const user of this.accounts.usersWithoutPin()) {
+      const pin = demoPin ?? newPin();
+      const pinHash = await hashPin(pin);
+      await this.commits.run(() => this.accounts.setPinHash(user.userId, pinHash));
+      signIns.push({
+        companyCode: user.companyCode,
+        phone: user.phone,
+        pin,
+        name: user.name,
+        role: user.role,
+      });
+    }
+    return signIns;
+  }
+
+  beginSignIn(companyCode: string, phone: string, now: Date): Promise<SignInTry> {
+    return this.commits.run(() => this.accounts.beginSignIn(companyCode, phone, now.getTime()));
+  }
+
+  passSignIn(phone: string, userId: number, tokenHash: string, now: Date, expiresAt: Date): Promise<void> {
+    return this.commits.run(() =>
+      this.accounts.passSignIn(phone, userId, tokenHash, now.getTime(), expiresAt.getTime()),
+    );
+  }
+
+  principalFor(tokenHash: string, now: Date): Promise<Principal | null> {
+    return this.commits.run(() => this.accounts.principalFor(tokenHash, now.getTime()));
+  }
+
+  revokeSession(tokenHash: string, now: Date): Promise<void> {
+    return this.commits.run(() => this.accounts.revokeSession(tokenHash, now.getTime()));
+  }
+
+  /** Starts the rep's beat of the day from their plan, unless they have one. */
+  startDay(day: string, repId: number): Promise<void> {
     return this.commits.run(() => {
-      this.sql.ensureBeat.run({ day });
+      this.sql.ensureBeat.run({ day, repId });
     });
   }
 
   checkout({ value: visit }: Checked<CheckoutBody>, context: WriteContext): Promise<WriteResult> {
     return this.write(context, () => {
-      const { day, now } = context;
+      const { day, now, rep } = context;
       const collected = toPaise(visit.collected);
-      // Settling the outlet's account first also finds out whether it exists; a refusal after it rolls the job back.
-      if (this.sql.settle.run(collected, day, visit.outlet_id).changes === 0)
-        throw unknownOutlet(visit.outlet_id);
+      // Settling the outlet's account first also finds out whether it is the rep's; a refusal after it rolls the job back.
+      if (this.sql.settle.run(collected, day, visit.outlet_id, rep.territoryId).changes === 0)
+        this.requireOwnOutlet(visit.outlet_id, rep);
       const lines = this.priceLines(visit.lines);
       const priceDiffers = lines.some((line) => line.lineTotal !== line.catalogueTotal);
 
       const figures = {
+        repId: rep.userId,
         day,
         outletId: visit.outlet_id,
         orderValue: toPaise(visit.order_value),
@@ -193,6 +244,7 @@ export class SqliteEngine {
           visit.note,
           now.getTime(),
           priceDiffers ? 1 : 0,
+          rep.userId,
         ).lastInsertRowid,
       );
       this.insertLines(visitId, lines);
@@ -224,7 +276,7 @@ export class SqliteEngine {
     // A stop found means the day's beat exists; only a miss may need the day started from the plan.
     const onBeat =
       this.sql.visitStop.get(figures) ??
-      (this.sql.ensureBeat.run({ day: figures.day }).changes > 0
+      (this.sql.ensureBeat.run({ day: figures.day, repId: figures.repId }).changes > 0
         ? this.sql.visitStop.get(figures)
         : undefined);
     // A visit happened whatever the plan said: an outlet off today's beat joins it as a worked stop.
@@ -248,26 +300,32 @@ export class SqliteEngine {
 
   skipStop({ value: skip }: Checked<SkipBody>, context: WriteContext): Promise<WriteResult> {
     return this.write(context, () => {
-      const { day } = context;
-      this.requireOutlet(skip.outlet_id);
-      this.sql.ensureBeat.run({ day });
-      const stop = this.sql.stop.get(day, skip.outlet_id);
+      const { day, rep } = context;
+      this.requireOwnOutlet(skip.outlet_id, rep);
+      this.sql.ensureBeat.run({ day, repId: rep.userId });
+      const stop = this.sql.stop.get(rep.userId, day, skip.outlet_id);
       if (stop === undefined) throw new Refusal(409, `Outlet ${skip.outlet_id} has no stop on today's beat`);
       if (stop.status !== 'pending')
         throw new Refusal(409, `The stop at outlet ${skip.outlet_id} is ${stop.status}, not pending`);
-      this.sql.skip.run(skip.reason, day, skip.outlet_id);
-      return { status: 200, body: { stop: this.sql.stop.get(day, skip.outlet_id) } };
+      this.sql.skip.run(skip.reason, rep.userId, day, skip.outlet_id);
+      return { status: 200, body: { stop: this.sql.stop.get(rep.userId, day, skip.outlet_id) } };
     });
   }
 
   addOutlet({ value: outlet }: Checked<NewOutletBody>, context: WriteContext): Promise<WriteResult> {
     return this.write(context, () => {
-      const { day, now } = context;
-      if (this.sql.outletKnown.get(outlet.id) !== undefined)
+      const { day, now, rep } = context;
+      if (this.sql.outletTerritory.get(outlet.id) !== undefined)
         throw new Refusal(409, `Outlet ${outlet.id} already exists`);
-      if ((this.sql.outletCount.get()?.n ?? 0) >= MAX_OUTLETS)
+      if ((this.sql.outletCount.get(rep.territoryId)?.n ?? 0) >= MAX_OUTLETS)
         throw new Refusal(409, `The directory is full: it holds ${MAX_OUTLETS} outlets`);
-      this.sql.addOutlet.run({ ...outlet, day, now: now.getTime() });
+      this.sql.addOutlet.run({
+        ...outlet,
+        day,
+        now: now.getTime(),
+        territoryId: rep.territoryId,
+        repId: rep.userId,
+      });
       return { status: 201, body: { outlet: this.sql.outlet.get({ day, id: outlet.id }) } };
     });
   }
@@ -296,8 +354,11 @@ export class SqliteEngine {
     if (this.lost !== null) throw this.lost;
   }
 
-  private requireOutlet(id: string): void {
-    if (this.sql.outletKnown.get(id) === undefined) throw unknownOutlet(id);
+  /** Refuses an outlet that does not exist (422) or lies in another territory than the rep's (403). */
+  private requireOwnOutlet(id: string, rep: RepScope): void {
+    const territory = this.sql.outletTerritory.get(id);
+    if (territory === undefined) throw unknownOutlet(id);
+    if (territory !== rep.territoryId) throw new Refusal(403, `Outlet ${id} is not in your territory`);
   }
 
   /** Applies `apply` once per idempotency key, in the same transaction that remembers its reply. */

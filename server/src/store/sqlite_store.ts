@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 
+import type { AccountStore, Principal, SeededSignIn, SignInTry } from '../auth/accounts';
+import type { RepScope } from '../auth/bearer';
 import type { CheckoutBody, NewOutletBody, SkipBody } from '../schemas';
 import type { SqliteStoreOptions } from './sqlite_engine';
 import type { Checked, Store, WriteContext, WriteResult } from './store';
@@ -12,16 +14,19 @@ const WORKER_SOURCE = __filename.endsWith('.js')
   : `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(join(__dirname, 'sqlite_worker.ts'))});`;
 
 /**
- * The SQLite store, on two threads: one owns the connection that writes, and another reads the day
- * document on a connection of its own, so a large document is never built inside the write queue.
+ * The SQLite store of the field day and the accounts, on two threads: one owns the connection that
+ * writes, and another reads the day documents on a connection of its own, so a large document is
+ * never built inside the write queue.
  */
-export class SqliteStore implements Store {
-  /** The last day whose beat the writer has started; a day's beat exists before it is read. */
-  private startedDay: string | null = null;
+export class SqliteStore implements Store, AccountStore {
+  /** The last day whose beat the writer has started, by rep; a day's beat exists before it is read. */
+  private readonly startedDays = new Map<number, string>();
 
   private constructor(
     private readonly writer: WorkerChannel,
     private readonly reader: WorkerChannel,
+    /** The sign-ins made at this opening for users who had no PIN (a new or upgraded database). */
+    readonly seededSignIns: readonly SeededSignIn[],
   ) {}
 
   /** Opens (creating and seeding when new) the database; rejects with the reason when it cannot be used. */
@@ -29,21 +34,39 @@ export class SqliteStore implements Store {
     const writerData: WorkerData = { role: 'writer', options };
     const writer = await WorkerChannel.start(WORKER_SOURCE, writerData, options.file);
     try {
+      const signIns: SeededSignIn[] = await writer.call(['giveMissingPins', options.demoPin ?? null]);
       // The reader opens the file only once the writer has created and upgraded it.
       const readerData: ReaderData = { role: 'reader', file: options.file };
-      return new SqliteStore(writer, await WorkerChannel.start(WORKER_SOURCE, readerData, options.file));
+      const reader = await WorkerChannel.start(WORKER_SOURCE, readerData, options.file);
+      return new SqliteStore(writer, reader, signIns);
     } catch (error) {
       await writer.close();
       throw error;
     }
   }
 
-  async bootstrapJson(day: string): Promise<Uint8Array> {
-    if (this.startedDay !== day) {
-      await this.writer.call(['startDay', day]);
-      this.startedDay = day;
+  async bootstrapJson(day: string, rep: RepScope): Promise<Uint8Array> {
+    if (this.startedDays.get(rep.userId) !== day) {
+      await this.writer.call(['startDay', day, rep.userId]);
+      this.startedDays.set(rep.userId, day);
     }
-    return this.reader.call(['bootstrapJson', day]);
+    return this.reader.call(['bootstrapJson', day, rep.userId, rep.territoryId]);
+  }
+
+  beginSignIn(companyCode: string, phone: string, now: Date): Promise<SignInTry> {
+    return this.writer.call(['beginSignIn', companyCode, phone, now.getTime()]);
+  }
+
+  passSignIn(phone: string, userId: number, tokenHash: string, now: Date, expiresAt: Date): Promise<void> {
+    return this.writer.call(['passSignIn', phone, userId, tokenHash, now.getTime(), expiresAt.getTime()]);
+  }
+
+  principalFor(tokenHash: string, now: Date): Promise<Principal | null> {
+    return this.writer.call(['principalFor', tokenHash, now.getTime()]);
+  }
+
+  revokeSession(tokenHash: string, now: Date): Promise<void> {
+    return this.writer.call(['revokeSession', tokenHash, now.getTime()]);
   }
 
   checkout(visit: Checked<CheckoutBody>, context: WriteContext): Promise<WriteResult> {
@@ -74,8 +97,17 @@ export class SqliteStore implements Store {
   private write(
     method: WriteMethod,
     body: Checked<unknown>,
-    { day, now, claim }: WriteContext,
+    { day, now, claim, rep }: WriteContext,
   ): Promise<WriteResult> {
-    return this.writer.call([method, body.json, day, now.getTime(), claim.key, claim.fingerprint]);
+    return this.writer.call([
+      method,
+      body.json,
+      day,
+      now.getTime(),
+      claim.key,
+      claim.fingerprint,
+      rep.userId,
+      rep.territoryId,
+    ]);
   }
 }

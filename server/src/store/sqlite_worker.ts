@@ -20,7 +20,19 @@ function writing(engine: SqliteEngine): Perform {
       case 'close':
         return engine.close().then(() => undefined);
       case 'startDay':
-        return engine.startDay(call[2]).then(() => undefined);
+        return engine.startDay(call[2], call[3]).then(() => undefined);
+      case 'giveMissingPins':
+        return engine.giveMissingPins(call[2]);
+      case 'beginSignIn':
+        return engine.beginSignIn(call[2], call[3], new Date(call[4]));
+      case 'passSignIn':
+        return engine
+          .passSignIn(call[2], call[3], call[4], new Date(call[5]), new Date(call[6]))
+          .then(() => undefined);
+      case 'principalFor':
+        return engine.principalFor(call[2], new Date(call[3]));
+      case 'revokeSession':
+        return engine.revokeSession(call[2], new Date(call[3])).then(() => undefined);
       case 'health':
         return engine.health().then(() => undefined);
       case 'purgeIdempotencyKeys':
@@ -28,12 +40,15 @@ function writing(engine: SqliteEngine): Perform {
       case 'bootstrapJson':
         throw new Error('The writing thread does not read the day document');
       default: {
-        const [, method, json, day, now, key, fingerprint] = call;
+        const [, method, json, day, now, key, fingerprint, userId, territoryId] = call;
+        const context = {
+          day,
+          now: new Date(now),
+          claim: { key, fingerprint },
+          rep: { userId, territoryId },
+        };
         // The body was checked on the server thread; its text parses to the checked value.
-        return engine[method](
-          { value: JSON.parse(json) as never, json },
-          { day, now: new Date(now), claim: { key, fingerprint } },
-        );
+        return engine[method]({ value: JSON.parse(json) as never, json }, context);
       }
     }
   };
@@ -41,7 +56,8 @@ function writing(engine: SqliteEngine): Perform {
 
 function reading(reader: SqliteReader): Perform {
   return async (call) => {
-    if (call[1] === 'bootstrapJson') return reader.bootstrapJson(call[2]);
+    if (call[1] === 'bootstrapJson')
+      return reader.bootstrapJson(call[2], { userId: call[3], territoryId: call[4] });
     if (call[1] === 'close') {
       reader.close();
       return undefined;

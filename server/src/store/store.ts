@@ -2,6 +2,7 @@
 // implements this interface and the routes stay as they are. A write refused for the state it
 // meets or for what it names rejects with a `Refusal` and stores nothing.
 
+import type { RepScope } from '../auth/bearer';
 import type { CheckoutBody, NewOutletBody, OutletTypeName, SkipBody } from '../schemas';
 
 export type StopStatusName = 'pending' | 'inProgress' | 'done' | 'skipped';
@@ -41,7 +42,13 @@ export type BeatRow = {
   note: string | null;
 };
 
-export type BootstrapDocument = { products: ProductRow[]; outlets: OutletRow[]; beat: BeatRow[] };
+export type BootstrapDocument = {
+  products: ProductRow[];
+  outlets: OutletRow[];
+  beat: BeatRow[];
+  /** The rep's territory and beat, as the dashboard shows them: "Indiranagar • Beat 3". */
+  beat_label: string;
+};
 
 /** A checked body with its JSON text (keys in the schema's order), which identifies the request and is what travels. */
 export type Checked<T> = { value: T; json: string };
@@ -52,6 +59,8 @@ export type IdempotencyClaim = { key: string; fingerprint: string };
 export type WriteContext = {
   /** The local day whose beat the write belongs to, "YYYY-MM-DD". */
   day: string;
+  /** Who writes: the write is stamped with them and may touch only their territory and beat. */
+  rep: RepScope;
   now: Date;
   claim: IdempotencyClaim;
 };
@@ -64,11 +73,11 @@ export type WriteResult = { status: number; body: string; replayed: boolean };
 
 export interface Store {
   /**
-   * The bootstrap document of products, outlets and the day's beat, as UTF-8 JSON text, starting the
-   * day from the beat plan when it has no beat yet. Encoded where it is read, so a large territory
-   * is encoded once.
+   * The rep's bootstrap document: products, the outlets of their territory, their beat of the day and
+   * its label, as UTF-8 JSON text, starting the day from the rep's beat plan when it has no beat yet.
+   * Encoded where it is read, so a large territory is encoded once.
    */
-  bootstrapJson(day: string): Promise<Uint8Array>;
+  bootstrapJson(day: string, rep: RepScope): Promise<Uint8Array>;
   /**
    * Records a visit: its stop of the day becomes done, its lines are kept beside the catalogue's
    * pricing of them, and what was collected becomes a receipt that lowers the outlet's balance.

@@ -1,5 +1,6 @@
 // Messages between the server thread and the thread that owns the SQLite connection. Each is a flat
 // array of strings and numbers, quick to copy between threads; a write's body travels as its JSON text.
+import type { Principal, SeededSignIn, SignInTry } from '../auth/accounts';
 import type { SqliteStoreOptions } from './sqlite_engine';
 import type { WriteResult } from './store';
 
@@ -18,9 +19,24 @@ export type Call =
       now: number,
       key: string,
       fingerprint: string,
+      repId: number,
+      territoryId: number,
     ]
-  | [id: number, method: 'bootstrapJson', day: string]
-  | [id: number, method: 'startDay', day: string]
+  | [id: number, method: 'bootstrapJson', day: string, repId: number, territoryId: number]
+  | [id: number, method: 'startDay', day: string, repId: number]
+  | [id: number, method: 'giveMissingPins', demoPin: string | null]
+  | [id: number, method: 'beginSignIn', companyCode: string, phone: string, now: number]
+  | [
+      id: number,
+      method: 'passSignIn',
+      phone: string,
+      userId: number,
+      tokenHash: string,
+      now: number,
+      expiresAt: number,
+    ]
+  | [id: number, method: 'principalFor', tokenHash: string, now: number]
+  | [id: number, method: 'revokeSession', tokenHash: string, now: number]
   | [id: number, method: 'purgeIdempotencyKeys', before: number]
   | [id: number, method: 'health']
   | [id: number, method: 'close'];
@@ -33,8 +49,9 @@ export type Request = WithoutId<Call>;
 export type Calls = Call[];
 export type Answers = Answer[];
 
-/** What a call resolves to: a write's result, a document's encoded text, a count, nothing. */
-export type Value = WriteResult | Uint8Array | number | undefined;
+/** What a call resolves to: a write's result, a document's encoded text, a count, a sign-in's parts, nothing. */
+export type Value =
+  WriteResult | Uint8Array | number | SignInTry | Principal | SeededSignIn[] | null | undefined;
 
 export type Answer =
   | [id: number, ok: true, value: Value]

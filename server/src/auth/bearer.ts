@@ -1,0 +1,53 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { Refusal } from '../refusal';
+import { isApiPath } from '../web';
+import type { AccountStore, Principal } from './accounts';
+import { bearerToken, tokenHash } from './token';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Who the request's token speaks for; null only on the routes open to everyone. */
+    principal: Principal | null;
+  }
+  interface FastifyContextConfig {
+    /** The route answers without a token. */
+    public?: boolean;
+  }
+}
+
+/** The rep a request is made for: the scope of their territory and their own beat. */
+export type RepScope = { userId: number; territoryId: number };
+
+export const SIGN_IN_REQUIRED = 'Sign in first: this needs a valid token';
+
+const needsToken = (request: FastifyRequest): boolean =>
+  isApiPath(request.url) && request.routeOptions.config.public !== true;
+
+/**
+ * Every `/api` route but those marked public needs `Authorization: Bearer <token>` of a live session.
+ * The token is looked up first and refused only before the body is read, so the rate limit, which
+ * counts by rep, counts a request without a valid token by its address in between.
+ */
+export function installBearerAuth(app: FastifyInstance, accounts: AccountStore, clock: () => Date): void {
+  app.decorateRequest('principal', null);
+  app.addHook('onRequest', async (request) => {
+    if (!needsToken(request)) return;
+    const token = bearerToken(request.headers.authorization);
+    request.principal = token === null ? null : await accounts.principalFor(tokenHash(token), clock());
+  });
+  app.addHook('preParsing', async (request, reply) => {
+    if (!needsToken(request) || request.principal !== null) return;
+    reply.header('WWW-Authenticate', 'Bearer');
+    throw new Refusal(401, SIGN_IN_REQUIRED);
+  });
+}
+
+/** The rep behind the request; a manager's token is refused, as the day and its writes are a rep's. */
+export function repOf(request: FastifyRequest): RepScope {
+  const principal = request.principal;
+  if (principal === null) throw new Refusal(401, SIGN_IN_REQUIRED);
+  if (principal.role !== 'rep' || principal.territoryId === null)
+    throw new Refusal(403, "Only a rep's sign-in can use this");
+  return { userId: principal.userId, territoryId: principal.territoryId };
+}
