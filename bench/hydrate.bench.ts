@@ -17,7 +17,7 @@ import { runInNewContext } from 'node:vm';
 import type { Browser } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
-import { ensureWebBuild, projectRoot, startBackend, webDirFromEnv } from '../e2e/support/backend';
+import { DEMO_PIN, ensureWebBuild, projectRoot, startBackend, webDirFromEnv } from '../e2e/support/backend';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { freePortSync } from '../e2e/support/free_port';
 import { ApiClient } from '../src/api/api_client';
@@ -108,6 +108,7 @@ async function browserRatio(rate: number, baseURL: string, browser: Browser): Pr
     await throttle(cdp, rate);
     await page.goto(baseURL);
     await page.getByRole('button', { name: 'Start Selling' }).waitFor();
+    await page.getByLabel('PIN').fill(DEMO_PIN);
     await arm(page, { kind: 'text', text: syncedText, startsAt: 'now', timeoutMs: 120_000 });
     await page.getByRole('button', { name: 'Start Selling' }).click();
     const shown = await painted(page, `"${syncedText}"`);
@@ -117,7 +118,8 @@ async function browserRatio(rate: number, baseURL: string, browser: Browser): Pr
       return entry.responseEnd;
     })()`);
     const parseMs = await page.evaluate<number>(`(async () => {
-      const text = await (await fetch('/api/bootstrap')).text();
+      const { token } = JSON.parse(localStorage.getItem('tarvo.session'));
+      const text = await (await fetch('/api/bootstrap', { headers: { Authorization: 'Bearer ' + token } })).text();
       const start = performance.now();
       const value = JSON.parse(text);
       const elapsed = performance.now() - start;

@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core';
 import { ensureWebBuild, startBackend, webDirFromEnv } from '../e2e/support/backend';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { freePortSync } from '../e2e/support/free_port';
+import { signInWithPin } from '../e2e/support/sign_in';
 import { catalogue } from '../src/mock_data';
 
 const frameMs = 1000 / 60;
@@ -154,7 +155,7 @@ async function keptDayPage(browser: Browser, baseURL: string, document: string):
     route.fulfill({ status: 200, contentType: 'application/json', body: document }),
   );
   await page.goto(baseURL);
-  await page.getByRole('button', { name: 'Start Selling' }).click();
+  await signInWithPin(page);
   await page.getByRole('button', { name: 'Sync: Synced' }).waitFor();
   return page;
 }

@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { ensureWebBuild, startBackend, webDirFromEnv } from '../e2e/support/backend';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { freePortSync } from '../e2e/support/free_port';
+import { signInWithPin } from '../e2e/support/sign_in';
 import { Outlet, OutletType } from '../src/models';
 import { DirectoryIndex, ShownOutletsMemo } from '../src/screens/outlets/outlet_filter';
 import type { AppPage } from './support/app_page';
@@ -259,7 +260,7 @@ async function oneRun(
   const { page, cdp } = app;
   const figures: RunFigures = new Map();
   await page.goto(baseURL);
-  await page.getByRole('button', { name: 'Start Selling' }).click();
+  await signInWithPin(page);
   await page.getByText('Synced', { exact: true }).waitFor();
   await exposeState(page);
   await page.getByRole('tab', { name: 'Outlets' }).click();

@@ -5,12 +5,13 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { saveShot } from './support/artifacts';
+import { signInWithPin } from './support/sign_in';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Start Selling' }).click();
+  await signInWithPin(page);
   // The backend's day has replaced the demo day before anything is opened on it.
   await expect(page.getByText('Synced', { exact: true })).toBeVisible();
 }

@@ -10,6 +10,7 @@ import type { RunningBackend } from './support/backend';
 import { startBackend, webDirFromEnv } from './support/backend';
 import { freePortSync } from './support/free_port';
 import { startingWith } from './support/names';
+import { signInWithPin } from './support/sign_in';
 
 let backend: RunningBackend;
 test.beforeAll(async () => {
@@ -30,7 +31,7 @@ type Stop = {
   outstanding: number;
 };
 
-/** The server's stop of today's beat for `outletId`, or the first pending one. */
+/** The demo rep's stop of today's beat for `outletId`, or their first pending one. */
 function stopOnServer(outletId?: string): Stop | undefined {
   const db = new Database(backend.dbFile, { readonly: true, fileMustExist: true });
   try {
@@ -39,7 +40,9 @@ function stopOnServer(outletId?: string): Stop | undefined {
         `SELECT s.outlet_id, o.name, s.status, s.collected_paise / 100.0 AS collected, s.note,
                 MAX(0, o.balance_paise) / 100.0 AS outstanding
            FROM beat_stops s JOIN outlets o ON o.id = s.outlet_id
-           WHERE s.day = (SELECT MAX(day) FROM beat_stops) AND (s.outlet_id = ? OR (? IS NULL AND s.status = 'pending'))
+           WHERE s.rep_id = (SELECT id FROM users WHERE phone = '9845012345')
+             AND s.day = (SELECT MAX(day) FROM beat_stops)
+             AND (s.outlet_id = ? OR (? IS NULL AND s.status = 'pending'))
            ORDER BY s.position LIMIT 1`,
       )
       .get(outletId ?? null, outletId ?? null) as Stop | undefined;
@@ -50,7 +53,7 @@ function stopOnServer(outletId?: string): Stop | undefined {
 
 async function openSyncedShell(page: Page): Promise<void> {
   await page.goto(`${backend.baseURL}/`);
-  await page.getByRole('button', { name: 'Start Selling' }).click();
+  await signInWithPin(page);
   await expect(page.getByText('Synced', { exact: true })).toBeVisible();
 }
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { saveShot } from './support/artifacts';
+import { signInWithPin } from './support/sign_in';
 
 // The face a text is drawn in: its computed family, and whether that family
 // is a loaded font face rather than a silent fallback.
@@ -54,24 +55,25 @@ test.describe('at a phone viewport', () => {
     ).toEqual(['text', 'rgba(0, 0, 0, 0)']);
   });
 
-  test('a page load at /visit starts at the login, as nothing survives a reload', async ({ page }) => {
+  test('a page load at /visit without a sign-in starts at the login', async ({ page }) => {
     await page.goto('/visit');
     await expect(page.getByRole('button', { name: 'Start Selling' })).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
   });
 
-  test('Start Selling with empty fields opens Today, and back does not bring the login again', async ({
+  test('a wrong PIN is refused and stays; the right one opens Today, and back does not bring the login again', async ({
     page,
   }) => {
     await page.goto('/');
-    const code = page.getByLabel('Company code');
-    const phone = page.getByLabel('Phone number');
-    await expect(code).toHaveValue('TARVO-DEMO');
-    await code.fill('');
-    await phone.fill('');
+    await expect(page.getByLabel('Company code')).toHaveValue('TARVO-DEMO');
+    await expect(page.getByLabel('Phone number')).toHaveValue('98450 12345');
+    await signInWithPin(page, '000000');
+    await expect(page.getByText('Company code, phone or PIN is wrong')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Today' })).toHaveCount(0);
+    await saveShot(page, 'login-wrong-pin-phone');
     const entriesBefore = await page.evaluate(() => history.length);
 
-    await page.getByRole('button', { name: 'Start Selling' }).click();
+    await signInWithPin(page);
     const today = page.getByRole('tab', { name: 'Today' });
     await expect(today).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: 'Start Selling' })).toHaveCount(0);
@@ -120,7 +122,7 @@ test.describe('a sheet whose field is focused while it slides in', () => {
     test(`moves neither the app nor its own scrim at a ${size} viewport`, async ({ page }) => {
       await page.setViewportSize(viewport);
       await page.goto('/');
-      await page.getByRole('button', { name: 'Start Selling' }).click();
+      await signInWithPin(page);
       await page.getByRole('button', { name: 'Check In', exact: true }).click();
       const heading = page.getByRole('heading', { name: 'Live Visit' });
       await expect(heading).toBeVisible();
@@ -145,7 +147,7 @@ test.describe('at a desktop window', () => {
 
   test('the app sits in a centred 414 × 720 frame, and its sheets open inside it', async ({ page }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: 'Start Selling' }).click();
+    await signInWithPin(page);
     await expect(page.getByRole('tab', { name: 'Today' })).toBeVisible();
 
     const frame = page.getByTestId('phone-frame');
@@ -191,7 +193,7 @@ test.describe('the keyboard over an open sheet', () => {
 
   test('Tab goes round the sheet alone, and closing it gives focus back to the tile', async ({ page }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: 'Start Selling' }).click();
+    await signInWithPin(page);
     await page.getByRole('button', { name: 'Check In', exact: true }).click();
     const tile = page.getByRole('button', { name: /^Visit note,/ });
     await tile.click();

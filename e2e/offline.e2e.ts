@@ -12,6 +12,7 @@ import type { RunningBackend } from './support/backend';
 import { startBackend, webDirFromEnv } from './support/backend';
 import { freePortSync } from './support/free_port';
 import { startingWith } from './support/names';
+import { signInWithPin } from './support/sign_in';
 
 // The walks stand in for the network with routes, which a service worker's requests would pass by.
 test.use({ serviceWorkers: 'block' });
@@ -42,7 +43,7 @@ const chip = (page: Page, text: string) => page.getByRole('button', { name: `Syn
 
 async function signIn(page: Page): Promise<Locator> {
   await page.goto(`${backend.baseURL}/`);
-  await page.getByRole('button', { name: 'Start Selling' }).click();
+  await signInWithPin(page);
   return page.getByTestId('tab-page-0');
 }
 

@@ -15,6 +15,7 @@ import { saveShot } from './support/artifacts';
 import type { RunningBackend } from './support/backend';
 import { projectRoot, startBackend, webDirFromEnv } from './support/backend';
 import { freePortSync } from './support/free_port';
+import { signInWithPin } from './support/sign_in';
 
 // One port for the whole walk: a service worker belongs to its origin.
 const port = freePortSync();
@@ -69,6 +70,11 @@ async function expectLogin(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Start Selling' })).toBeVisible();
 }
 
+/** The shell, opened straight away by the session the browser kept. */
+async function expectShell(page: Page): Promise<void> {
+  await expect(page.getByRole('tab', { name: 'Today' })).toBeVisible();
+}
+
 test('a reload without the backend opens the app, and a new build takes over on the next load', async ({
   page,
 }) => {
@@ -76,15 +82,15 @@ test('a reload without the backend opens the app, and a new build takes over on 
   await test.step('online, the worker keeps the build', async () => {
     await startServer();
     await page.goto(`${origin}/`);
-    await expectLogin(page);
+    await signInWithPin(page);
+    await expect(page.getByText('Synced', { exact: true })).toBeVisible();
     await waitForOnlyCache(page, firstVersion);
   });
 
   await test.step('without the backend, the app opens; the API and the console are not kept', async () => {
     await stopServer();
     await page.reload();
-    await expectLogin(page);
-    await page.getByRole('button', { name: 'Start Selling' }).click();
+    await expectShell(page);
     await expect(page.getByText('Offline', { exact: true })).toBeVisible();
     await saveShot(page, 'offline-reload');
     const apiWithoutBackend = await page.evaluate(() =>
@@ -95,16 +101,18 @@ test('a reload without the backend opens the app, and a new build takes over on 
     );
     expect(apiWithoutBackend).toBe('failed');
     await page.goto(`${origin}/outlets/o1`);
-    await expectLogin(page);
+    await expectShell(page);
     await expect(page.goto(`${origin}/console`)).rejects.toThrow(/ERR_CONNECTION_REFUSED/);
   });
 
   await test.step('a new build is shown on the next load, and is the one kept', async () => {
     const secondVersion = deployChangedBuild();
     expect(secondVersion).not.toBe(firstVersion);
+    // The new backend starts on a database of its own, which does not know the kept token.
     await startServer();
     await page.goto(`${origin}/`);
     await expect(buildMarker(page)).toHaveCount(1);
+    await expect(page.getByText('Please sign in again')).toBeVisible();
     await expectLogin(page);
     await waitForOnlyCache(page, secondVersion);
 

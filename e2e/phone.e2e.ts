@@ -8,12 +8,13 @@ import { expect, test } from '@playwright/test';
 
 import { saveShot } from './support/artifacts';
 import { queryAll } from './support/db';
+import { signInWithPin } from './support/sign_in';
 
 const minTouch = 48;
 
 async function signIn(page: Page): Promise<Locator> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Start Selling' }).click();
+  await signInWithPin(page);
   await expect(page.getByText('Synced', { exact: true })).toBeVisible();
   return page.getByTestId('tab-page-0');
 }
@@ -137,6 +138,8 @@ test.describe('at a phone viewport', () => {
     await page.getByLabel('Company code').focus();
     await page.keyboard.press('Tab');
     await expect(page.getByLabel('Phone number')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByLabel('PIN')).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Start Selling' })).toBeFocused();
   });

@@ -3,6 +3,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
+import { signInWithPin } from './support/sign_in';
+
 type Violations = () => Promise<string[]>;
 
 /** Records each violation the page reports, from before its first script runs. */
@@ -53,7 +55,7 @@ test.describe('the Content-Security-Policy', () => {
       await page.setViewportSize(viewport);
       const violations = await watchViolations(page);
       await openPage(page, '/');
-      await page.getByRole('button', { name: 'Start Selling' }).click();
+      await signInWithPin(page);
       await expect(page.getByText('Synced', { exact: true })).toBeVisible();
       for (const tab of ['Beat', 'Outlets', 'Insights', 'Today'])
         await page.getByRole('tab', { name: tab }).click();

@@ -8,10 +8,11 @@ import { expect, test } from '@playwright/test';
 import { saveShot } from './support/artifacts';
 import { queryAll } from './support/db';
 import { startingWith } from './support/names';
+import { signInWithPin } from './support/sign_in';
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Start Selling' }).click();
+  await signInWithPin(page);
   // The beat and the directory come from the backend once it has answered.
   await expect(page.getByText('Synced', { exact: true })).toBeVisible();
 }

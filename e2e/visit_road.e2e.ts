@@ -9,10 +9,11 @@ import { expect, test } from '@playwright/test';
 
 import { saveShot } from './support/artifacts';
 import { queryAll } from './support/db';
+import { signInWithPin } from './support/sign_in';
 
 async function signIn(page: Page): Promise<Locator> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Start Selling' }).click();
+  await signInWithPin(page);
   await expect(page.getByText('Synced', { exact: true })).toBeVisible();
   return page.getByTestId('tab-page-0');
 }

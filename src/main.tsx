@@ -26,10 +26,11 @@ import { OrderScreen } from './screens/order/order_screen';
 import { OutletDetailScreen } from './screens/outlets/outlet_detail_screen';
 import { ShellScreen } from './screens/shell';
 import { VisitScreen } from './screens/visit/visit_screen';
+import { deviceSessionStore } from './session/session_store';
 import type { AppStart } from './start_state';
 import { startFromDevice } from './start_state';
 import type { AppState } from './state/app_state';
-import { AppStateProvider } from './state/provider';
+import { AppStateProvider, useAppState } from './state/provider';
 import { buildTarvoTheme, fontAssets, palette, setSystemFontsOnly } from './theme';
 import type { IconName } from './widgets/icon';
 import { Icon, isIconName } from './widgets/icon';
@@ -117,6 +118,17 @@ function DismissOverlaysOnPop({ navigation }: { navigation: RootNavigationRef })
   return null;
 }
 
+// A rep signed out, by the avatar menu or by a refused token, goes back to the login.
+function ReturnToLoginWhenSignedOut({ navigation }: { navigation: RootNavigationRef }) {
+  const signedOut = useAppState((state) => state.needsSignIn && state.session === null);
+  useEffect(() => {
+    if (!signedOut || !navigation.isReady()) return;
+    if (navigation.getCurrentRoute()?.name !== 'Login')
+      navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  }, [signedOut, navigation]);
+  return null;
+}
+
 export type TarvoRootProps = {
   /** The state to share; one is made on first use when absent. */
   state?: AppState;
@@ -161,6 +173,7 @@ function AppPages({ initialRoute = 'Login', initialParams }: AppPagesProps) {
       <SnackbarProvider>
         <OverlayProvider>
           <DismissOverlaysOnPop navigation={navigation} />
+          <ReturnToLoginWhenSignedOut navigation={navigation} />
           <Stack.Navigator
             initialRouteName={initialRoute}
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.page } }}
@@ -182,7 +195,7 @@ function AppPages({ initialRoute = 'Login', initialParams }: AppPagesProps) {
   );
 }
 
-// The native splash stays up until the fonts have settled and the kept day is
+// The native splash stays up until the fonts have settled and the kept day and session are
 // read, so the first frame the rep sees is the right page in its own type.
 void SplashScreen.preventAutoHideAsync();
 
@@ -200,8 +213,11 @@ export function TarvoApp({ start = startFromDevice }: TarvoAppProps) {
   }, [error]);
   useEffect(() => {
     let live = true;
-    void start().then((s) => {
-      if (live) setStarted(s);
+    void start().then(async (s) => {
+      s.state.sessionStore = deviceSessionStore;
+      // With a backend the shell opens only for a rep whose session is still good.
+      const signedIn = await s.state.restoreSession();
+      if (live) setStarted(s.state.needsSignIn ? { ...s, restored: signedIn } : s);
     });
     return () => {
       live = false;

@@ -24,6 +24,9 @@ export function ensureWebBuild(webDir: string): void {
   ensureBuilt(projectRoot, webDir, WEB_APP);
 }
 
+/** Every demo user's PIN on the backends the walks start. */
+export const DEMO_PIN = '246810';
+
 export type RunningBackend = { baseURL: string; dbFile: string; stop(): Promise<void> };
 
 async function waitForHealth(baseURL: string, child: ChildProcess, timeoutMs: number): Promise<void> {
@@ -61,6 +64,7 @@ export async function startBackend(options: {
       DB_FILE: dbFile,
       WEB_DIR: options.webDir,
       CONSOLE_DIR: consoleDir,
+      DEMO_PIN,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

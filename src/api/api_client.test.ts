@@ -182,7 +182,6 @@ describe('post', () => {
     ],
     [413, 'Payload Too Large', 'The backend answered 413'],
     [422, '{"error":""}', 'The backend answered 422'],
-    [401, '{"message":"Sign in"}', 'The backend answered 401'],
   ])(
     'keeps an event refused with %p as not accepted, with the backend’s words, and sends it no more',
     async (status, body, words) => {
@@ -196,6 +195,28 @@ describe('post', () => {
       ]);
     },
   );
+
+  it('keeps an event whose token is refused with 401 waiting, untried, until its rep signs in again', async () => {
+    const backend = await serve((request, response) => {
+      const good = request.headers.authorization === 'Bearer second';
+      response.writeHead(good ? 201 : 401).end();
+    });
+    const api = client(backend.baseUrl);
+    const refused = jest.fn();
+    api.onTokenRefused = refused;
+    api.authorize('first', 'TARVO-DEMO/9845012345');
+    await api.post('/outlets', { id: 'x' });
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(api.pendingEvents).toMatchObject([{ refusal: null, attempts: 0, owner: 'TARVO-DEMO/9845012345' }]);
+
+    api.authorize('other-rep', 'TARVO-DEMO/9845022011');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(backend.requests).toHaveLength(1);
+
+    api.authorize('second', 'TARVO-DEMO/9845012345');
+    await eventually(() => api.undeliveredEvents === 0);
+    expect(backend.requests.map((r) => r.headers.authorization)).toEqual(['Bearer first', 'Bearer second']);
+  });
 
   it('forgets a refused event when dismissed, and never a waiting one', async () => {
     const backend = await serve((request, response) => {
@@ -279,6 +300,7 @@ describe('post', () => {
       attempts: 3,
       lastError: 'No connection to the backend',
       refusal,
+      owner: null,
     });
     const keptSeqs: number[] = [];
     api.resume([kept(2, 'key-2'), kept(1, 'key-1'), kept(3, 'key-3', 'Unknown outlet o3')], {

@@ -12,6 +12,21 @@ import { Outbox } from './outbox';
 import type { PendingEvent } from './pending_event';
 import { isoWithOffset } from './pending_event';
 import { readRefusal, retryAfterMs } from './post_answer';
+import type { SignInReply } from './sign_in_reply';
+import { readSignInReply } from './sign_in_reply';
+
+/** What the login sends: the company code, the phone (spaces allowed) and the PIN. */
+export interface Credentials {
+  readonly company_code: string;
+  readonly phone: string;
+  readonly pin: string;
+}
+
+/** The token requests carry, and the rep it speaks for. */
+interface Authorization {
+  readonly token: string;
+  readonly owner: string;
+}
 
 export interface ApiClientOptions extends Partial<RetryTiming> {
   /** Longest wait for a reply, body included. */
@@ -48,6 +63,9 @@ export class ApiClient {
   private readonly inFlight = new Set<AbortController>();
   private readonly now: () => Date;
   private isDisposed = false;
+  private authorization: Authorization | null = null;
+  /** Called when the backend refuses the token in use: the rep must sign in again. */
+  onTokenRefused: (() => void) | null = null;
 
   /** `baseUrl` undefined: the configured backend; null: no backend at all. */
   constructor(baseUrl?: string | null, options: ApiClientOptions = {}) {
@@ -107,6 +125,39 @@ export class ApiClient {
     this.outbox.removeListener(listener);
   }
 
+  /** Requests carry `token` from now on; the waiting events of `owner` go now. */
+  authorize(token: string, owner: string): void {
+    this.authorization = { token, owner };
+    this.outbox.release();
+  }
+
+  /** Requests go without a token; events wait for their rep's next sign-in. */
+  deauthorize(): void {
+    this.authorization = null;
+  }
+
+  /** Asks the backend for a session; never rejects. */
+  async signIn(credentials: Credentials): Promise<SignInReply> {
+    const url = this.urlFor('/session');
+    if (url === undefined) return { kind: 'unreachable' };
+    const init: RequestInit = {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: encodeJson({ ...credentials }),
+    };
+    const exchange = await this.exchange(url, init, async (response) =>
+      readSignInReply(response.status, await response.text()),
+    );
+    return exchange.kind === 'reply' ? exchange.value : { kind: 'unreachable' };
+  }
+
+  /** Ends the session of `token` on the backend; a failure is dropped, as the token expires anyway. */
+  async signOut(token: string): Promise<void> {
+    const url = this.urlFor('/session');
+    if (url === undefined) return;
+    await this.exchange(url, { method: 'DELETE', headers: bearer(token) }, async () => undefined);
+  }
+
   /** The bootstrap document, or undefined when none arrives and reads as a JSON object. */
   async bootstrap(): Promise<JsonObject | undefined> {
     const outcome = await this.fetchBootstrap();
@@ -117,8 +168,12 @@ export class ApiClient {
     if (this.baseUrl === undefined) return { kind: 'no-backend' };
     const url = this.urlFor('/bootstrap');
     if (url === undefined) return { kind: 'bad-url' };
-    const exchange = await this.exchange(url, { method: 'GET' }, readBootstrapReply);
-    return exchange.kind === 'reply' ? exchange.value : exchange;
+    const token = this.authorization?.token;
+    const init: RequestInit = { method: 'GET', headers: token === undefined ? {} : bearer(token) };
+    const exchange = await this.exchange(url, init, readBootstrapReply);
+    if (exchange.kind !== 'reply') return exchange;
+    if (exchange.value.kind === 'bad-status' && exchange.value.status === 401) this.tokenRefused(token);
+    return exchange.value;
   }
 
   /**
@@ -139,6 +194,7 @@ export class ApiClient {
       attempts: 0,
       lastError: null,
       refusal: null,
+      owner: this.authorization?.owner ?? null,
     };
     return this.outbox.send(event);
   }
@@ -158,18 +214,35 @@ export class ApiClient {
   private async attemptPost(event: PendingEvent): Promise<AttemptResult> {
     const url = this.urlFor(event.path);
     if (url === undefined) return { kind: 'retry', error: 'The backend address does not parse' };
+    const authorization = this.authorization;
+    // Another rep's token must not carry it; it waits for its own rep's sign-in.
+    if (event.owner !== null && authorization?.owner !== event.owner) return { kind: 'hold' };
     const init: RequestInit = {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': event.idempotencyKey },
+      headers: {
+        'Content-Type': 'application/json',
+        'Idempotency-Key': event.idempotencyKey,
+        ...(authorization === null ? {} : bearer(authorization.token)),
+      },
       body: event.text,
     };
     const exchange = await this.exchange(url, init, (response) => readPostAnswer(response, this.now()));
-    if (exchange.kind === 'reply') return exchange.value;
+    if (exchange.kind === 'reply') {
+      if (exchange.value.kind === 'hold') this.tokenRefused(authorization?.token);
+      return exchange.value;
+    }
     const seconds = Math.round(this.timeoutMs / 1000);
     return {
       kind: 'retry',
       error: exchange.kind === 'timeout' ? `No answer within ${seconds} s` : 'No connection to the backend',
     };
+  }
+
+  // Only a refusal of the token still in use signs the rep out, not a late one for an earlier token.
+  private tokenRefused(token: string | undefined): void {
+    if (token === undefined || this.authorization?.token !== token) return;
+    this.authorization = null;
+    this.onTokenRefused?.();
   }
 
   /** The base URL and the path joined as text; undefined when there is no backend or it does not parse. */
@@ -207,6 +280,10 @@ export class ApiClient {
   }
 }
 
+function bearer(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}
+
 /** 408, 429 and 5xx mean the backend may take the same event later. */
 export function isRetryableStatus(status: number): boolean {
   return status === 408 || status === 429 || (status >= 500 && status <= 599);
@@ -214,6 +291,11 @@ export function isRetryableStatus(status: number): boolean {
 
 async function readPostAnswer(response: Response, now: Date): Promise<AttemptResult> {
   const status = response.status;
+  // A refused token: the event waits for the rep to sign in again.
+  if (status === 401) {
+    void response.body?.cancel().catch(() => undefined);
+    return { kind: 'hold' };
+  }
   if (status >= 200 && status <= 299) {
     void response.body?.cancel().catch(() => undefined);
     return { kind: 'delivered' };

@@ -2,14 +2,17 @@
 // without an answer worth keeping (no connection, a time-out, a busy or broken
 // backend) is tried again later, with a delay that doubles up to a cap and is
 // spread by jitter so many phones do not retry in step. An event the backend
-// refuses stays, with the backend's reason, until the rep has seen it.
+// refuses stays, with the backend's reason, until the rep has seen it. One that
+// may not go now (its rep is signed out) waits, untried, until it is released.
 import type { PendingEvent } from './pending_event';
 
 /** How one attempt ended. */
 export type AttemptResult =
   | { readonly kind: 'delivered' }
   | { readonly kind: 'retry'; readonly error: string; readonly retryAfterMs?: number }
-  | { readonly kind: 'refused'; readonly error: string };
+  | { readonly kind: 'refused'; readonly error: string }
+  /** Not sent: it waits for `release`. */
+  | { readonly kind: 'hold' };
 
 export interface RetryTiming {
   /** Delay before the first retry. */
@@ -41,6 +44,7 @@ export class Outbox {
   private readonly events = new Map<number, PendingEvent>();
   private readonly timers = new Map<PendingEvent, ReturnType<typeof setTimeout>>();
   private readonly inFlight = new Set<PendingEvent>();
+  private readonly held = new Set<PendingEvent>();
   private readonly watches = new Set<PendingEvent[]>();
   private readonly listeners = new Set<() => void>();
   private journal: OutboxJournal | null = null;
@@ -118,6 +122,13 @@ export class Outbox {
     }
   }
 
+  /** Tries every held event again now. */
+  release(): void {
+    const events = [...this.held];
+    this.held.clear();
+    for (const event of events) void this.run(event);
+  }
+
   /** Forgets a refused event once the rep has seen it; a waiting one stays. */
   dismiss(event: PendingEvent): void {
     if (event.refusal === null || !this.events.delete(event.seq)) return;
@@ -164,6 +175,10 @@ export class Outbox {
     const result = await this.attempt(event);
     this.inFlight.delete(event);
     if (!this.events.has(event.seq)) return;
+    if (result.kind === 'hold') {
+      this.held.add(event);
+      return;
+    }
     event.attempts += 1;
     if (result.kind === 'delivered') {
       this.events.delete(event.seq);

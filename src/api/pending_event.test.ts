@@ -39,6 +39,7 @@ describe('the kept form of an event', () => {
     attempts: 3,
     lastError: 'No connection to the backend',
     refusal: null,
+    owner: 'TARVO-DEMO/9845012345',
   };
 
   it('reads back as it was written', () => {

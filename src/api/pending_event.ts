@@ -18,6 +18,8 @@ export interface PendingEvent {
   lastError: string | null;
   /** The backend's reason for refusing it; a refused event is not tried again. */
   refusal: string | null;
+  /** The rep whose event it is; only their sign-in sends it. */
+  readonly owner: string | null;
 }
 
 /** Keys sort as the events were made. */
@@ -36,6 +38,7 @@ export function encodeEvent(event: PendingEvent): string {
     attempts: event.attempts,
     last_error: event.lastError,
     refusal: event.refusal,
+    owner: event.owner,
   });
 }
 
@@ -60,6 +63,7 @@ export function decodeEvent(text: string): PendingEvent {
     attempts,
     lastError: optionalString(row.last_error, 'last_error') ?? null,
     refusal: optionalString(row.refusal, 'refusal') ?? null,
+    owner: optionalString(row.owner, 'owner') ?? null,
   };
 }
 

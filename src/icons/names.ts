@@ -24,6 +24,7 @@ export const iconNames = [
   'insights',
   'inventory_2',
   'location_on',
+  'lock',
   'logout',
   'more_vert',
   'near_me',

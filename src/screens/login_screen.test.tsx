@@ -42,6 +42,7 @@ describe('LoginScreen', () => {
     expect(phone.props.defaultValue).toMatch(/^\d{5} \d{5}$/);
     expect(phone.props.placeholder).toBe('10-digit mobile number');
     expect(phone.props.keyboardType).toBe('phone-pad');
+    expect(screen.queryByLabelText('PIN')).toBeNull();
   });
 
   it('with both fields cleared, Start Selling still opens the shell on Today and the login is gone', async () => {
@@ -64,5 +65,34 @@ describe('LoginScreen', () => {
     expect(screen.toJSON()).toEqual(before);
     expect(screen.queryByRole('tab')).toBeNull();
     expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginScreen with a backend', () => {
+  // Signing in itself is walked in the browser against the real backend; here, what the login shows.
+  function renderWithBackend() {
+    const state = new AppState(new ApiClient('http://127.0.0.1:9/api'));
+    renderApp({ state, initialRoute: 'Login' });
+    return state;
+  }
+
+  it('asks for the PIN under the phone: a hidden six-digit number', () => {
+    renderWithBackend();
+    const labels = screen
+      .getAllByText(/^(COMPANY CODE|PHONE NUMBER|PIN)$/)
+      .map((t) => [t.props.children].flat().join(''));
+    expect(labels).toEqual(['COMPANY CODE', 'PHONE NUMBER', 'PIN']);
+    expect(screen.getByLabelText('PIN').props).toMatchObject({
+      placeholder: '6-digit PIN',
+      keyboardType: 'number-pad',
+      secureTextEntry: true,
+      maxLength: 6,
+    });
+  });
+
+  it('shows why the rep was signed out under the fields', () => {
+    const state = renderWithBackend();
+    act(() => state.api.onTokenRefused?.());
+    expect(screen.getByText('Please sign in again')).toBeTruthy();
   });
 });

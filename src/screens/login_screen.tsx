@@ -1,7 +1,8 @@
-// The screen the app opens on. It authenticates nothing: the two fields are
-// shown pre-filled and never read; "Start Selling" swaps in the shell.
+// The screen the app opens on. Without a backend it authenticates nothing: the
+// two fields are shown pre-filled and never read, and "Start Selling" swaps in
+// the shell. With one, it reads them and a PIN and signs the rep in first.
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TextInputProps } from 'react-native-paper';
 import { Button, TextInput } from 'react-native-paper';
@@ -9,6 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../assets/logo/tarvo-mark.png';
 import type { RootNavigation } from '../navigation';
+import { useAppState, useAppStateOnce } from '../state/provider';
 import { componentLooks, gBody, gDisplay, gEyebrow, palette, textPresets } from '../theme';
 import { GradientText, PrimaryButton } from '../widgets/common';
 import type { IconName } from '../widgets/icon';
@@ -22,6 +24,9 @@ function createWorkspace() {}
 
 export function LoginScreen() {
   const navigation = useNavigation<RootNavigation>();
+  const state = useAppStateOnce();
+  const signIn = useSignIn(() => navigation.replace('Shell'));
+  const withBackend = state.needsSignIn;
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -50,6 +55,7 @@ export function LoginScreen() {
           icon="apartment"
           initial={demoCompanyCode}
           label="Company code"
+          onChange={signIn.setCompanyCode}
           autoCapitalize="characters"
           keyboardType="default"
         />
@@ -60,14 +66,36 @@ export function LoginScreen() {
           icon="phone_iphone"
           initial={demoPhone}
           label="Phone number"
+          onChange={signIn.setPhone}
           keyboardType="phone-pad"
         />
+
+        {withBackend && (
+          <>
+            <Text style={[gEyebrow(), styles.label]}>PIN</Text>
+            <TextInput
+              {...tarvoInput('6-digit PIN', 'lock')}
+              contentStyle={gBody(14.5, palette.ink, 600)}
+              onChangeText={signIn.setPin}
+              accessibilityLabel="PIN"
+              keyboardType="number-pad"
+              secureTextEntry
+              maxLength={6}
+              onSubmitEditing={signIn.submit}
+            />
+            {signIn.problem !== null && (
+              <Text style={[gBody(13, palette.rose, 600), styles.problem]} accessibilityRole="alert">
+                {signIn.problem}
+              </Text>
+            )}
+          </>
+        )}
 
         <View style={styles.primary}>
           <PrimaryButton
             label="Start Selling"
             icon="arrow_forward"
-            onPressed={() => navigation.replace('Shell')}
+            onPressed={withBackend ? signIn.submit : () => navigation.replace('Shell')}
           />
         </View>
 
@@ -96,24 +124,60 @@ type LoginFieldProps = {
   icon: IconName;
   initial: string;
   label: string;
+  /** Hears every change of the text. */
+  onChange: (text: string) => void;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   keyboardType: TextInputProps['keyboardType'];
 };
 
 // Typed text is bold; the hint of an empty field is the plain body text.
-function LoginField({ hint, icon, initial, label, autoCapitalize, keyboardType }: LoginFieldProps) {
+function LoginField({ hint, icon, initial, label, onChange, autoCapitalize, keyboardType }: LoginFieldProps) {
   const [empty, setEmpty] = useState(initial === '');
   return (
     <TextInput
       {...tarvoInput(hint, icon)}
       contentStyle={empty ? gBody(14) : gBody(14.5, palette.ink, 600)}
       defaultValue={initial}
-      onChangeText={(text) => setEmpty(text === '')}
+      onChangeText={(text) => {
+        setEmpty(text === '');
+        onChange(text);
+      }}
       accessibilityLabel={label}
       autoCapitalize={autoCapitalize}
       keyboardType={keyboardType}
     />
   );
+}
+
+/** The typed credentials, the sign-in in flight, and what went wrong with the last one. */
+function useSignIn(onSignedIn: () => void) {
+  const state = useAppStateOnce();
+  const notice = useAppState((s) => s.signInNotice);
+  const typed = useRef({ company_code: demoCompanyCode, phone: demoPhone, pin: '' });
+  const [problem, setProblem] = useState<string | null>(null);
+  const busy = useRef(false);
+  const submit = () => {
+    if (busy.current) return;
+    busy.current = true;
+    void state.signIn({ ...typed.current }).then((answer) => {
+      busy.current = false;
+      if (answer === null) onSignedIn();
+      else setProblem(answer);
+    });
+  };
+  return {
+    problem: problem ?? notice,
+    submit,
+    setCompanyCode: (text: string) => {
+      typed.current.company_code = text;
+    },
+    setPhone: (text: string) => {
+      typed.current.phone = text;
+    },
+    setPin: (text: string) => {
+      typed.current.pin = text;
+    },
+  };
 }
 
 function _TrustDot({ text }: { text: string }) {
@@ -134,6 +198,7 @@ const styles = StyleSheet.create({
   eyebrow: { marginTop: 36, marginBottom: 12 },
   pitch: { marginTop: 14 },
   label: { marginTop: 26, marginBottom: 8 },
+  problem: { marginTop: 12 },
   primary: { marginTop: 30 },
   secondary: { alignSelf: 'center', marginTop: 10 },
   trust: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', rowGap: 6, marginTop: 14 },

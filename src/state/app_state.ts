@@ -1,12 +1,22 @@
 // The field day in memory: directory, beat, catalogue, the running visit and
 // the rep's figures. Views read it and change it by calling its actions; an
 // action tells its listeners exactly once, or not at all when it refuses.
+import type { Credentials } from '../api/api_client';
 import { ApiClient } from '../api/api_client';
 import type { PendingEvent } from '../api/pending_event';
 import { buildOutlets, buildTodaysBeat, catalogue, leaderboardRivals } from '../mock_data';
 import type { BeatStop, Outlet, Product } from '../models';
 import { RepEntry, StopStatus, VisitTask } from '../models';
 import { scorePoints } from '../score';
+import type { Session, SessionStore } from '../session/session';
+import {
+  companyKey,
+  isLive,
+  memorySessionStore,
+  phoneKey,
+  repKey,
+  sessionLifetimeMs,
+} from '../session/session';
 import { DayFetch } from './day_fetch';
 import { checkoutSummary, newOutletSummary, skipSummary } from './event_summary';
 import type { MergedDay } from './merge_day';
@@ -18,10 +28,25 @@ export type OrderLine = { readonly product_id: string; readonly qty: number; rea
 
 export type Listener = () => void;
 
+/** What the login shows under its fields. */
+export const signInTexts = {
+  wrong: 'Company code, phone or PIN is wrong',
+  unreachable: "Can't reach the server — check your connection",
+  again: 'Please sign in again',
+  managersOnly: 'This app is for reps: managers sign in on the office console',
+} as const;
+
+const demoRepName = 'Nikhil Bhat';
+
 export class AppState {
   readonly api: ApiClient;
-  readonly repName = 'Nikhil Bhat';
   readonly beatName = 'Indiranagar • Beat 3';
+  /** The rep signed in on this device; null without a backend, before sign-in and after sign-out. */
+  session: Session | null = null;
+  /** Why the rep was signed out, for the login to show. */
+  signInNotice: string | null = null;
+  /** Where the device keeps the session between runs; the app root gives the platform's. */
+  sessionStore: SessionStore = memorySessionStore();
   /** The whole territory; an outlet the rep adds goes to the front. */
   readonly directory: Outlet[];
   /** Today's beat in visiting order. */
@@ -46,9 +71,12 @@ export class AppState {
   private readonly listeners = new Set<Listener>();
   private changes = 0;
   private readonly dayFetch: DayFetch;
+  /** Whose day the lists hold, so another rep's sign-in fetches their own. */
+  private dayOwner: string | null = null;
 
   constructor(api?: ApiClient) {
     this.api = api ?? new ApiClient();
+    this.api.onTokenRefused = () => this.endSession(signInTexts.again);
     this.products = [...catalogue];
     this.fieldStart = todayAt(9, 12);
     this.directory = buildOutlets();
@@ -77,6 +105,76 @@ export class AppState {
   protected notifyListeners(): void {
     this.changes += 1;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  get repName(): string {
+    return this.session?.name ?? demoRepName;
+  }
+
+  /** With a backend every rep signs in; without one the app is the demo day and nobody is signed in. */
+  get needsSignIn(): boolean {
+    return this.api.baseUrl !== undefined;
+  }
+
+  /** Takes up the session kept on the device; resolves to whether one was still good. */
+  async restoreSession(now = Date.now()): Promise<boolean> {
+    if (!this.needsSignIn) return false;
+    const session = await this.sessionStore.load();
+    if (session === null || session.role !== 'rep' || !isLive(session, now)) return false;
+    this.startSession(session);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Signs the rep in; resolves to what the login shows when it did not work, else null. */
+  async signIn(credentials: Credentials, now = Date.now()): Promise<string | null> {
+    const reply = await this.api.signIn(credentials);
+    if (reply.kind === 'wrong') return signInTexts.wrong;
+    if (reply.kind === 'unreachable') return signInTexts.unreachable;
+    if (reply.kind === 'refused') return reply.message;
+    if (reply.role !== 'rep') {
+      void this.api.signOut(reply.token);
+      return signInTexts.managersOnly;
+    }
+    const session: Session = {
+      token: reply.token,
+      name: reply.name,
+      role: reply.role,
+      companyCode: companyKey(credentials.company_code),
+      phone: phoneKey(credentials.phone),
+      expiresAt: now + sessionLifetimeMs,
+    };
+    await this.sessionStore.save(session);
+    this.startSession(session);
+    this.notifyListeners();
+    return null;
+  }
+
+  /** Ends the session here and on the backend; the rep's undelivered events wait for their next sign-in. */
+  signOut(): void {
+    const session = this.session;
+    if (session === null) return;
+    void this.api.signOut(session.token);
+    this.endSession(null);
+  }
+
+  private startSession(session: Session): void {
+    const owner = repKey(session);
+    // A new rep's day, or one the backend has not sent yet, is fetched after this sign-in.
+    if (this.dayOwner !== null && this.dayOwner !== owner) this.synced = false;
+    if (!this.synced) this.hydrateStarted = false;
+    this.dayOwner = owner;
+    this.session = session;
+    this.signInNotice = null;
+    this.api.authorize(session.token, owner);
+  }
+
+  private endSession(notice: string | null): void {
+    this.session = null;
+    this.signInNotice = notice;
+    this.api.deauthorize();
+    void this.sessionStore.save(null);
+    this.notifyListeners();
   }
 
   /** Posted events the backend has not answered yet, refused ones included. */

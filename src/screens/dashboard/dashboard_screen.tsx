@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment } from 'react';
+import { Fragment, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -35,6 +35,7 @@ import {
 import type { IconName } from '../../widgets/icon';
 import { Icon } from '../../widgets/icon';
 import { useOverlay } from '../../widgets/overlay';
+import { openPopupMenu } from '../../widgets/popup_menu';
 import type { SnackbarApi } from '../../widgets/snackbar';
 import { useSnackbar } from '../../widgets/snackbar';
 import { distanceText } from '../shared_text';
@@ -54,6 +55,7 @@ type DashboardProps = {
 function dashboardFigures(state: AppState) {
   const sync = syncChipLook(state.synced, state.waitingCount, state.notAcceptedCount);
   return {
+    repName: state.repName,
     syncText: sync.text,
     syncTone: sync.tone,
     visitsDone: state.visitsDone,
@@ -95,13 +97,11 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
               />
             </View>
             <Text style={gDisplay(23)} numberOfLines={1}>
-              {`${greeting(now)}, ${firstName(state.repName)}`}
+              {`${greeting(now)}, ${firstName(figures.repName)}`}
             </Text>
             <Text style={gBody(12.5, palette.muted, 600)}>{state.beatName}</Text>
           </View>
-          <View style={styles.avatar}>
-            <Text style={gDisplay(13, palette.deepBrand, undefined, 700)}>{initialsOf(state.repName)}</Text>
-          </View>
+          <RepAvatar name={figures.repName} />
         </View>
 
         <_OnFieldBanner
@@ -205,6 +205,31 @@ function TodaysFocus() {
         ))}
       </TarvoCard>
     </View>
+  );
+}
+
+// With a backend the avatar opens the rep's menu; the demo day has nobody to sign out.
+function RepAvatar({ name }: { name: string }) {
+  const state = useAppStateOnce();
+  const overlay = useOverlay();
+  const button = useRef<View>(null);
+  const initials = (
+    <View style={styles.avatar}>
+      <Text style={gDisplay(13, palette.deepBrand, undefined, 700)}>{initialsOf(name)}</Text>
+    </View>
+  );
+  if (!state.needsSignIn) return initials;
+  const open = () =>
+    openPopupMenu(overlay, button.current, [{ text: 'Sign out', onPress: () => state.signOut() }]);
+  return (
+    <Pressable
+      ref={button}
+      accessibilityRole="button"
+      accessibilityLabel={`${initialsOf(name)}, ${name}: account`}
+      onPress={open}
+    >
+      {initials}
+    </Pressable>
   );
 }
 

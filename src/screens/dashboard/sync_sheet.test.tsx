@@ -69,6 +69,7 @@ describe('the sync chip and sheet', () => {
           attempts: 1,
           lastError: '"name" must be at most 120 characters',
           refusal: '"name" must be at most 120 characters',
+          owner: null,
         },
       ],
       { keep: async () => undefined, forget: async (e) => void forgotten.push(e.seq) },

@@ -1,0 +1,25 @@
+// On the phone the session lives in the platform's keystore-backed secure storage.
+import * as SecureStore from 'expo-secure-store';
+
+import type { SessionStore } from './session';
+import { readSession } from './session';
+
+const key = 'tarvo.session';
+
+export const deviceSessionStore: SessionStore = {
+  load: async () => {
+    try {
+      return readSession(await SecureStore.getItemAsync(key));
+    } catch {
+      return null;
+    }
+  },
+  save: async (session) => {
+    try {
+      if (session === null) await SecureStore.deleteItemAsync(key);
+      else await SecureStore.setItemAsync(key, JSON.stringify(session));
+    } catch {
+      // A store that cannot keep it leaves the rep signed in for this run only.
+    }
+  },
+};
