@@ -185,12 +185,12 @@ describe('signing out and back in', () => {
     state.signOut();
 
     await state.signIn(credentials('98450 12345'));
-    await eventually(() => accounts.writes.length === 1);
+    // The app has taken the answer once nothing waits; a second delivery would show in the writes.
+    await eventually(() => state.undeliveredEvents === 0);
     await new Promise((r) => setTimeout(r, 200));
     expect(accounts.writes).toEqual([
       { path: '/api/beat/skip', key: expect.any(String), phone: '9845012345' },
     ]);
-    expect(state.undeliveredEvents).toBe(0);
   });
 
   it('a refused token signs the rep out with "Please sign in again" and keeps the event for the next sign-in', async () => {
@@ -207,7 +207,7 @@ describe('signing out and back in', () => {
 
     await state.signIn(credentials('98450 12345'));
     expect(state.signInNotice).toBeNull();
-    await eventually(() => accounts.writes.length === 1);
-    expect(state.undeliveredEvents).toBe(0);
+    await eventually(() => state.undeliveredEvents === 0);
+    expect(accounts.writes).toHaveLength(1);
   });
 });
