@@ -1,0 +1,106 @@
+// What the office console reads and writes, kept beside the field day's `Store` so each engine
+// implements both and the console's routes stay as they are.
+
+/** One rep's figures for a day; amounts in rupees as on the wire. */
+export type RepDayRow = {
+  rep_id: number;
+  name: string;
+  territory: string;
+  done: number;
+  skipped: number;
+  to_go: number;
+  order_value: number;
+  collected: number;
+  last_activity_at: string | null;
+};
+
+export type ConsoleVisitLine = { product_id: string; name: string; qty: number; line_total: number };
+
+export type ConsoleVisit = {
+  id: number;
+  occurred_at: string;
+  rep_id: number;
+  rep: string;
+  outlet_id: string;
+  outlet_name: string;
+  order_value: number;
+  collected: number;
+  note: string | null;
+  price_differs: boolean;
+  lines: ConsoleVisitLine[];
+};
+
+export type ConsoleReceipt = {
+  number: number;
+  received_at: string;
+  rep_id: number;
+  rep: string;
+  outlet_id: string;
+  outlet_name: string;
+  visit_id: number;
+  amount: number;
+};
+
+export type RepCollectionRow = { rep_id: number; rep: string; count: number; amount: number };
+
+export type DirectoryOutletRow = {
+  id: string;
+  name: string;
+  owner_name: string;
+  type: string;
+  area: string;
+  phone: string;
+  outstanding: number;
+  created_at: string;
+  added_by: string | null;
+};
+
+export type BeatRequestStatus = 'open' | 'approved' | 'declined';
+
+export type BeatRequestRow = {
+  id: number;
+  requested_at: string;
+  day: string;
+  rep_id: number;
+  rep: string;
+  outlet_id: string;
+  outlet_name: string;
+  area: string;
+  status: BeatRequestStatus;
+};
+
+/** Where a page starts: after the row with this sort key (its time in ms, then its id). */
+export type After<Id extends number | string = number> = readonly [at: number, id: Id] | null;
+
+export type VisitFilter = { companyId: number; day: string; repId: number | null; outletId: string | null };
+
+export interface ConsoleStore {
+  /** Every active rep of the company with their figures for `day`, by name. */
+  repDays(companyId: number, day: string): Promise<RepDayRow[]>;
+  /** Check-outs newest first, at most `limit`, starting after `after`. */
+  visits(filter: VisitFilter, after: After, limit: number): Promise<ConsoleVisit[]>;
+  /** Receipts of the day newest first, at most `limit`, starting after `after`. */
+  receipts(companyId: number, day: string, after: After, limit: number): Promise<ConsoleReceipt[]>;
+  /** The day's receipts summed per rep, by name. */
+  collections(companyId: number, day: string): Promise<RepCollectionRow[]>;
+  /** The company's outlets newest first, those whose name, owner, area or phone hold `search`. */
+  outlets(
+    companyId: number,
+    search: string | null,
+    after: After<string>,
+    limit: number,
+  ): Promise<DirectoryOutletRow[]>;
+  /** Open beat requests of the company, oldest first. */
+  openBeatRequests(companyId: number): Promise<BeatRequestRow[]>;
+  /**
+   * Approves (the outlet becomes a pending stop at the end of the rep's beat of the request's day) or
+   * declines an open request; resolves to it as decided, or null when the company has no such open request.
+   */
+  decideBeatRequest(
+    companyId: number,
+    id: number,
+    decision: 'approve' | 'decline',
+    decidedBy: number,
+    now: Date,
+  ): Promise<BeatRequestRow | null>;
+}
