@@ -1,6 +1,7 @@
 import { csvCell, csvRow, rupeesCell } from '../src/console/csv';
 import { decodeCursor, encodeCursor } from '../src/console/cursor';
 import { optionalParam, parseDay } from '../src/console/params';
+import { plannedLater } from '../src/console/planned_time';
 import { Refusal } from '../src/refusal';
 
 describe('csvCell', () => {
@@ -99,5 +100,23 @@ describe('optionalParam', () => {
 
   it('refuses a parameter given twice', () => {
     expect(() => optionalParam(['u1', 'u2'], 'rep')).toThrow('rep must be given once');
+  });
+});
+
+describe('plannedLater', () => {
+  it.each([
+    ['9:30 AM', 30, '10:00 AM'],
+    ['11:45 AM', 30, '12:15 PM'],
+    ['12:10 PM', 30, '12:40 PM'],
+    ['12:40 AM', 30, '1:10 AM'],
+    ['5:30 PM', 30, '6:00 PM'],
+    ['11:50 PM', 30, '11:59 PM'],
+    ['09:05 AM', 5, '9:10 AM'],
+    ['13:00 PM', 30, null],
+    ['9:60 AM', 30, null],
+    ['9.30', 30, null],
+    ['', 30, null],
+  ])('%s + %d min → %s', (planned, minutes, expected) => {
+    expect(plannedLater(planned, minutes)).toBe(expected);
   });
 });

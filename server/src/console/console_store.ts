@@ -75,8 +75,11 @@ export type After<Id extends number | string = number> = readonly [at: number, i
 export type VisitFilter = { companyId: number; day: string; repId: number | null; outletId: string | null };
 
 export interface ConsoleStore {
-  /** Every active rep of the company with their figures for `day`, by name. */
-  repDays(companyId: number, day: string): Promise<RepDayRow[]>;
+  /**
+   * Every active rep of the company with their figures for `day`, by name; a rep who has not
+   * started a day that is not past (`today` or later) has their whole plan to go.
+   */
+  repDays(companyId: number, day: string, today: string): Promise<RepDayRow[]>;
   /** Check-outs newest first, at most `limit`, starting after `after`. */
   visits(filter: VisitFilter, after: After, limit: number): Promise<ConsoleVisit[]>;
   /** Receipts of the day newest first, at most `limit`, starting after `after`. */
@@ -90,8 +93,8 @@ export interface ConsoleStore {
     after: After<string>,
     limit: number,
   ): Promise<DirectoryOutletRow[]>;
-  /** Open beat requests of the company, oldest first. */
-  openBeatRequests(companyId: number): Promise<BeatRequestRow[]>;
+  /** Open beat requests of the company for `today` or later, oldest first. */
+  openBeatRequests(companyId: number, today: string): Promise<BeatRequestRow[]>;
   /**
    * Approves (the outlet becomes a pending stop at the end of the rep's beat of the request's day) or
    * declines an open request; resolves to it as decided, or null when the company has no such open request.

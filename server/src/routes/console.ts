@@ -79,7 +79,7 @@ export function consoleRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     const query = request.query as Query;
     const now = clock();
     const day = query.date === undefined ? localDay(now) : parseDay(query.date, 'date');
-    const reps = await store.repDays(companyId, day);
+    const reps = await store.repDays(companyId, day, localDay(now));
     return { date: day, now: now.toISOString(), reps, totals: teamTotals(reps) };
   });
 
@@ -142,7 +142,7 @@ export function consoleRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
 
   app.get('/api/console/beat-requests', async (request) => {
     const { companyId } = managerOf(request);
-    return { requests: await store.openBeatRequests(companyId) };
+    return { requests: await store.openBeatRequests(companyId, localDay(clock())) };
   });
 
   app.post('/api/console/beat-requests', async (request) => {

@@ -1,0 +1,268 @@
+import type { Database as Db } from 'better-sqlite3';
+
+import type {
+  After,
+  BeatRequestRow,
+  ConsoleReceipt,
+  ConsoleVisit,
+  ConsoleVisitLine,
+  DirectoryOutletRow,
+  RepCollectionRow,
+  RepDayRow,
+  VisitFilter,
+} from '../console/console_store';
+import { plannedLater } from '../console/planned_time';
+import { clockTime } from '../dates';
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+const NO_CURSOR = { afterAt: null, afterId: null };
+
+/** A page's start as named parameters; null ones let every row through. */
+function start<Id extends number | string>(after: After<Id>) {
+  return after === null ? NO_CURSOR : { afterAt: after[0], afterId: after[1] };
+}
+
+const AFTER = '(@afterAt IS NULL OR (v.received_at, v.id) < (@afterAt, @afterId))';
+
+type VisitRow = Omit<ConsoleVisit, 'occurred_at' | 'price_differs' | 'lines'> & {
+  received_at: number;
+  price_differs: number;
+};
+
+function prepare(db: Db) {
+  return {
+    repDays: db.prepare<
+      { companyId: number; day: string; today: number },
+      Omit<RepDayRow, 'last_activity_at'> & { last_at: number | null }
+    >(
+      `SELECT u.id AS rep_id, u.name, t.name AS territory,
+              COALESCE(s.done, 0) AS done, COALESCE(s.skipped, 0) AS skipped,
+              CASE WHEN s.stops IS NULL AND @today THEN (SELECT COUNT(*) FROM beat_plan WHERE rep_id = u.id)
+                   ELSE COALESCE(s.to_go, 0) END AS to_go,
+              COALESCE(v.order_paise, 0) / 100.0 AS order_value, COALESCE(v.collected_paise, 0) / 100.0 AS collected,
+              v.last_at
+       FROM users u
+       JOIN territories t ON t.id = u.territory_id
+       LEFT JOIN (SELECT rep_id, COUNT(*) AS stops, SUM(status = 'done') AS done, SUM(status = 'skipped') AS skipped,
+                         SUM(status IN ('pending', 'inProgress')) AS to_go
+                  FROM beat_stops WHERE day = @day GROUP BY rep_id) s ON s.rep_id = u.id
+       LEFT JOIN (SELECT rep_id, SUM(order_value_paise) AS order_paise, SUM(collected_paise) AS collected_paise,
+                         MAX(received_at) AS last_at
+                  FROM visits WHERE day = @day GROUP BY rep_id) v ON v.rep_id = u.id
+       WHERE u.company_id = @companyId AND u.role = 'rep' AND u.disabled_at IS NULL
+       ORDER BY u.name, u.id`,
+    ),
+    visits: db.prepare<
+      VisitFilter & { afterAt: number | null; afterId: number | null; limit: number },
+      VisitRow
+    >(
+      `SELECT v.id, v.received_at, v.rep_id, u.name AS rep, v.outlet_id, o.name AS outlet_name,
+              v.order_value_paise / 100.0 AS order_value, v.collected_paise / 100.0 AS collected, v.note, v.price_differs
+       FROM visits v
+       JOIN users u ON u.id = v.rep_id
+       JOIN outlets o ON o.id = v.outlet_id
+       WHERE v.day = @day AND u.company_id = @companyId
+         AND (@repId IS NULL OR v.rep_id = @repId) AND (@outletId IS NULL OR v.outlet_id = @outletId)
+         AND ${AFTER}
+       ORDER BY v.received_at DESC, v.id DESC
+       LIMIT @limit`,
+    ),
+    lines: db.prepare<[string], ConsoleVisitLine & { visit_id: number }>(
+      `SELECT l.visit_id, l.product_id, p.name, l.qty, l.line_total_paise / 100.0 AS line_total
+       FROM visit_lines l JOIN products p ON p.id = l.product_id
+       WHERE l.visit_id IN (SELECT value FROM json_each(?))
+       ORDER BY l.visit_id, l.position`,
+    ),
+    receipts: db.prepare<
+      { companyId: number; day: string; afterAt: number | null; afterId: number | null; limit: number },
+      Omit<ConsoleReceipt, 'received_at'> & { received_at: number }
+    >(
+      `SELECT r.number, r.received_at, v.rep_id, u.name AS rep, r.outlet_id, o.name AS outlet_name, r.visit_id,
+              r.amount_paise / 100.0 AS amount
+       FROM visits v
+       JOIN receipts r ON r.visit_id = v.id
+       JOIN users u ON u.id = v.rep_id
+       JOIN outlets o ON o.id = r.outlet_id
+       WHERE v.day = @day AND u.company_id = @companyId
+         AND (@afterAt IS NULL OR (r.received_at, r.number) < (@afterAt, @afterId))
+       ORDER BY r.received_at DESC, r.number DESC
+       LIMIT @limit`,
+    ),
+    collections: db.prepare<{ companyId: number; day: string }, RepCollectionRow>(
+      `SELECT v.rep_id, u.name AS rep, COUNT(*) AS count, SUM(r.amount_paise) / 100.0 AS amount
+       FROM visits v
+       JOIN receipts r ON r.visit_id = v.id
+       JOIN users u ON u.id = v.rep_id
+       WHERE v.day = @day AND u.company_id = @companyId
+       GROUP BY v.rep_id
+       ORDER BY u.name, v.rep_id`,
+    ),
+    outlets: db.prepare<
+      {
+        companyId: number;
+        search: string | null;
+        afterAt: number | null;
+        afterId: string | null;
+        limit: number;
+      },
+      Omit<DirectoryOutletRow, 'created_at'> & { created_at: number }
+    >(
+      `SELECT o.id, o.name, o.owner_name, o.type, o.area, o.phone, MAX(o.balance_paise, 0) / 100.0 AS outstanding,
+              o.created_at, a.name AS added_by
+       FROM outlets o
+       JOIN territories t ON t.id = o.territory_id
+       LEFT JOIN users a ON a.id = o.added_by
+       WHERE t.company_id = @companyId
+         AND (@search IS NULL OR instr(lower(o.name || ' ' || o.owner_name || ' ' || o.area || ' ' || o.phone), lower(@search)) > 0)
+         AND (@afterAt IS NULL OR (o.created_at, o.id) < (@afterAt, @afterId))
+       ORDER BY o.created_at DESC, o.id DESC
+       LIMIT @limit`,
+    ),
+    openRequests: db.prepare<
+      { companyId: number; today: string },
+      Omit<BeatRequestRow, 'requested_at'> & { requested_at: number }
+    >(
+      `SELECT q.id, q.requested_at, q.day, q.rep_id, u.name AS rep, q.outlet_id, o.name AS outlet_name, o.area, q.status
+       FROM beat_requests q
+       JOIN users u ON u.id = q.rep_id
+       JOIN outlets o ON o.id = q.outlet_id
+       WHERE u.company_id = @companyId AND q.status = 'open' AND q.day >= @today
+       ORDER BY q.requested_at, q.id`,
+    ),
+    request: db.prepare<
+      { companyId: number; id: number },
+      Omit<BeatRequestRow, 'requested_at'> & { requested_at: number }
+    >(
+      `SELECT q.id, q.requested_at, q.day, q.rep_id, u.name AS rep, q.outlet_id, o.name AS outlet_name, o.area, q.status
+       FROM beat_requests q
+       JOIN users u ON u.id = q.rep_id
+       JOIN outlets o ON o.id = q.outlet_id
+       WHERE u.company_id = @companyId AND q.id = @id`,
+    ),
+    decide: db.prepare<{ id: number; status: string; decidedBy: number; now: number }>(
+      `UPDATE beat_requests SET status = @status, decided_by = @decidedBy, decided_at = @now
+       WHERE id = @id AND status = 'open'`,
+    ),
+    startDay: db.prepare<{ repId: number; day: string }>(
+      `INSERT INTO beat_stops (rep_id, day, position, outlet_id, planned_time, status)
+       SELECT @repId, @day, position, outlet_id, planned_time, 'pending' FROM beat_plan
+       WHERE rep_id = @repId AND NOT EXISTS (SELECT 1 FROM beat_stops WHERE rep_id = @repId AND day = @day)`,
+    ),
+    lastStop: db.prepare<{ repId: number; day: string }, { position: number; planned_time: string }>(
+      `SELECT position, planned_time FROM beat_stops WHERE rep_id = @repId AND day = @day
+       ORDER BY position DESC LIMIT 1`,
+    ),
+    appendStop: db.prepare<{
+      repId: number;
+      day: string;
+      position: number;
+      outletId: string;
+      plannedTime: string;
+    }>(
+      `INSERT INTO beat_stops (rep_id, day, position, outlet_id, planned_time, status)
+       VALUES (@repId, @day, @position, @outletId, @plannedTime, 'pending')
+       ON CONFLICT (rep_id, day, outlet_id) DO NOTHING`,
+    ),
+  };
+}
+
+/** An added stop is planned half an hour after the beat's last one. */
+const ADDED_STOP_GAP_MINUTES = 30;
+
+/** The console's reads and its one write, on the database thread's connection. */
+export class SqliteConsole {
+  private readonly statements: ReturnType<typeof prepare>;
+
+  constructor(private readonly db: Db) {
+    this.statements = prepare(db);
+  }
+
+  repDays(companyId: number, day: string, today: string): RepDayRow[] {
+    return this.statements.repDays
+      .all({ companyId, day, today: day >= today ? 1 : 0 })
+      .map(({ last_at, ...rep }) => ({ ...rep, last_activity_at: last_at === null ? null : iso(last_at) }));
+  }
+
+  visits(filter: VisitFilter, after: After, limit: number): ConsoleVisit[] {
+    const rows = this.statements.visits.all({ ...filter, ...start(after), limit });
+    const lines = new Map<number, ConsoleVisitLine[]>(rows.map((row) => [row.id, []]));
+    if (rows.length > 0)
+      for (const { visit_id, ...line } of this.statements.lines.all(
+        JSON.stringify(rows.map((row) => row.id)),
+      ))
+        lines.get(visit_id)?.push(line);
+    return rows.map(({ received_at, price_differs, ...visit }) => ({
+      id: visit.id,
+      occurred_at: iso(received_at),
+      rep_id: visit.rep_id,
+      rep: visit.rep,
+      outlet_id: visit.outlet_id,
+      outlet_name: visit.outlet_name,
+      order_value: visit.order_value,
+      collected: visit.collected,
+      note: visit.note,
+      price_differs: price_differs === 1,
+      lines: lines.get(visit.id) ?? [],
+    }));
+  }
+
+  receipts(companyId: number, day: string, after: After, limit: number): ConsoleReceipt[] {
+    return this.statements.receipts
+      .all({ companyId, day, ...start(after), limit })
+      .map((receipt) => ({ ...receipt, received_at: iso(receipt.received_at) }));
+  }
+
+  collections(companyId: number, day: string): RepCollectionRow[] {
+    return this.statements.collections.all({ companyId, day });
+  }
+
+  outlets(
+    companyId: number,
+    search: string | null,
+    after: After<string>,
+    limit: number,
+  ): DirectoryOutletRow[] {
+    return this.statements.outlets
+      .all({ companyId, search, ...start(after), limit })
+      .map((outlet) => ({ ...outlet, created_at: iso(outlet.created_at) }));
+  }
+
+  openBeatRequests(companyId: number, today: string): BeatRequestRow[] {
+    return this.statements.openRequests
+      .all({ companyId, today })
+      .map((request) => ({ ...request, requested_at: iso(request.requested_at) }));
+  }
+
+  decideBeatRequest(
+    companyId: number,
+    id: number,
+    decision: 'approve' | 'decline',
+    decidedBy: number,
+    now: Date,
+  ): BeatRequestRow | null {
+    return this.db
+      .transaction((): BeatRequestRow | null => {
+        const request = this.statements.request.get({ companyId, id });
+        if (request === undefined || request.status !== 'open') return null;
+        const status = decision === 'approve' ? 'approved' : 'declined';
+        this.statements.decide.run({ id, status, decidedBy, now: now.getTime() });
+        if (decision === 'approve') this.appendStop(request.rep_id, request.day, request.outlet_id, now);
+        return { ...request, status, requested_at: iso(request.requested_at) };
+      })
+      .immediate();
+  }
+
+  /** The rep's day is started from their plan first, so the added stop does not stand in for the whole beat. */
+  private appendStop(repId: number, day: string, outletId: string, now: Date): void {
+    this.statements.startDay.run({ repId, day });
+    const last = this.statements.lastStop.get({ repId, day });
+    const plannedTime = (last && plannedLater(last.planned_time, ADDED_STOP_GAP_MINUTES)) ?? clockTime(now);
+    this.statements.appendStop.run({
+      repId,
+      day,
+      position: (last?.position ?? 0) + 1,
+      outletId,
+      plannedTime,
+    });
+  }
+}
