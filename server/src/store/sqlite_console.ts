@@ -29,6 +29,29 @@ type VisitRow = Omit<ConsoleVisit, 'occurred_at' | 'price_differs' | 'lines'> & 
   price_differs: number;
 };
 
+type VisitParams = VisitFilter & { afterAt: number | null; afterId: number | null; limit: number };
+
+/**
+ * A statement for each set of filters, each naming only its own columns, so the planner seeks the
+ * index that fits (a "(@rep IS NULL OR ...)" term would keep it on the day's index).
+ */
+function visitStatement(db: Db, filter: VisitFilter) {
+  const by = [
+    filter.repId === null ? '' : 'AND v.rep_id = @repId',
+    filter.outletId === null ? '' : 'AND v.outlet_id = @outletId',
+  ].join(' ');
+  return db.prepare<VisitParams, VisitRow>(
+    `SELECT v.id, v.received_at, v.rep_id, u.name AS rep, v.outlet_id, o.name AS outlet_name,
+            v.order_value_paise / 100.0 AS order_value, v.collected_paise / 100.0 AS collected, v.note, v.price_differs
+     FROM visits v
+     JOIN users u ON u.id = v.rep_id
+     JOIN outlets o ON o.id = v.outlet_id
+     WHERE v.day = @day AND u.company_id = @companyId ${by} AND ${AFTER}
+     ORDER BY v.received_at DESC, v.id DESC
+     LIMIT @limit`,
+  );
+}
+
 function prepare(db: Db) {
   return {
     repDays: db.prepare<
@@ -51,21 +74,6 @@ function prepare(db: Db) {
                   FROM visits WHERE day = @day GROUP BY rep_id) v ON v.rep_id = u.id
        WHERE u.company_id = @companyId AND u.role = 'rep' AND u.disabled_at IS NULL
        ORDER BY u.name, u.id`,
-    ),
-    visits: db.prepare<
-      VisitFilter & { afterAt: number | null; afterId: number | null; limit: number },
-      VisitRow
-    >(
-      `SELECT v.id, v.received_at, v.rep_id, u.name AS rep, v.outlet_id, o.name AS outlet_name,
-              v.order_value_paise / 100.0 AS order_value, v.collected_paise / 100.0 AS collected, v.note, v.price_differs
-       FROM visits v
-       JOIN users u ON u.id = v.rep_id
-       JOIN outlets o ON o.id = v.outlet_id
-       WHERE v.day = @day AND u.company_id = @companyId
-         AND (@repId IS NULL OR v.rep_id = @repId) AND (@outletId IS NULL OR v.outlet_id = @outletId)
-         AND ${AFTER}
-       ORDER BY v.received_at DESC, v.id DESC
-       LIMIT @limit`,
     ),
     lines: db.prepare<[string], ConsoleVisitLine & { visit_id: number }>(
       `SELECT l.visit_id, l.product_id, p.name, l.qty, l.line_total_paise / 100.0 AS line_total
@@ -172,6 +180,7 @@ const ADDED_STOP_GAP_MINUTES = 30;
 /** The console's reads and its one write, on the database thread's connection. */
 export class SqliteConsole {
   private readonly statements: ReturnType<typeof prepare>;
+  private readonly visitStatements = new Map<string, ReturnType<typeof visitStatement>>();
 
   constructor(private readonly db: Db) {
     this.statements = prepare(db);
@@ -184,7 +193,13 @@ export class SqliteConsole {
   }
 
   visits(filter: VisitFilter, after: After, limit: number): ConsoleVisit[] {
-    const rows = this.statements.visits.all({ ...filter, ...start(after), limit });
+    const key = `${filter.repId !== null}${filter.outletId !== null}`;
+    let statement = this.visitStatements.get(key);
+    if (statement === undefined) {
+      statement = visitStatement(this.db, filter);
+      this.visitStatements.set(key, statement);
+    }
+    const rows = statement.all({ ...filter, ...start(after), limit });
     const lines = new Map<number, ConsoleVisitLine[]>(rows.map((row) => [row.id, []]));
     if (rows.length > 0)
       for (const { visit_id, ...line } of this.statements.lines.all(
