@@ -17,7 +17,11 @@ function options(bars: Bar[], width: number): uPlot.Options {
     legend: { show: false },
     cursor: { show: false },
     // The x values are the bars' places; their names are the ticks.
-    scales: { x: { time: false, range: [-0.5, Math.max(bars.length - 0.5, 0.5)] } },
+    scales: {
+      x: { time: false, range: [-0.5, Math.max(bars.length - 0.5, 0.5)] },
+      // Bars start at zero, or their heights would not compare.
+      y: { range: (_, __, max) => [0, max > 0 ? max * 1.1 : 1] },
+    },
     axes: [
       {
         splits: () => bars.map((_, index) => index),

@@ -55,7 +55,7 @@ export function DataTable<T>({ label, rows, columns, rowId, footer, detail, empt
           ) : (
             table.getRowModel().rows.map((row: Row<T>) => (
               <Fragment key={row.id}>
-                <tr>
+                <tr className={detail ? 'has-detail' : undefined}>
                   {row.getVisibleCells().map((cell) => (
                     <td key={cell.id} className={alignment(cell.column.columnDef.meta)}>
                       {flexRender(cell.column.columnDef.cell, cell.getContext())}
