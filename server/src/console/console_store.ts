@@ -107,3 +107,33 @@ export interface ConsoleStore {
     now: Date,
   ): Promise<BeatRequestRow | null>;
 }
+
+/** A call of the console's store as data, to carry it to the thread that owns the database. */
+export type ConsoleQuery = {
+  [K in keyof ConsoleStore]: [K, Parameters<ConsoleStore[K]>];
+}[keyof ConsoleStore];
+
+/** What a console call resolves to. */
+export type ConsoleValue = Awaited<ReturnType<ConsoleStore[keyof ConsoleStore]>>;
+
+/** The same calls answered at once, on the connection's own thread. */
+export type SyncConsoleStore = {
+  [K in keyof ConsoleStore]: (...args: Parameters<ConsoleStore[K]>) => Awaited<ReturnType<ConsoleStore[K]>>;
+};
+
+/** A `ConsoleStore` whose every call is handed to `ask` as data. */
+export function forwardingConsoleStore(ask: (query: ConsoleQuery) => Promise<ConsoleValue>): ConsoleStore {
+  const forward =
+    <K extends keyof ConsoleStore>(method: K) =>
+    (...args: Parameters<ConsoleStore[K]>) =>
+      ask([method, args] as ConsoleQuery) as ReturnType<ConsoleStore[K]>;
+  return {
+    repDays: forward('repDays'),
+    visits: forward('visits'),
+    receipts: forward('receipts'),
+    collections: forward('collections'),
+    outlets: forward('outlets'),
+    openBeatRequests: forward('openBeatRequests'),
+    decideBeatRequest: forward('decideBeatRequest'),
+  };
+}

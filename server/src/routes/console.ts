@@ -4,11 +4,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { After, ConsoleStore, VisitFilter } from '../console/console_store';
 import { teamTotals } from '../console/day_report';
-import { receiptCsvRow, RECEIPTS_CSV_HEADER, visitCsvRows,VISITS_CSV_HEADER } from '../console/exports';
+import { receiptCsvRow, RECEIPTS_CSV_HEADER, visitCsvRows, VISITS_CSV_HEADER } from '../console/exports';
 import { afterNamed, afterNumbered, PAGE_SIZE, paged } from '../console/pages';
 import { optionalParam, parseDay } from '../console/params';
 import { localDay } from '../dates';
-import { HttpError } from '../errors';
+import { Refusal } from '../refusal';
 import { object, oneOf, wholeNumber } from '../validation';
 
 /** The manager a request is made for; the console sees their company only. */
@@ -26,13 +26,13 @@ const EXPORT_BATCH = 500;
 type Query = Record<string, unknown>;
 
 const decisionSchema = object({
-  id: wholeNumber({ min: 1 }),
+  id: wholeNumber({ min: 1, max: Number.MAX_SAFE_INTEGER }),
   decision: oneOf(['approve', 'decline'] as const),
 });
 
 function visitFilter(query: Query, companyId: number): VisitFilter {
   const rep = optionalParam(query.rep, 'rep');
-  if (rep !== null && !/^[1-9]\d{0,15}$/.test(rep)) throw new HttpError(400, 'rep must be the id of a rep');
+  if (rep !== null && !/^[1-9]\d{0,15}$/.test(rep)) throw new Refusal(400, 'rep must be the id of a rep');
   return {
     companyId,
     day: parseDay(query.date, 'date'),
@@ -149,7 +149,7 @@ export function consoleRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     const manager = managerOf(request);
     const { id, decision } = decisionSchema(request.body, '');
     const decided = await store.decideBeatRequest(manager.companyId, id, decision, manager.userId, clock());
-    if (decided === null) throw new HttpError(404, `No open beat request ${id}`);
+    if (decided === null) throw new Refusal(404, `No open beat request ${id}`);
     return decided;
   });
 }

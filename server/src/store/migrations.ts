@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import { addAccounts } from './migrations/accounts';
 import { amountsInPaise } from './migrations/amounts_in_paise';
+import { addConsole } from './migrations/console';
 import { createTables } from './migrations/create_tables';
 import { outletRevisions } from './migrations/outlet_revisions';
 import { pricedLines } from './migrations/priced_lines';
@@ -21,4 +22,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: 'receipts', sqlite: addReceipts },
   { name: 'outlet_revisions', sqlite: outletRevisions },
   { name: 'accounts', sqlite: addAccounts },
+  { name: 'console', sqlite: addConsole },
 ];

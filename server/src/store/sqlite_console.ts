@@ -3,12 +3,15 @@ import type { Database as Db } from 'better-sqlite3';
 import type {
   After,
   BeatRequestRow,
+  ConsoleQuery,
   ConsoleReceipt,
+  ConsoleValue,
   ConsoleVisit,
   ConsoleVisitLine,
   DirectoryOutletRow,
   RepCollectionRow,
   RepDayRow,
+  SyncConsoleStore,
   VisitFilter,
 } from '../console/console_store';
 import { plannedLater } from '../console/planned_time';
@@ -177,13 +180,20 @@ function prepare(db: Db) {
 /** An added stop is planned half an hour after the beat's last one. */
 const ADDED_STOP_GAP_MINUTES = 30;
 
-/** The console's reads and its one write, on the database thread's connection. */
-export class SqliteConsole {
+/**
+ * The console's reads and its one write, on the database thread's connection. Each call runs as one
+ * job of the thread's group commit, whose savepoint undoes a write that throws half-way.
+ */
+export class SqliteConsole implements SyncConsoleStore {
   private readonly statements: ReturnType<typeof prepare>;
   private readonly visitStatements = new Map<string, ReturnType<typeof visitStatement>>();
 
   constructor(private readonly db: Db) {
     this.statements = prepare(db);
+  }
+
+  answer([method, args]: ConsoleQuery): ConsoleValue {
+    return (this[method] as (...parameters: typeof args) => ConsoleValue)(...args);
   }
 
   repDays(companyId: number, day: string, today: string): RepDayRow[] {
@@ -255,16 +265,12 @@ export class SqliteConsole {
     decidedBy: number,
     now: Date,
   ): BeatRequestRow | null {
-    return this.db
-      .transaction((): BeatRequestRow | null => {
-        const request = this.statements.request.get({ companyId, id });
-        if (request === undefined || request.status !== 'open') return null;
-        const status = decision === 'approve' ? 'approved' : 'declined';
-        this.statements.decide.run({ id, status, decidedBy, now: now.getTime() });
-        if (decision === 'approve') this.appendStop(request.rep_id, request.day, request.outlet_id, now);
-        return { ...request, status, requested_at: iso(request.requested_at) };
-      })
-      .immediate();
+    const request = this.statements.request.get({ companyId, id });
+    if (request === undefined || request.status !== 'open') return null;
+    const status = decision === 'approve' ? 'approved' : 'declined';
+    this.statements.decide.run({ id, status, decidedBy, now: now.getTime() });
+    if (decision === 'approve') this.appendStop(request.rep_id, request.day, request.outlet_id, now);
+    return { ...request, status, requested_at: iso(request.requested_at) };
   }
 
   /** The rep's day is started from their plan first, so the added stop does not stand in for the whole beat. */

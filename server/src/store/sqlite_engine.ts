@@ -3,6 +3,7 @@ import type { Database as Db, Statement } from 'better-sqlite3';
 import type { Principal, SeededSignIn, SignInTry } from '../auth/accounts';
 import type { RepScope } from '../auth/bearer';
 import { hashPin, newPin } from '../auth/pin';
+import type { ConsoleQuery, ConsoleValue } from '../console/console_store';
 import { clockTime, localDay } from '../dates';
 import type { Paise } from '../paise';
 import { toPaise } from '../paise';
@@ -15,6 +16,7 @@ import { GroupCommit } from './group_commit';
 import { MIGRATIONS } from './migrations';
 import { SqliteAccounts } from './sqlite_accounts';
 import { BEAT_COLUMNS, OUTLET_COLUMNS } from './sqlite_columns';
+import { SqliteConsole } from './sqlite_console';
 import { migrateSqlite } from './sqlite_migrate';
 import { openSqlite } from './sqlite_open';
 import { seedSqlite } from './sqlite_seed';
@@ -141,6 +143,7 @@ export class SqliteEngine {
   private readonly lineInserts: Statement[];
   private readonly commits: GroupCommit;
   private readonly accounts: SqliteAccounts;
+  private readonly consoleSql: SqliteConsole;
   /** The catalogue's prices: it is seeded with the database and never changes while it is open. */
   private readonly prices: ReadonlyMap<string, Paise>;
 
@@ -161,11 +164,16 @@ export class SqliteEngine {
       this.prices = new Map(this.sql.prices.all().map((row) => [row.id, row.price]));
       this.commits = new GroupCommit(this.db, () => this.requireIntact());
       this.accounts = new SqliteAccounts(this.db);
+      this.consoleSql = new SqliteConsole(this.db);
     } catch (error) {
       this.db.close();
       this.lock.close();
       throw error;
     }
+  }
+
+  console(query: ConsoleQuery): Promise<ConsoleValue> {
+    return this.commits.run(() => this.consoleSql.answer(query));
   }
 
   async health(): Promise<void> {

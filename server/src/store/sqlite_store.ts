@@ -2,6 +2,8 @@ import { join } from 'node:path';
 
 import type { AccountStore, Principal, SeededSignIn, SignInTry } from '../auth/accounts';
 import type { RepScope } from '../auth/bearer';
+import type { ConsoleStore } from '../console/console_store';
+import { forwardingConsoleStore } from '../console/console_store';
 import type { CheckoutBody, NewOutletBody, SkipBody } from '../schemas';
 import type { SqliteStoreOptions } from './sqlite_engine';
 import type { Checked, Store, WriteContext, WriteResult } from './store';
@@ -88,6 +90,9 @@ export class SqliteStore implements Store, AccountStore {
   purgeIdempotencyKeys(before: Date): Promise<number> {
     return this.writer.call(['purgeIdempotencyKeys', before.getTime()]);
   }
+
+  /** The console's store, on the writing thread: its reads see every acknowledged write. */
+  readonly console: ConsoleStore = forwardingConsoleStore((query) => this.writer.call(['console', query]));
 
   async close(): Promise<void> {
     await this.reader.close();

@@ -37,6 +37,8 @@ function writing(engine: SqliteEngine): Perform {
         return engine.health().then(() => undefined);
       case 'purgeIdempotencyKeys':
         return engine.purgeIdempotencyKeys(new Date(call[2]));
+      case 'console':
+        return engine.console(call[2]);
       case 'bootstrapJson':
         throw new Error('The writing thread does not read the day document');
       default: {

@@ -1,6 +1,7 @@
 // Messages between the server thread and the thread that owns the SQLite connection. Each is a flat
 // array of strings and numbers, quick to copy between threads; a write's body travels as its JSON text.
 import type { Principal, SeededSignIn, SignInTry } from '../auth/accounts';
+import type { ConsoleQuery, ConsoleValue } from '../console/console_store';
 import type { SqliteStoreOptions } from './sqlite_engine';
 import type { WriteResult } from './store';
 
@@ -39,6 +40,7 @@ export type Call =
   | [id: number, method: 'revokeSession', tokenHash: string, now: number]
   | [id: number, method: 'purgeIdempotencyKeys', before: number]
   | [id: number, method: 'health']
+  | [id: number, method: 'console', query: ConsoleQuery]
   | [id: number, method: 'close'];
 
 type WithoutId<C> = C extends [number, ...infer Rest] ? Rest : never;
@@ -49,9 +51,17 @@ export type Request = WithoutId<Call>;
 export type Calls = Call[];
 export type Answers = Answer[];
 
-/** What a call resolves to: a write's result, a document's encoded text, a count, a sign-in's parts, nothing. */
+/** What a call resolves to: a write's result, a document's encoded text, a count, a sign-in's parts, the console's rows, nothing. */
 export type Value =
-  WriteResult | Uint8Array | number | SignInTry | Principal | SeededSignIn[] | null | undefined;
+  | WriteResult
+  | Uint8Array
+  | number
+  | SignInTry
+  | Principal
+  | SeededSignIn[]
+  | ConsoleValue
+  | null
+  | undefined;
 
 export type Answer =
   | [id: number, ok: true, value: Value]
