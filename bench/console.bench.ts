@@ -119,6 +119,10 @@ function fill(dbFile: string, today: string): void {
       for (let d = 0; d < DAYS; d += 1) {
         const day = dayBefore(today, d);
         const startMs = Date.parse(`${day}T03:30:00Z`);
+        outlets.slice(0, 8).forEach((id, n) => {
+          const status = n < 5 ? 'done' : n === 5 ? 'skipped' : 'pending';
+          beatStop.run(repId, day, n + 1, id, `${9 + n}:00 AM`, status, n < 5 ? 150_000 : 0, n < 5 ? 50_000 : 0);
+        });
         for (let v = 0; v < VISITS_PER_REP_DAY; v += 1) {
           const first = products[(r + v) % products.length];
           const second = products[(r + v + 5) % products.length];

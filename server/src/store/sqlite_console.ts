@@ -57,24 +57,23 @@ function visitStatement(db: Db, filter: VisitFilter) {
 
 function prepare(db: Db) {
   return {
+    // The figures are the beat's, as the rep's own dashboard adds them up; the last check-out is one index seek.
     repDays: db.prepare<
       { companyId: number; day: string; today: number },
       Omit<RepDayRow, 'last_activity_at'> & { last_at: number | null }
     >(
       `SELECT u.id AS rep_id, u.name, t.name AS territory,
               COALESCE(s.done, 0) AS done, COALESCE(s.skipped, 0) AS skipped,
-              CASE WHEN s.stops IS NULL AND @today THEN (SELECT COUNT(*) FROM beat_plan WHERE rep_id = u.id)
+              CASE WHEN s.rep_id IS NULL AND @today THEN (SELECT COUNT(*) FROM beat_plan WHERE rep_id = u.id)
                    ELSE COALESCE(s.to_go, 0) END AS to_go,
-              COALESCE(v.order_paise, 0) / 100.0 AS order_value, COALESCE(v.collected_paise, 0) / 100.0 AS collected,
-              v.last_at
+              COALESCE(s.order_paise, 0) / 100.0 AS order_value, COALESCE(s.collected_paise, 0) / 100.0 AS collected,
+              (SELECT MAX(received_at) FROM visits WHERE rep_id = u.id AND day = @day) AS last_at
        FROM users u
        JOIN territories t ON t.id = u.territory_id
-       LEFT JOIN (SELECT rep_id, COUNT(*) AS stops, SUM(status = 'done') AS done, SUM(status = 'skipped') AS skipped,
-                         SUM(status IN ('pending', 'inProgress')) AS to_go
+       LEFT JOIN (SELECT rep_id, SUM(status = 'done') AS done, SUM(status = 'skipped') AS skipped,
+                         SUM(status IN ('pending', 'inProgress')) AS to_go,
+                         SUM(order_value_paise) AS order_paise, SUM(collected_paise) AS collected_paise
                   FROM beat_stops WHERE day = @day GROUP BY rep_id) s ON s.rep_id = u.id
-       LEFT JOIN (SELECT rep_id, SUM(order_value_paise) AS order_paise, SUM(collected_paise) AS collected_paise,
-                         MAX(received_at) AS last_at
-                  FROM visits WHERE day = @day GROUP BY rep_id) v ON v.rep_id = u.id
        WHERE u.company_id = @companyId AND u.role = 'rep' AND u.disabled_at IS NULL
        ORDER BY u.name, u.id`,
     ),

@@ -2,8 +2,8 @@ import type { Database } from 'better-sqlite3';
 
 /**
  * The office console's requests to add an outlet to a rep's beat, and the indexes its pages read
- * through: a day's check-outs newest first, for the whole team, one rep or one outlet, and the
- * directory newest first.
+ * through: a day's check-outs newest first, for the whole team, one rep or one outlet, the
+ * directory newest first, and every rep's stops of a day.
  */
 export function addConsole(db: Database): void {
   db.exec(`
@@ -25,5 +25,6 @@ export function addConsole(db: Database): void {
     CREATE INDEX visits_by_rep_day ON visits (rep_id, day, received_at, id);
     CREATE INDEX visits_by_outlet_day ON visits (outlet_id, day, received_at, id);
     CREATE INDEX outlets_by_age ON outlets (created_at, id);
+    CREATE INDEX beat_stops_by_day ON beat_stops (day, rep_id);
   `);
 }
