@@ -91,6 +91,10 @@ function fill(dbFile: string, today: string): void {
     const plan = db.prepare(
       'INSERT INTO beat_plan (rep_id, position, outlet_id, planned_time) VALUES (?, ?, ?, ?)',
     );
+    const beatStop = db.prepare(
+      `INSERT INTO beat_stops (rep_id, day, position, outlet_id, planned_time, status, order_value_paise, collected_paise)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
     const visit = db.prepare(
       `INSERT INTO visits (day, outlet_id, order_value_paise, collected_paise, note, received_at, price_differs, rep_id)
        VALUES (?, ?, ?, ?, NULL, ?, 0, ?)`,
@@ -121,7 +125,16 @@ function fill(dbFile: string, today: string): void {
         const startMs = Date.parse(`${day}T03:30:00Z`);
         outlets.slice(0, 8).forEach((id, n) => {
           const status = n < 5 ? 'done' : n === 5 ? 'skipped' : 'pending';
-          beatStop.run(repId, day, n + 1, id, `${9 + n}:00 AM`, status, n < 5 ? 150_000 : 0, n < 5 ? 50_000 : 0);
+          beatStop.run(
+            repId,
+            day,
+            n + 1,
+            id,
+            `${9 + n}:00 AM`,
+            status,
+            n < 5 ? 150_000 : 0,
+            n < 5 ? 50_000 : 0,
+          );
         });
         for (let v = 0; v < VISITS_PER_REP_DAY; v += 1) {
           const first = products[(r + v) % products.length];
