@@ -2,6 +2,7 @@ import { csvCell, csvRow, rupeesCell } from '../src/console/csv';
 import { decodeCursor, encodeCursor } from '../src/console/cursor';
 import { optionalParam, parseDay } from '../src/console/params';
 import { plannedLater } from '../src/console/planned_time';
+import { phoneDigits, userActionSchema } from '../src/console/user_actions';
 import { Refusal } from '../src/refusal';
 
 describe('csvCell', () => {
@@ -118,5 +119,50 @@ describe('plannedLater', () => {
     ['', 30, null],
   ])('%s + %d min → %s', (planned, minutes, expected) => {
     expect(plannedLater(planned, minutes)).toBe(expected);
+  });
+});
+
+describe('userActionSchema', () => {
+  it.each([
+    [
+      { action: 'add', name: 'Kiran Das', phone: '98450 55555', territory_id: 2 },
+      { action: 'add', name: 'Kiran Das', phone: '98450 55555', territory_id: 2 },
+    ],
+    [
+      { action: 'reset-pin', id: 7 },
+      { action: 'reset-pin', id: 7 },
+    ],
+    [
+      { action: 'disable', id: 7 },
+      { action: 'disable', id: 7 },
+    ],
+  ])('takes %j', (body, expected) => {
+    expect(userActionSchema(body, '')).toEqual(expected);
+  });
+
+  it.each([
+    [{ action: 'promote', id: 7 }, /^"action" must be one of "add", "reset-pin", "disable"/],
+    [{ id: 7 }, /^"action" must be one of/],
+    [null, /^"action" must be one of/],
+    [{ action: 'disable', id: 7, name: 'x' }, /unexpected key "name"/],
+    [{ action: 'disable', id: '7' }, /^"id" must be a number/],
+    [{ action: 'add', name: ' ', phone: '98450 55555', territory_id: 2 }, /^"name" must not be empty/],
+    [{ action: 'add', name: 'K', phone: '98450 55555' }, /missing the key "territory_id"/],
+  ])('refuses %j', (body, message) => {
+    expect(() => userActionSchema(body, '')).toThrow(message);
+  });
+});
+
+describe('phoneDigits', () => {
+  it.each([
+    ['98450 55555', '9845055555'],
+    ['98450-55555', '9845055555'],
+    ['123456', '123456'],
+  ])('%s → %s', (phone, digits) => {
+    expect(phoneDigits(phone)).toBe(digits);
+  });
+
+  it.each(['12345', '+91 98450 55555', 'abcdefg', '1234567890123456'])('refuses %s', (phone) => {
+    expect(() => phoneDigits(phone)).toThrow('"phone" must be 6 to 15 digits');
   });
 });
