@@ -67,6 +67,20 @@ module.exports = {
       to: { path: '^server/' },
     },
     {
+      name: 'app-apart-from-console',
+      comment: "The office console is its own build: nothing of it may reach the rep's bundle.",
+      severity: 'error',
+      from: { path: '^(src|index\\.ts)' },
+      to: { path: '^console/' },
+    },
+    {
+      name: 'console-apart',
+      comment: 'The console talks to the backend over HTTP only; of the app it shares the money text.',
+      severity: 'error',
+      from: { path: '^console/' },
+      to: { path: '^(src|server)/', pathNot: '^src/money\\.ts$' },
+    },
+    {
       name: 'no-test-code-in-app',
       comment: 'Fixtures and test helpers stay out of what ships.',
       severity: 'error',
@@ -76,7 +90,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(dist|\\.expo|coverage|test-results|e2e/artifacts)/' },
+    exclude: { path: '^(dist|dist-console|\\.expo|coverage|test-results|e2e/artifacts)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {
