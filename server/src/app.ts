@@ -15,6 +15,7 @@ import { BODY_LIMIT_BYTES, installJsonBodyParser } from './json_body';
 import { installRateLimit } from './rate_limit';
 import { beatRoutes } from './routes/beat';
 import { bootstrapRoutes } from './routes/bootstrap';
+import { consoleRoutes } from './routes/console';
 import { healthRoutes } from './routes/health';
 import { outletRoutes } from './routes/outlets';
 import { sessionRoutes } from './routes/session';
@@ -95,6 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   visitRoutes(app, store, deps);
   beatRoutes(app, store, deps);
   outletRoutes(app, store, deps);
+  consoleRoutes(app, { store: store.console, clock, beatsChanged: () => deps.cache.invalidate() });
   await purgeOldKeys(app, store, clock);
   await installWebApp(app, options.webDir, options.consoleDir);
   return app;

@@ -67,3 +67,6 @@ export const sessionSchema = object({
   pin: text({ max: 32 }),
 });
 export type SessionBody = Infer<typeof sessionSchema>;
+
+export const beatRequestSchema = object({ outlet_id: id });
+export type BeatRequestBody = Infer<typeof beatRequestSchema>;

@@ -1,5 +1,5 @@
 import type { ConsoleVisit } from '../src/console/console_store';
-import { receiptCsvRow, visitCsvRows,VISITS_CSV_HEADER } from '../src/console/exports';
+import { receiptCsvRow, visitCsvRows, VISITS_CSV_HEADER } from '../src/console/exports';
 
 const visit: ConsoleVisit = {
   id: 41,

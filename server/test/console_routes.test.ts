@@ -72,7 +72,7 @@ async function addOutlet(id: string, name: string) {
     name,
     owner_name: 'Ravi',
     type: 'kirana',
-    area: 'HAL 2nd Stage',
+    area: 'Walkers Lane 9',
     address: '12 Main',
     phone: '98450 77777',
   };
@@ -286,16 +286,16 @@ describe('GET /api/console/receipts', () => {
 
 describe('GET /api/console/outlets', () => {
   it('puts outlets reps added first, with who added them, and searches name, owner, area and phone', async () => {
-    await addOutlet('new-a', 'Ganesh Provisions');
+    await addOutlet('new-a', 'Zubeda Provisions');
     await addOutlet('new-b', 'Corner Mart');
     const first = (await getJson('/api/console/outlets')) as { outlets: Json[] };
     expect(first.outlets.slice(0, 2).map((outlet) => [outlet.id, outlet.added_by])).toEqual([
       ['new-b', 'Nikhil Bhat'],
       ['new-a', 'Nikhil Bhat'],
     ]);
-    const found = (await getJson('/api/console/outlets?q=ganesh')) as { outlets: Json[] };
+    const found = (await getJson('/api/console/outlets?q=zubeda')) as { outlets: Json[] };
     expect(found.outlets.map((outlet) => outlet.id)).toEqual(['new-a']);
-    const byArea = (await getJson('/api/console/outlets?q=HAL%202nd')) as { outlets: Json[] };
+    const byArea = (await getJson('/api/console/outlets?q=walkers%20LANE')) as { outlets: Json[] };
     expect(byArea.outlets.map((outlet) => outlet.id).sort()).toEqual(['new-a', 'new-b']);
   });
 

@@ -1,24 +1,22 @@
 import { Readable } from 'node:stream';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { After, ConsoleStore, VisitFilter } from '../console/console_store';
 import { teamTotals } from '../console/day_report';
 import { receiptCsvRow, RECEIPTS_CSV_HEADER, visitCsvRows, VISITS_CSV_HEADER } from '../console/exports';
+import { managerOf } from '../console/manager_scope';
 import { afterNamed, afterNumbered, PAGE_SIZE, paged } from '../console/pages';
 import { optionalParam, parseDay } from '../console/params';
 import { localDay } from '../dates';
 import { Refusal } from '../refusal';
 import { object, oneOf, wholeNumber } from '../validation';
 
-/** The manager a request is made for; the console sees their company only. */
-export type ManagerScope = { userId: number; companyId: number };
-
 export type ConsoleDeps = {
   store: ConsoleStore;
   clock: () => Date;
-  /** The manager behind a request: 401 without a live session, 403 for anyone but a manager. */
-  managerOf: (request: FastifyRequest) => ManagerScope;
+  /** Called after a change to a rep's beat, so their next day document shows it. */
+  beatsChanged: () => void;
 };
 
 const EXPORT_BATCH = 500;
@@ -72,7 +70,7 @@ function sendCsv(reply: FastifyReply, file: string, lines: AsyncGenerator<string
 }
 
 export function consoleRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
-  const { store, clock, managerOf } = deps;
+  const { store, clock } = deps;
 
   app.get('/api/console/day', async (request) => {
     const { companyId } = managerOf(request);
@@ -150,6 +148,7 @@ export function consoleRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     const { id, decision } = decisionSchema(request.body, '');
     const decided = await store.decideBeatRequest(manager.companyId, id, decision, manager.userId, clock());
     if (decided === null) throw new Refusal(404, `No open beat request ${id}`);
+    if (decided.status === 'approved') deps.beatsChanged();
     return decided;
   });
 }

@@ -16,6 +16,7 @@ import type {
 } from '../console/console_store';
 import { plannedLater } from '../console/planned_time';
 import { clockTime } from '../dates';
+import { Refusal } from '../refusal';
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 const NO_CURSOR = { afterAt: null, afterId: null };
@@ -140,14 +141,28 @@ function prepare(db: Db) {
        ORDER BY q.requested_at, q.id`,
     ),
     request: db.prepare<
-      { companyId: number; id: number },
-      Omit<BeatRequestRow, 'requested_at'> & { requested_at: number }
+      { id: number },
+      Omit<BeatRequestRow, 'requested_at'> & { requested_at: number; company_id: number }
     >(
-      `SELECT q.id, q.requested_at, q.day, q.rep_id, u.name AS rep, q.outlet_id, o.name AS outlet_name, o.area, q.status
+      `SELECT q.id, q.requested_at, q.day, q.rep_id, u.name AS rep, q.outlet_id, o.name AS outlet_name, o.area, q.status,
+              u.company_id
        FROM beat_requests q
        JOIN users u ON u.id = q.rep_id
        JOIN outlets o ON o.id = q.outlet_id
-       WHERE u.company_id = @companyId AND q.id = @id`,
+       WHERE q.id = @id`,
+    ),
+    onBeat: db
+      .prepare<{ repId: number; day: string; outletId: string }, number>(
+        'SELECT 1 FROM beat_stops WHERE rep_id = @repId AND day = @day AND outlet_id = @outletId',
+      )
+      .pluck(),
+    openRequest: db
+      .prepare<{ repId: number; day: string; outletId: string }, number>(
+        `SELECT id FROM beat_requests WHERE rep_id = @repId AND day = @day AND outlet_id = @outletId AND status = 'open'`,
+      )
+      .pluck(),
+    ask: db.prepare<{ repId: number; day: string; outletId: string; now: number }>(
+      'INSERT INTO beat_requests (rep_id, outlet_id, day, requested_at) VALUES (@repId, @outletId, @day, @now)',
     ),
     decide: db.prepare<{ id: number; status: string; decidedBy: number; now: number }>(
       `UPDATE beat_requests SET status = @status, decided_by = @decidedBy, decided_at = @now
@@ -174,6 +189,13 @@ function prepare(db: Db) {
        ON CONFLICT (rep_id, day, outlet_id) DO NOTHING`,
     ),
   };
+}
+
+function withoutCompany<T extends { company_id: number }>({
+  company_id: _company,
+  ...row
+}: T): Omit<T, 'company_id'> {
+  return row;
 }
 
 /** An added stop is planned half an hour after the beat's last one. */
@@ -264,12 +286,33 @@ export class SqliteConsole implements SyncConsoleStore {
     decidedBy: number,
     now: Date,
   ): BeatRequestRow | null {
-    const request = this.statements.request.get({ companyId, id });
-    if (request === undefined || request.status !== 'open') return null;
+    const request = this.requestRow(id);
+    if (request === null || request.company_id !== companyId || request.status !== 'open') return null;
     const status = decision === 'approve' ? 'approved' : 'declined';
     this.statements.decide.run({ id, status, decidedBy, now: now.getTime() });
     if (decision === 'approve') this.appendStop(request.rep_id, request.day, request.outlet_id, now);
-    return { ...request, status, requested_at: iso(request.requested_at) };
+    return { ...withoutCompany(request), status };
+  }
+
+  /**
+   * The rep's request to add an outlet (of their own territory, checked by the caller) to the beat
+   * of `day`, which the caller has started; refused while the outlet is on that beat or already asked for.
+   */
+  requestStop(repId: number, outletId: string, day: string, now: Date): BeatRequestRow {
+    const which = { repId, day, outletId };
+    if (this.statements.onBeat.get(which) !== undefined)
+      throw new Refusal(409, `Outlet ${outletId} is on today's beat already`);
+    if (this.statements.openRequest.get(which) !== undefined)
+      throw new Refusal(409, `Outlet ${outletId} is already waiting for your manager's approval`);
+    const id = Number(this.statements.ask.run({ ...which, now: now.getTime() }).lastInsertRowid);
+    const made = this.requestRow(id);
+    if (made === null) throw new Error(`Beat request ${id} is gone just after it was made`);
+    return withoutCompany(made);
+  }
+
+  private requestRow(id: number) {
+    const row = this.statements.request.get({ id });
+    return row === undefined ? null : { ...row, requested_at: iso(row.requested_at) };
   }
 
   /** The rep's day is started from their plan first, so the added stop does not stand in for the whole beat. */

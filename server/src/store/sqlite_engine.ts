@@ -8,7 +8,7 @@ import { clockTime, localDay } from '../dates';
 import type { Paise } from '../paise';
 import { toPaise } from '../paise';
 import { Refusal } from '../refusal';
-import type { CheckoutBody, NewOutletBody, SkipBody } from '../schemas';
+import type { BeatRequestBody, CheckoutBody, NewOutletBody, SkipBody } from '../schemas';
 import { MAX_OUTLETS } from '../schemas';
 import type { FileIdentity } from './file_identity';
 import { identityOf, sameFile } from './file_identity';
@@ -304,6 +304,18 @@ export class SqliteEngine {
       ]);
       this.lineInserts[rows.length - 1].run(values);
     }
+  }
+
+  requestStop({ value }: Checked<BeatRequestBody>, context: WriteContext): Promise<WriteResult> {
+    return this.write(context, () => {
+      const { day, rep, now } = context;
+      this.requireOwnOutlet(value.outlet_id, rep);
+      this.sql.ensureBeat.run({ day, repId: rep.userId });
+      return {
+        status: 201,
+        body: { request: this.consoleSql.requestStop(rep.userId, value.outlet_id, day, now) },
+      };
+    });
   }
 
   skipStop({ value: skip }: Checked<SkipBody>, context: WriteContext): Promise<WriteResult> {

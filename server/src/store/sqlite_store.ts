@@ -4,7 +4,7 @@ import type { AccountStore, Principal, SeededSignIn, SignInTry } from '../auth/a
 import type { RepScope } from '../auth/bearer';
 import type { ConsoleStore } from '../console/console_store';
 import { forwardingConsoleStore } from '../console/console_store';
-import type { CheckoutBody, NewOutletBody, SkipBody } from '../schemas';
+import type { BeatRequestBody, CheckoutBody, NewOutletBody, SkipBody } from '../schemas';
 import type { SqliteStoreOptions } from './sqlite_engine';
 import type { Checked, Store, WriteContext, WriteResult } from './store';
 import { WorkerChannel } from './worker_channel';
@@ -77,6 +77,10 @@ export class SqliteStore implements Store, AccountStore {
 
   skipStop(skip: Checked<SkipBody>, context: WriteContext): Promise<WriteResult> {
     return this.write('skipStop', skip, context);
+  }
+
+  requestStop(request: Checked<BeatRequestBody>, context: WriteContext): Promise<WriteResult> {
+    return this.write('requestStop', request, context);
   }
 
   addOutlet(outlet: Checked<NewOutletBody>, context: WriteContext): Promise<WriteResult> {

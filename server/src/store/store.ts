@@ -3,7 +3,7 @@
 // meets or for what it names rejects with a `Refusal` and stores nothing.
 
 import type { RepScope } from '../auth/bearer';
-import type { CheckoutBody, NewOutletBody, OutletTypeName, SkipBody } from '../schemas';
+import type { BeatRequestBody, CheckoutBody, NewOutletBody, OutletTypeName, SkipBody } from '../schemas';
 
 export type StopStatusName = 'pending' | 'inProgress' | 'done' | 'skipped';
 
@@ -83,6 +83,11 @@ export interface Store {
    * pricing of them, and what was collected becomes a receipt that lowers the outlet's balance.
    */
   checkout(visit: Checked<CheckoutBody>, context: WriteContext): Promise<WriteResult>;
+  /**
+   * Asks the rep's manager to add an outlet of the rep's territory to the day's beat; refused (409)
+   * while it is on the beat or already asked for.
+   */
+  requestStop(request: Checked<BeatRequestBody>, context: WriteContext): Promise<WriteResult>;
   /** Marks a pending stop of the day skipped with its reason. */
   skipStop(skip: Checked<SkipBody>, context: WriteContext): Promise<WriteResult>;
   /** Adds an outlet at the front of the directory. */

@@ -9,7 +9,7 @@ import type { WriteResult } from './store';
 export type ReaderData = { role: 'reader'; file: string };
 export type WorkerData = { role: 'writer'; options: SqliteStoreOptions } | ReaderData;
 
-export type WriteMethod = 'checkout' | 'skipStop' | 'addOutlet';
+export type WriteMethod = 'checkout' | 'skipStop' | 'addOutlet' | 'requestStop';
 
 export type Call =
   | [
