@@ -69,6 +69,17 @@ export type BeatRequestRow = {
   status: BeatRequestStatus;
 };
 
+export type TeamUser = {
+  id: number;
+  name: string;
+  phone: string;
+  role: 'rep' | 'manager';
+  territory: string | null;
+  disabled: boolean;
+};
+
+export type Team = { users: TeamUser[]; territories: { id: number; name: string }[] };
+
 /** Where a page starts: after the row with this sort key (its time in ms, then its id). */
 export type After<Id extends number | string = number> = readonly [at: number, id: Id] | null;
 
@@ -106,6 +117,19 @@ export interface ConsoleStore {
     decidedBy: number,
     now: Date,
   ): Promise<BeatRequestRow | null>;
+  /** The company's users by name, and its territories. */
+  team(companyId: number): Promise<Team>;
+  /** A new rep of a territory of the company: 422 for another company's territory, 409 for a phone in use. */
+  addRep(
+    companyId: number,
+    rep: { name: string; phone: string; territoryId: number },
+    pinHash: string,
+    now: Date,
+  ): Promise<TeamUser>;
+  /** A rep's new PIN, which ends their sessions; null when the company has no such rep. */
+  resetPin(companyId: number, userId: number, pinHash: string, now: Date): Promise<TeamUser | null>;
+  /** Disables a rep and ends their sessions; null when the company has no such rep. */
+  disableRep(companyId: number, userId: number, now: Date): Promise<TeamUser | null>;
 }
 
 /** A call of the console's store as data, to carry it to the thread that owns the database. */
@@ -135,5 +159,9 @@ export function forwardingConsoleStore(ask: (query: ConsoleQuery) => Promise<Con
     outlets: forward('outlets'),
     openBeatRequests: forward('openBeatRequests'),
     decideBeatRequest: forward('decideBeatRequest'),
+    team: forward('team'),
+    addRep: forward('addRep'),
+    resetPin: forward('resetPin'),
+    disableRep: forward('disableRep'),
   };
 }

@@ -1,3 +1,4 @@
+import { phoneKey } from '../auth/sign_in_keys';
 import { Refusal } from '../refusal';
 import type { Check } from '../validation';
 import { object, oneOf, text, wholeNumber } from '../validation';
@@ -27,7 +28,7 @@ export const userActionSchema: Check<UserAction> = (value, path) => {
 
 /** A phone as kept: its digits, 6 to 15 of them; spaces and dashes as typed are dropped. */
 export function phoneDigits(phone: string): string {
-  const digits = phone.replace(/[\s-]/g, '');
+  const digits = phoneKey(phone).replace(/-/g, '');
   if (!/^\d{6,15}$/.test(digits)) throw new Refusal(400, '"phone" must be 6 to 15 digits');
   return digits;
 }

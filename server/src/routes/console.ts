@@ -2,12 +2,14 @@ import { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { hashPin, newPin } from '../auth/pin';
 import type { After, ConsoleStore, VisitFilter } from '../console/console_store';
 import { teamTotals } from '../console/day_report';
 import { receiptCsvRow, RECEIPTS_CSV_HEADER, visitCsvRows, VISITS_CSV_HEADER } from '../console/exports';
 import { managerOf } from '../console/manager_scope';
 import { afterNamed, afterNumbered, PAGE_SIZE, paged } from '../console/pages';
 import { optionalParam, parseDay } from '../console/params';
+import { phoneDigits, userActionSchema } from '../console/user_actions';
 import { localDay } from '../dates';
 import { Refusal } from '../refusal';
 import { object, oneOf, wholeNumber } from '../validation';
@@ -150,5 +152,33 @@ export function consoleRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     if (decided === null) throw new Refusal(404, `No open beat request ${id}`);
     if (decided.status === 'approved') deps.beatsChanged();
     return decided;
+  });
+
+  app.get('/api/console/users', async (request) => store.team(managerOf(request).companyId));
+
+  app.post('/api/console/users', async (request, reply) => {
+    const { companyId } = managerOf(request);
+    const action = userActionSchema(request.body, '');
+    const now = clock();
+    if (action.action === 'disable') {
+      const user = await store.disableRep(companyId, action.id, now);
+      if (user === null) throw new Refusal(404, `No rep ${action.id} in your company`);
+      return { user };
+    }
+    // The PIN is shown this once; only its hash is kept.
+    const pin = newPin();
+    const pinHash = await hashPin(pin);
+    if (action.action === 'reset-pin') {
+      const user = await store.resetPin(companyId, action.id, pinHash, now);
+      if (user === null) throw new Refusal(404, `No rep ${action.id} in your company`);
+      return { user, pin };
+    }
+    const rep = {
+      name: action.name.trim(),
+      phone: phoneDigits(action.phone),
+      territoryId: action.territory_id,
+    };
+    const user = await store.addRep(companyId, rep, pinHash, now);
+    return reply.code(201).send({ user, pin });
   });
 }

@@ -12,11 +12,14 @@ import type {
   RepCollectionRow,
   RepDayRow,
   SyncConsoleStore,
+  Team,
+  TeamUser,
   VisitFilter,
 } from '../console/console_store';
 import { plannedLater } from '../console/planned_time';
 import { clockTime } from '../dates';
 import { Refusal } from '../refusal';
+import { SqliteUserAdmin } from './sqlite_user_admin';
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 const NO_CURSOR = { afterAt: null, afterId: null };
@@ -161,6 +164,32 @@ function prepare(db: Db) {
         `SELECT id FROM beat_requests WHERE rep_id = @repId AND day = @day AND outlet_id = @outletId AND status = 'open'`,
       )
       .pluck(),
+    users: db.prepare<{ companyId: number }, Omit<TeamUser, 'disabled'> & { disabled: number }>(
+      `SELECT u.id, u.name, u.phone, u.role, t.name AS territory, u.disabled_at IS NOT NULL AS disabled
+       FROM users u LEFT JOIN territories t ON t.id = u.territory_id
+       WHERE u.company_id = @companyId
+       ORDER BY u.name, u.id`,
+    ),
+    user: db.prepare<
+      { companyId: number; id: number },
+      Omit<TeamUser, 'disabled'> & { disabled: number; company: string }
+    >(
+      `SELECT u.id, u.name, u.phone, u.role, t.name AS territory, u.disabled_at IS NOT NULL AS disabled, c.code AS company
+       FROM users u JOIN companies c ON c.id = u.company_id LEFT JOIN territories t ON t.id = u.territory_id
+       WHERE u.company_id = @companyId AND u.id = @id`,
+    ),
+    userByPhone: db
+      .prepare<{ companyId: number; phone: string }, number>(
+        'SELECT id FROM users WHERE company_id = @companyId AND phone = @phone',
+      )
+      .pluck(),
+    territories: db.prepare<{ companyId: number }, { id: number; name: string }>(
+      'SELECT id, name FROM territories WHERE company_id = @companyId ORDER BY name, id',
+    ),
+    territory: db.prepare<{ companyId: number; id: number }, { name: string; code: string }>(
+      `SELECT t.name, c.code FROM territories t JOIN companies c ON c.id = t.company_id
+       WHERE t.company_id = @companyId AND t.id = @id`,
+    ),
     ask: db.prepare<{ repId: number; day: string; outletId: string; now: number }>(
       'INSERT INTO beat_requests (rep_id, outlet_id, day, requested_at) VALUES (@repId, @outletId, @day, @now)',
     ),
@@ -209,8 +238,11 @@ export class SqliteConsole implements SyncConsoleStore {
   private readonly statements: ReturnType<typeof prepare>;
   private readonly visitStatements = new Map<string, ReturnType<typeof visitStatement>>();
 
+  private readonly admin: SqliteUserAdmin;
+
   constructor(private readonly db: Db) {
     this.statements = prepare(db);
+    this.admin = new SqliteUserAdmin(db);
   }
 
   answer([method, args]: ConsoleQuery): ConsoleValue {
@@ -308,6 +340,68 @@ export class SqliteConsole implements SyncConsoleStore {
     const made = this.requestRow(id);
     if (made === null) throw new Error(`Beat request ${id} is gone just after it was made`);
     return withoutCompany(made);
+  }
+
+  team(companyId: number): Team {
+    return {
+      users: this.statements.users
+        .all({ companyId })
+        .map((user) => ({ ...user, disabled: user.disabled === 1 })),
+      territories: this.statements.territories.all({ companyId }),
+    };
+  }
+
+  addRep(
+    companyId: number,
+    rep: { name: string; phone: string; territoryId: number },
+    pinHash: string,
+    now: Date,
+  ): TeamUser {
+    const territory = this.statements.territory.get({ companyId, id: rep.territoryId });
+    if (territory === undefined) throw new Refusal(422, `No territory ${rep.territoryId} in your company`);
+    if (this.statements.userByPhone.get({ companyId, phone: rep.phone }) !== undefined)
+      throw new Refusal(409, `Someone in your company already signs in with ${rep.phone}`);
+    const { userId } = this.admin.addUser(
+      {
+        companyCode: territory.code,
+        role: 'rep',
+        name: rep.name,
+        phone: rep.phone,
+        territory: territory.name,
+        beatName: null,
+        pinHash,
+      },
+      now.getTime(),
+    );
+    const added = this.teamUser(companyId, userId);
+    if (added === null) throw new Error(`User ${userId} is gone just after being added`);
+    return added;
+  }
+
+  resetPin(companyId: number, userId: number, pinHash: string, now: Date): TeamUser | null {
+    const rep = this.repRow(companyId, userId);
+    if (rep === null) return null;
+    this.admin.resetPin(rep.company, rep.phone, pinHash, now.getTime());
+    return this.teamUser(companyId, userId);
+  }
+
+  disableRep(companyId: number, userId: number, now: Date): TeamUser | null {
+    const rep = this.repRow(companyId, userId);
+    if (rep === null) return null;
+    this.admin.disableUser(rep.company, rep.phone, now.getTime());
+    return this.teamUser(companyId, userId);
+  }
+
+  private repRow(companyId: number, userId: number) {
+    const row = this.statements.user.get({ companyId, id: userId });
+    return row === undefined || row.role !== 'rep' ? null : row;
+  }
+
+  private teamUser(companyId: number, userId: number): TeamUser | null {
+    const row = this.statements.user.get({ companyId, id: userId });
+    if (row === undefined) return null;
+    const { company: _company, ...user } = row;
+    return { ...user, disabled: user.disabled === 1 };
   }
 
   private requestRow(id: number) {
