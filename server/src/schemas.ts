@@ -68,5 +68,5 @@ export const sessionSchema = object({
 });
 export type SessionBody = Infer<typeof sessionSchema>;
 
-export const beatRequestSchema = object({ outlet_id: id });
+export const beatRequestSchema = object({ outlet_id: id, occurred_at: occurredAt });
 export type BeatRequestBody = Infer<typeof beatRequestSchema>;

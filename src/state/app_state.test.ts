@@ -182,6 +182,7 @@ describe('actions that refuse', () => {
     ['a skip of a skipped stop', noSetup, (s) => s.skipStop(stopAt(s, 'o3'), 'Store closed')],
     ['a skip of the stop in progress', inVisitAt('o5'), (s) => s.skipStop(stopAt(s, 'o5'), 'Store closed')],
     ['a check-out without a visit', noSetup, (s) => s.checkOut()],
+    ['a beat request for an outlet on the beat', noSetup, (s) => s.requestBeatStop(stopAt(s, 'o5').outlet)],
   ])('%s changes nothing and notifies nobody', (_case, setup, act) => {
     const state = offline();
     setup(state);
@@ -478,6 +479,20 @@ describe('what the backend hears', () => {
       url: '/api/beat/skip',
       text: `{"outlet_id":"o7","reason":"No stock needed",${at}}`,
     });
+  });
+
+  it('gets a beat request as the outlet and the moment, and the beat stays as it was', async () => {
+    const outlet = state.directory.find((o) => o.id === 'o10');
+    if (outlet === undefined) throw new Error('no outlet o10');
+    const beat = [...state.stops];
+    const seen = countNotifications(state);
+    state.requestBeatStop(outlet);
+    expect(seen.count).toBe(1);
+    await expect(postedText()).resolves.toMatchObject({
+      url: '/api/beat/requests',
+      text: `{"outlet_id":"o10",${at}}`,
+    });
+    expect(state.stops).toEqual(beat);
   });
 
   it('gets a new outlet as exactly seven keys and the moment', async () => {

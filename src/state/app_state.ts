@@ -18,7 +18,7 @@ import {
   sessionLifetimeMs,
 } from '../session/session';
 import { DayFetch } from './day_fetch';
-import { checkoutSummary, newOutletSummary, skipSummary } from './event_summary';
+import { beatRequestSummary, checkoutSummary, newOutletSummary, skipSummary } from './event_summary';
 import type { MergedDay } from './merge_day';
 import { replaceContents } from './replace_contents';
 import { smartRouteOrder } from './smart_route';
@@ -348,6 +348,13 @@ export class AppState {
     stop.status = StopStatus.skipped;
     stop.note = reason;
     void this.api.post('/beat/skip', { outlet_id: stop.outlet.id, reason }, skipSummary(stop, reason));
+    this.notifyListeners();
+  }
+
+  /** Asks the manager to put an outlet off today's beat on it; the beat changes only once they approve. */
+  requestBeatStop(outlet: Outlet): void {
+    if (this.stopForOutlet(outlet) !== null) return;
+    void this.api.post('/beat/requests', { outlet_id: outlet.id }, beatRequestSummary(outlet));
     this.notifyListeners();
   }
 

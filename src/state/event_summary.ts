@@ -18,3 +18,7 @@ export function skipSummary(stop: BeatStop, reason: string): string {
 export function newOutletSummary(outlet: Outlet): string {
   return ['New outlet', outlet.name].join(dot);
 }
+
+export function beatRequestSummary(outlet: Outlet): string {
+  return ['Beat request', outlet.name].join(dot);
+}

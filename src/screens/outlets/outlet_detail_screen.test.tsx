@@ -78,8 +78,10 @@ describe('the action block', () => {
     const stops = [...state.stops];
     const directory = [...state.directory];
     await openDetail(state, 'o10');
+    const asked = jest.spyOn(state, 'requestBeatStop');
     fireEvent.press(screen.getByRole('button', { name: "Add to today's beat" }));
     expect(await screen.findByText('Sent to your manager for beat approval')).toBeTruthy();
+    expect(asked).toHaveBeenCalledWith(state.directory.find((outlet) => outlet.id === 'o10'));
     expect(state.stops).toEqual(stops);
     expect(state.directory).toEqual(directory);
   });

@@ -100,6 +100,7 @@ function callIcon({ size, color }: { size: number; color: string }) {
 }
 
 function OutletDetail({ outlet, stop }: { outlet: Outlet; stop: BeatStop | null }) {
+  const state = useAppStateOnce();
   const startVisit = useStartVisit();
   const openActiveVisit = useOpenActiveVisit();
   const snackbar = useSnackbar();
@@ -152,7 +153,12 @@ function OutletDetail({ outlet, stop }: { outlet: Outlet; stop: BeatStop | null 
           color={palette.ink}
         />
       </View>
-      <View style={styles.action}>{_buildAction({ startVisit, openActiveVisit, snackbar }, stop)}</View>
+      <View style={styles.action}>
+        {_buildAction(
+          { startVisit, openActiveVisit, requestStop: () => state.requestBeatStop(outlet), snackbar },
+          stop,
+        )}
+      </View>
       <SectionHeader title="Visit history" />
       <TarvoCard padding={space.card}>
         {visitHistory.map((record, i) => (
@@ -176,6 +182,8 @@ function OutletDetail({ outlet, stop }: { outlet: Outlet; stop: BeatStop | null 
 type ActionContext = {
   startVisit: (stop: BeatStop) => Promise<void>;
   openActiveVisit: () => void;
+  /** Sends the manager the request to add this outlet to today's beat. */
+  requestStop: () => void;
   snackbar: { show(text: string): void };
 };
 
@@ -188,7 +196,10 @@ export function _buildAction(context: ActionContext, stop: BeatStop | null): Rea
         mode="outlined"
         icon={addRoadIcon}
         accessibilityLabel="Add to today's beat"
-        onPress={() => context.snackbar.show('Sent to your manager for beat approval')}
+        onPress={() => {
+          context.requestStop();
+          context.snackbar.show('Sent to your manager for beat approval');
+        }}
         style={looks.outlinedButton}
         labelStyle={looks.outlinedButtonLabel}
         textColor={palette.deepBrand}
