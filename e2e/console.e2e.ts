@@ -138,6 +138,13 @@ test('a check-out in the app shows on Today and Orders within one refresh, and i
     expect(lines.length).toBeGreaterThanOrEqual(1);
     expect(lines[0]).toContain(',Nikhil Bhat,');
     expect(lines[0]).toContain(`,${ordered.toFixed(2)},150.00,`);
+
+    // A tablet held upright: the menu moves to the top and the page itself does not scroll sideways.
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.getByRole('link', { name: 'Today' }).click();
+    await expect(page.getByRole('table', { name: 'Team today' })).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await saveShot(page, 'console-today-tablet');
     expect(refused).toEqual([]);
   } finally {
     await rep.context.close();
