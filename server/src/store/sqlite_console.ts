@@ -400,8 +400,8 @@ export class SqliteConsole implements SyncConsoleStore {
   private teamUser(companyId: number, userId: number): TeamUser | null {
     const row = this.statements.user.get({ companyId, id: userId });
     if (row === undefined) return null;
-    const { company: _company, ...user } = row;
-    return { ...user, disabled: user.disabled === 1 };
+    const { id, name, phone, role, territory } = row;
+    return { id, name, phone, role, territory, disabled: row.disabled === 1 };
   }
 
   private requestRow(id: number) {
