@@ -152,7 +152,9 @@ test('a check-out in the app shows on Today and Orders within one refresh, and i
   }
 });
 
-test("a beat request approved in the console is on the rep's beat after a refresh", async ({ browser }) => {
+test("a beat request approved in the console is on the rep's beat after a pull-to-refresh", async ({
+  browser,
+}) => {
   const rep = await repApp(browser);
   const manager = await consoleOf(browser);
   try {
@@ -179,8 +181,7 @@ test("a beat request approved in the console is on the rep's beat after a refres
     await app.getByRole('button', { name: 'Back' }).click();
     await app.getByRole('tab', { name: 'Beat' }).click();
     await expect(app.getByRole('button', { name: `Open ${outlet.name}` })).toHaveCount(0);
-    await app.reload();
-    await app.getByRole('tab', { name: 'Beat' }).click();
+    await app.getByRole('button', { name: 'Refresh the day' }).filter({ visible: true }).click();
     await expect(app.getByRole('button', { name: `Open ${outlet.name}` })).toBeVisible();
     await saveShot(app, 'console-beat-after-approval');
   } finally {

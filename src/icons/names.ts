@@ -33,6 +33,7 @@ export const iconNames = [
   'photo_camera',
   'play_arrow',
   'receipt_long',
+  'refresh',
   'remove',
   'route',
   'search',

@@ -1,5 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import type { AppState } from '../../state/app_state';
 import { demoState, stopOf } from '../../testing/fixtures';
@@ -125,5 +125,26 @@ describe('opening a stop', () => {
     const beat = await openBeat(demoState());
     fireEvent.press(beat.getByText(name));
     expect(await screen.findByText(action)).toBeTruthy();
+  });
+});
+
+describe('pulling the day down', () => {
+  it.each([
+    ['the beat', 'Beat', 'tab-page-1'],
+    ['the dashboard', 'Today', 'tab-page-0'],
+  ])('on %s fetches the day again and spins until the first try ends', async (_, tab, page) => {
+    const state = demoState();
+    let answered = () => undefined as void;
+    const refresh = jest
+      .spyOn(state, 'refresh')
+      .mockReturnValue(new Promise<void>((done) => (answered = done)));
+    renderApp({ state });
+    fireEvent.press(await screen.findByRole('tab', { name: tab }));
+    const control = within(screen.getByTestId(page)).UNSAFE_getByType(RefreshControl);
+    await act(async () => control.props.onRefresh());
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(within(screen.getByTestId(page)).UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await act(async () => answered());
+    expect(within(screen.getByTestId(page)).UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });

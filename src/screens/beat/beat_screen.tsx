@@ -3,7 +3,7 @@
 // skip it with a reason.
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { BeatStop, StopStatusName } from '../../models';
@@ -25,7 +25,9 @@ import { IconChip, StopStatusBadge, TarvoCard } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { useOverlay } from '../../widgets/overlay';
 import { openPopupMenu } from '../../widgets/popup_menu';
+import { RefreshAction } from '../../widgets/refresh_action';
 import { useSnackbar } from '../../widgets/snackbar';
+import { useDayRefresh } from '../day_refresh';
 import { distanceText } from '../shared_text';
 import { recordKey } from './record_keys';
 
@@ -78,15 +80,20 @@ function renderStop({ item }: { item: BeatStop }) {
 export function BeatScreen() {
   const stops = useAppState((s) => [...s.stops], sameItems);
   const routeOptimized = useAppState((s) => s.routeOptimized);
+  const { refreshing, refresh } = useDayRefresh();
   const looks = componentLooks();
   return (
     <View style={styles.page}>
       <Appbar.Header style={looks.appBar}>
         <Appbar.Content title="Today's Beat" titleStyle={looks.appBarTitle} />
         {routeOptimized ? <OptimizedMark /> : null}
+        <RefreshAction refreshing={refreshing} onRefresh={refresh} />
       </Appbar.Header>
       <FlatList
         data={stops}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.brand]} />
+        }
         keyExtractor={recordKey}
         renderItem={renderStop}
         ListHeaderComponent={_BeatProgress}

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -36,8 +36,10 @@ import type { IconName } from '../../widgets/icon';
 import { Icon } from '../../widgets/icon';
 import { useOverlay } from '../../widgets/overlay';
 import { openPopupMenu } from '../../widgets/popup_menu';
+import { RefreshAction } from '../../widgets/refresh_action';
 import type { SnackbarApi } from '../../widgets/snackbar';
 import { useSnackbar } from '../../widgets/snackbar';
+import { useDayRefresh } from '../day_refresh';
 import { distanceText } from '../shared_text';
 import { useOpenActiveVisit, useStartVisit } from '../visit/visit_flow';
 import { clockTime, dateEyebrow, firstName, greeting, outstandingReminder } from './dashboard_format';
@@ -78,13 +80,19 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
   const startVisit = useStartVisit();
   const openActiveVisit = useOpenActiveVisit();
   const snackbar = useSnackbar();
+  const { refreshing, refresh } = useDayRefresh();
   const overlay = useOverlay();
   // Read at every build, so the greeting follows the clock on the next rebuild.
   const now = new Date();
   const { activeStop, nextStop } = figures;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.brand]} />
+        }
+      >
         <View style={styles.header}>
           <View style={styles.headerText}>
             {/* The chip shares the date's line, so the greeting has the row's width at 360 wide. */}
@@ -101,6 +109,7 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
             </Text>
             <Text style={gBody(12.5, palette.muted, 600)}>{state.beatName}</Text>
           </View>
+          <RefreshAction refreshing={refreshing} onRefresh={refresh} />
           <RepAvatar name={figures.repName} />
         </View>
 
