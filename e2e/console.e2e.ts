@@ -11,7 +11,9 @@ import { saveShot } from './support/artifacts';
 import type { RunningBackend } from './support/backend';
 import { DEMO_PIN, startBackend, webDirFromEnv } from './support/backend';
 import { freePortSync } from './support/free_port';
+import { startingWith } from './support/names';
 import { signInWithPin } from './support/sign_in';
+import { openTab } from './support/tabs';
 
 let backend: RunningBackend;
 test.beforeAll(async () => {
@@ -89,7 +91,7 @@ test('a check-out in the app shows on Today and Orders within one refresh, and i
     await app.getByRole('button', { name: 'Check In' }).first().click();
     await expect(app.getByRole('heading', { name: 'Live Visit' })).toBeVisible();
     await app.getByRole('button', { name: 'Take order' }).click();
-    await app.getByRole('button', { name: 'Add', exact: true }).first().click();
+    await app.getByRole('button', { name: /^Add / }).first().click();
     await app.getByRole('button', { name: 'Review Order' }).click();
     const place = app.getByRole('button', { name: /^Place Order • / });
     const ordered = rupees((await place.innerText()).split('•')[1]);
@@ -164,9 +166,9 @@ test("a beat request approved in the console is on the rep's beat after a pull-t
        ORDER BY o.position LIMIT 1`,
     );
     const app = rep.page;
-    await app.getByRole('tab', { name: 'Outlets' }).click();
-    await app.getByLabel('Search outlets, areas, owners').fill(outlet.name);
-    await app.getByRole('button', { name: `Open ${outlet.name}` }).click();
+    const outlets = await openTab(app, 'Outlets');
+    await outlets.getByLabel('Search outlets, areas, owners').fill(outlet.name);
+    await outlets.getByRole('button', { name: startingWith(outlet.name) }).click();
     await app.getByRole('button', { name: "Add to today's beat" }).click();
     await expect(app.getByText('Sent to your manager for beat approval')).toBeVisible();
 
@@ -179,10 +181,10 @@ test("a beat request approved in the console is on the rep's beat after a pull-t
     await expect(page.getByText('No open requests')).toBeVisible();
 
     await app.getByRole('button', { name: 'Back' }).click();
-    await app.getByRole('tab', { name: 'Beat' }).click();
-    await expect(app.getByRole('button', { name: `Open ${outlet.name}` })).toHaveCount(0);
-    await app.getByRole('button', { name: 'Refresh the day' }).filter({ visible: true }).click();
-    await expect(app.getByRole('button', { name: `Open ${outlet.name}` })).toBeVisible();
+    const beat = await openTab(app, 'Beat');
+    await expect(beat.getByRole('button', { name: startingWith(outlet.name) })).toHaveCount(0);
+    await beat.getByRole('button', { name: 'Refresh the day' }).click();
+    await expect(beat.getByRole('button', { name: startingWith(outlet.name) })).toBeVisible();
     await saveShot(app, 'console-beat-after-approval');
   } finally {
     await rep.context.close();

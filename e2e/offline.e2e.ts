@@ -13,6 +13,7 @@ import { startBackend, webDirFromEnv } from './support/backend';
 import { freePortSync } from './support/free_port';
 import { startingWith } from './support/names';
 import { signInWithPin } from './support/sign_in';
+import { openTab } from './support/tabs';
 
 // The walks stand in for the network with routes, which a service worker's requests would pass by.
 test.use({ serviceWorkers: 'block' });
@@ -47,11 +48,6 @@ async function signIn(page: Page): Promise<Locator> {
   return page.getByTestId('tab-page-0');
 }
 
-async function openTab(page: Page, name: string, index: number): Promise<Locator> {
-  await page.getByRole('tab', { name }).click();
-  return page.getByTestId(`tab-page-${index}`);
-}
-
 async function checkInAtNextStop(page: Page, dashboard: Locator): Promise<string> {
   const name = (await dashboard.getByTestId('next-stop-name').innerText()).trim();
   await dashboard.getByRole('button', { name: 'Check In', exact: true }).click();
@@ -73,7 +69,7 @@ async function checkOut(page: Page): Promise<void> {
 }
 
 async function skipLastPending(page: Page, reason: 'store closed' | 'owner unavailable'): Promise<string> {
-  const beat = await openTab(page, 'Beat', 1);
+  const beat = await openTab(page, 'Beat');
   const labels = await beat
     .getByLabel(/^Skip options for /)
     .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
@@ -103,12 +99,12 @@ test('a visit made with the backend out of reach survives a reload and reaches i
   await page.reload();
   await expect(chip(page, '1 waiting')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Start Selling' })).toHaveCount(0);
-  const beat = await openTab(page, 'Beat', 1);
+  const beat = await openTab(page, 'Beat');
   await expect(beat.getByRole('button', { name: startingWith(name) }).getByText(/^visited$/i)).toBeVisible();
   await saveShot(page, 'offline-after-reload');
 
   await page.unroute('**/api/**');
-  await openTab(page, 'Today', 0);
+  await openTab(page, 'Today');
   await chip(page, '1 waiting').click();
   await expect(
     page.getByText(new RegExp(`^Check-out • ${name} • order ₹[\\d,]+ • collected ₹500$`)),
@@ -151,7 +147,7 @@ test('a skip and a new outlet made while the day is on its way survive its merge
   await signIn(page);
   await expect(chip(page, 'Offline')).toBeVisible();
   const skipped = await skipLastPending(page, 'store closed');
-  const outlets = await openTab(page, 'Outlets', 2);
+  const outlets = await openTab(page, 'Outlets');
   const added = `Held Day Stores ${Date.now()}`;
   await outlets.getByRole('button', { name: 'Add Outlet' }).click();
   const form = page.getByTestId('add-outlet-form');
@@ -165,11 +161,11 @@ test('a skip and a new outlet made while the day is on its way survive its merge
     .poll(() => query("SELECT outlet_id FROM beat_stops WHERE status = 'skipped' AND note = 'Store closed'"))
     .toHaveLength(1);
 
-  await openTab(page, 'Today', 0);
+  await openTab(page, 'Today');
   await expect(chip(page, 'Synced')).toBeVisible();
-  await openTab(page, 'Outlets', 2);
+  await openTab(page, 'Outlets');
   await expect(outlets.getByRole('button', { name: startingWith(added) })).toBeVisible();
-  const beat = await openTab(page, 'Beat', 1);
+  const beat = await openTab(page, 'Beat');
   await expect(beat.getByLabel(`Skip options for ${skipped}`)).toHaveCount(0);
   await expect(
     beat.getByRole('button', { name: startingWith(skipped) }).getByText('Store closed'),
@@ -196,10 +192,10 @@ test('a skip the backend refuses shows under "1 not accepted" with its words unt
   await expect.poll(() => query('SELECT id FROM visits WHERE outlet_id = ?', outletId(name))).toHaveLength(1);
   await elsewhere.close();
 
-  const beat = await openTab(page, 'Beat', 1);
+  const beat = await openTab(page, 'Beat');
   await beat.getByLabel(`Skip options for ${name}`).click();
   await page.getByRole('menuitem', { name: 'Skip — owner unavailable' }).click();
-  await openTab(page, 'Today', 0);
+  await openTab(page, 'Today');
   await chip(page, '1 not accepted').click();
   await expect(page.getByText(`Skip • ${name} • Owner unavailable`)).toBeVisible();
   await expect(page.getByText(`The stop at outlet ${outletId(name)} is done, not pending`)).toBeVisible();
@@ -211,7 +207,7 @@ test('a skip the backend refuses shows under "1 not accepted" with its words unt
 test('an outlet name stops at the backend’s limit, so the backend takes it', async ({ page }) => {
   await signIn(page);
   await expect(chip(page, 'Synced')).toBeVisible();
-  const outlets = await openTab(page, 'Outlets', 2);
+  const outlets = await openTab(page, 'Outlets');
   await outlets.getByRole('button', { name: 'Add Outlet' }).click();
   const form = page.getByTestId('add-outlet-form');
   const long = `Sri Lakshmi Venkateshwara ${'General '.repeat(14)}Stores`;
@@ -221,7 +217,7 @@ test('an outlet name stops at the backend’s limit, so the backend takes it', a
   const kept = long.slice(0, 120).trim();
   await expect(outlets.getByRole('button', { name: startingWith(kept) })).toBeVisible();
   await expect(page.getByTestId('tarvo-sheet')).toHaveCount(0);
-  await openTab(page, 'Today', 0);
+  await openTab(page, 'Today');
   await expect(chip(page, 'Synced')).toBeVisible();
   expect(query('SELECT name FROM outlets WHERE name LIKE ?', 'Sri Lakshmi Venkateshwara%')).toEqual([
     { name: kept },

@@ -9,20 +9,13 @@ import { saveShot } from './support/artifacts';
 import { queryAll } from './support/db';
 import { startingWith } from './support/names';
 import { signInWithPin } from './support/sign_in';
+import { openTab } from './support/tabs';
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
   await signInWithPin(page);
   // The beat and the directory come from the backend once it has answered.
   await expect(page.getByText('Synced', { exact: true })).toBeVisible();
-}
-
-const tabs = ['Today', 'Beat', 'Outlets', 'Insights'];
-
-// Hidden tabs stay mounted, so every look-up is kept to the tab on show.
-async function openTab(page: Page, name: string): Promise<Locator> {
-  await page.getByRole('tab', { name }).click();
-  return page.getByTestId(`tab-page-${tabs.indexOf(name)}`);
 }
 
 const skipButtons = (beat: Locator) => beat.getByLabel(/^Skip options for /);
