@@ -11,6 +11,15 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, '..', 'dist-console'),
     emptyOutDir: true,
     chunkSizeWarningLimit: 1024,
+    // Hex hashes of 80 bits (the longest this bundler writes is 21 characters), so the server can tell a named-by-content file and keep it a year.
+    rolldownOptions: {
+      output: {
+        hashCharacters: 'hex',
+        entryFileNames: 'assets/[name]-[hash:20].js',
+        chunkFileNames: 'assets/[name]-[hash:20].js',
+        assetFileNames: 'assets/[name]-[hash:20][extname]',
+      },
+    },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
 });

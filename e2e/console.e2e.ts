@@ -191,3 +191,16 @@ test("a beat request approved in the console is on the rep's beat after a pull-t
     await manager.context.close();
   }
 });
+
+test("the console's script and styles are kept a year, its page checked each time", async ({ page }) => {
+  const served = new Map<string, string>();
+  page.on('response', (response) =>
+    served.set(new URL(response.url()).pathname, response.headers()['cache-control']),
+  );
+  await page.goto(`${backend.baseURL}/console/`);
+  await expect(page.getByLabel('Company code')).toBeVisible();
+  const assets = [...served].filter(([path]) => /^\/console\/assets\/.+\.(js|css)$/.test(path));
+  expect(assets.map(([path]) => path.split('.').pop()).sort()).toEqual(['css', 'js']);
+  for (const [, cacheControl] of assets) expect(cacheControl).toBe('public, max-age=31536000, immutable');
+  expect(served.get('/console/')).toBe('no-cache');
+});

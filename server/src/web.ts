@@ -25,9 +25,9 @@ export function isConsolePath(url: string): boolean {
   return path === CONSOLE_PREFIX || path.startsWith(`${CONSOLE_PREFIX}/`);
 }
 
-// The export names its bundle `index-<hash>.js` and its assets `name.<hash>.png` (or `name.<hash>@2x.png`);
-// a compressed copy adds `.br` or `.gz`.
-const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.br|\.gz)?$/i;
+// The app's export names its bundle `index-<hash>.js` and its assets `name.<hash>.png` (or `name.<hash>@2x.png`)
+// with 32 hex digits, the console's build `name-<hash>.js` with 20; a compressed copy adds `.br` or `.gz`.
+const CONTENT_HASHED = /[.-][0-9a-f]{20,32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.br|\.gz)?$/i;
 
 /** A file named by its content never changes, so it is kept for a year; anything else is checked each time. */
 export function cacheControlFor(path: string): string {

@@ -128,6 +128,7 @@ describe('caching', () => {
     ['index-8738f5b4444d6d37db8d22106c59f19a.js', true],
     ['close-icon.808e1b1b9b53114ec2838071a7e6daa7@3x.png', true],
     ['index-8738f5b4444d6d37db8d22106c59f19a.js.br', true],
+    ['index-8738f5b4444d6d37db8d.css', true],
     ['index.html', false],
     ['favicon.ico', false],
     ['index-8738f5b4.js', false],
