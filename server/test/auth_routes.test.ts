@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 
 import { SqliteUserAdmin } from '../src/store/sqlite_user_admin';
+import { newOutletBody } from './outlet_body';
 import type { TestServer } from './server_fixture';
 import { PHONES, startServer, TEST_PIN } from './server_fixture';
 
@@ -24,15 +25,7 @@ const checkout = (outletId: string) => ({
   note: null,
   lines: [{ product_id: 'p1', qty: 1, line_total: 288.0 }],
 });
-const newOutlet = (id: string) => ({
-  id,
-  name: 'Corner Mart',
-  owner_name: 'Owner pending',
-  type: 'kirana',
-  area: 'Lake View Road',
-  address: 'Lake View Road, Bengaluru',
-  phone: '—',
-});
+const newOutlet = (id: string) => newOutletBody({ id, type: 'kirana' });
 
 type Call = { method: string; path: string; body?: unknown };
 const REP_ROUTES: readonly Call[] = [

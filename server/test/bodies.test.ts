@@ -1,20 +1,13 @@
 // What the API takes as a body: UTF-8 JSON of sane depth, no prototype-poisoning keys, texts
 // without control characters. Each refusal stores nothing.
 import { charsetOf, MAX_NESTING_DEPTH, nestsDeeperThan } from '../src/json_body';
+import { newOutletBody } from './outlet_body';
 import type { TestServer } from './server_fixture';
 import { startServer } from './server_fixture';
 
 const skip = { outlet_id: 'o6', reason: 'Store closed' };
-const newOutlet = (overrides: Record<string, unknown> = {}) => ({
-  id: 'new-1766150000000',
-  name: 'Corner Mart',
-  owner_name: 'Owner pending',
-  type: 'supermarket',
-  area: 'Lake View Road',
-  address: 'Lake View Road, Bengaluru',
-  phone: '98450 12345',
-  ...overrides,
-});
+const newOutlet = (overrides: Record<string, unknown> = {}) =>
+  newOutletBody({ phone: '98450 12345', ...overrides });
 const checkout = (note: string) => ({
   outlet_id: 'o5',
   order_value: 288.0,

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 
 import { localDay } from '../src/dates';
 import { SqliteReader } from '../src/store/sqlite_reader';
+import { newOutletBody } from './outlet_body';
 import type { TestServer } from './server_fixture';
 import { startServer } from './server_fixture';
 
@@ -56,19 +57,7 @@ describe('the day document built from what changed', () => {
             lines: [],
           }),
       ],
-      [
-        'a new outlet, put first',
-        () =>
-          server.post('/api/outlets', {
-            id: 'new-1',
-            name: 'Corner Mart',
-            owner_name: '',
-            type: 'kirana',
-            area: 'Domlur',
-            address: '',
-            phone: '',
-          }),
-      ],
+      ['a new outlet, put first', () => server.post('/api/outlets', newOutletBody({ id: 'new-1' }))],
       ['a skip', () => server.post('/api/beat/skip', { outlet_id: 'o7', reason: 'Store closed' })],
       [
         'an outlet renamed by another program',

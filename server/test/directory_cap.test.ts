@@ -1,18 +1,11 @@
 import Database from 'better-sqlite3';
 
 import { MAX_OUTLETS } from '../src/schemas';
+import { newOutletBody } from './outlet_body';
 import type { TestServer } from './server_fixture';
 import { startServer } from './server_fixture';
 
-const newOutlet = (id: string) => ({
-  id,
-  name: 'Corner Mart',
-  owner_name: '',
-  type: 'kirana',
-  area: 'Domlur',
-  address: '',
-  phone: '',
-});
+const newOutlet = (id: string) => newOutletBody({ id });
 
 /** Copies outlet o1 under fresh ids until its territory's directory holds `total` outlets. */
 function fillDirectory(dbFile: string, total: number): void {

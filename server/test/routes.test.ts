@@ -3,6 +3,7 @@ import { gunzipSync } from 'node:zlib';
 
 import { acceptsGzip } from '../src/routes/bootstrap';
 import type { BeatRow, OutletRow, ProductRow } from '../src/store/store';
+import { newOutletBody } from './outlet_body';
 import type { TestServer } from './server_fixture';
 import { beatCells, startServer } from './server_fixture';
 
@@ -18,17 +19,6 @@ const checkout = (overrides: Record<string, unknown> = {}) => ({
     { product_id: 'p3', qty: 1, line_total: 405.0 },
     { product_id: 'p8', qty: 1, line_total: 264.0 },
   ],
-  ...overrides,
-});
-
-const newOutlet = (overrides: Record<string, unknown> = {}) => ({
-  id: 'new-1766150000000',
-  name: 'Corner Mart',
-  owner_name: 'Owner pending',
-  type: 'supermarket',
-  area: 'Lake View Road',
-  address: 'Lake View Road, Bengaluru',
-  phone: '—',
   ...overrides,
 });
 
@@ -138,8 +128,8 @@ describe('the bootstrap reply', () => {
     expect(stopOf(await bootstrap(), 'o7')?.status).toBe('pending');
     await server.post('/api/beat/skip', { outlet_id: 'o7', reason: 'No stock needed' });
     expect(stopOf(await bootstrap(), 'o7')?.status).toBe('skipped');
-    await server.post('/api/outlets', newOutlet());
-    expect((await bootstrap()).outlets[0].id).toBe(newOutlet().id);
+    await server.post('/api/outlets', newOutletBody());
+    expect((await bootstrap()).outlets[0].id).toBe(newOutletBody().id);
   });
 
   it.each([
@@ -296,25 +286,25 @@ describe('POST /api/beat/skip', () => {
 
 describe('POST /api/outlets', () => {
   it('adds the outlet at the front of the directory with zero figures', async () => {
-    const response = await server.post('/api/outlets', newOutlet());
+    const response = await server.post('/api/outlets', newOutletBody());
     expect(response.status).toBe(201);
     const doc = await bootstrap();
     expect(doc.outlets).toHaveLength(45);
     expect(doc.outlets[0]).toEqual({
-      ...newOutlet(),
+      ...newOutletBody(),
       outstanding: 0,
       avg_order: 0,
       last_visit_days: 0,
       distance_km: 0,
     });
-    expect(doc.beat.some((row) => row.outlet_id === newOutlet().id)).toBe(false);
+    expect(doc.beat.some((row) => row.outlet_id === newOutletBody().id)).toBe(false);
 
-    await server.post('/api/outlets', newOutlet({ id: 'new-2', name: 'Second Mart' }));
-    expect((await bootstrap()).outlets.slice(0, 2).map((o) => o.id)).toEqual(['new-2', newOutlet().id]);
+    await server.post('/api/outlets', newOutletBody({ id: 'new-2', name: 'Second Mart' }));
+    expect((await bootstrap()).outlets.slice(0, 2).map((o) => o.id)).toEqual(['new-2', newOutletBody().id]);
   });
 
   it('refuses a known id with 409 and keeps the outlet on record as it was', async () => {
-    const response = await server.post('/api/outlets', newOutlet({ id: 'o1', name: 'Impostor Stores' }));
+    const response = await server.post('/api/outlets', newOutletBody({ id: 'o1', name: 'Impostor Stores' }));
     expect(response.status).toBe(409);
     expect(counts().outlets).toBe(44);
     expect(outletOf(await bootstrap(), 'o1')?.name).toBe('Sri Manjunatha Stores');
@@ -418,11 +408,11 @@ describe('bad input', () => {
     ],
     ['a body that is an array', '/api/beat/skip', [], /Request body must be a JSON object/],
     ['a blank reason', '/api/beat/skip', { outlet_id: 'o6', reason: '   ' }, /"reason" must not be empty/],
-    ['an unknown outlet type', '/api/outlets', newOutlet({ type: 'Kirana' }), /"type" must be one of/],
+    ['an unknown outlet type', '/api/outlets', newOutletBody({ type: 'Kirana' }), /"type" must be one of/],
     [
       'a name that is too long',
       '/api/outlets',
-      newOutlet({ name: longText(121) }),
+      newOutletBody({ name: longText(121) }),
       /"name" must be at most 120/,
     ],
   ])('%s is refused with 400 and nothing is stored', async (_case, path, body, message) => {
