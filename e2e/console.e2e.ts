@@ -204,3 +204,18 @@ test("the console's script and styles are kept a year, its page checked each tim
   for (const [, cacheControl] of assets) expect(cacheControl).toBe('public, max-age=31536000, immutable');
   expect(served.get('/console/')).toBe('no-cache');
 });
+
+test("the insights' head-office card names this backend's console, and the address opens it", async ({
+  browser,
+}) => {
+  const rep = await repApp(browser);
+  try {
+    const insights = await openTab(rep.page, 'Insights');
+    const address = `${new URL(backend.baseURL).host}/console`;
+    await expect(insights.getByText(`${address} →`, { exact: true })).toBeVisible();
+    await rep.page.goto(`http://${address}/`);
+    await expect(rep.page.getByLabel('Company code')).toBeVisible();
+  } finally {
+    await rep.context.close();
+  }
+});

@@ -1,4 +1,4 @@
-import { barHeights, kiloLabel, percentText } from './insights_format';
+import { barHeights, consoleAddress, kiloLabel, percentText } from './insights_format';
 
 const earlier = [11240, 9480, 12760, 8620, 13480];
 
@@ -39,4 +39,16 @@ describe('kiloLabel', () => {
 
 it('rounds the coverage share to a whole percentage', () => {
   expect(percentText(34 / 44)).toBe('77%');
+});
+
+describe('consoleAddress', () => {
+  it.each([
+    ['no backend', undefined, 'console.tarvo.in'],
+    ['a backend at /api', 'https://tarvo.example.com/api', 'tarvo.example.com/console'],
+    ['a port and a trailing slash', 'http://192.168.1.20:8080/api/', '192.168.1.20:8080/console'],
+    ['a backend under a path', 'https://example.com/field/api', 'example.com/field/console'],
+    ['an address that does not parse', 'not a url', 'console.tarvo.in'],
+  ])('%s', (_case, base, expected) => {
+    expect(consoleAddress(base)).toBe(expected);
+  });
 });

@@ -49,3 +49,21 @@ export function weekBarsSummary(values: readonly number[], days: readonly string
 export function coverageSummary(share: number): string {
   return `Coverage ${percentText(share)}`;
 }
+
+/** Shown on the head-office card when the app has no backend of its own. */
+export const demoConsoleAddress = 'console.tarvo.in';
+
+/**
+ * Where the manager opens the console: the backend serves it at /console beside /api, so a
+ * configured backend names its own host; without one the demo's address stands.
+ */
+export function consoleAddress(apiBaseUrl: string | undefined): string {
+  if (apiBaseUrl === undefined) return demoConsoleAddress;
+  try {
+    const url = new URL(apiBaseUrl);
+    const root = url.pathname.replace(/\/?api\/?$/, '').replace(/\/$/, '');
+    return `${url.host}${root}/console`;
+  } catch {
+    return demoConsoleAddress;
+  }
+}

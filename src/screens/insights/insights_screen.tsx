@@ -23,7 +23,7 @@ import {
 } from '../../theme';
 import { IconChip, SectionHeader, TarvoCard } from '../../widgets/common';
 import { _RingPainter, _WeekBars, ringSize } from './insights_charts';
-import { coverageSummary, percentText } from './insights_format';
+import { consoleAddress, coverageSummary, percentText } from './insights_format';
 
 /** Monday to Friday's sales, before today's. */
 export const earlierDaysSales = [11240, 9480, 12760, 8620, 13480] as const;
@@ -34,14 +34,12 @@ const covered = 34;
 const territoryOutlets = 44;
 const earlierWeekTotal = earlierDaysSales.reduce((sum, v) => sum + v, 0);
 
-/** Where managers are sent for the rest of the picture. */
-export const webConsoleAddress = 'console.tarvo.in';
-
 // Only today's sales and the board move; the tab, kept alive behind the others,
 // skips its rebuild for every notification that changes neither.
 export function InsightsScreen() {
   const today = useAppState((s) => s.todaySales);
   const leaderboard = useAppState((s) => s.leaderboard, sameRows);
+  const consoleLink = useAppState((s) => consoleAddress(s.api.baseUrl));
   const looks = componentLooks();
   return (
     <View style={styles.page}>
@@ -110,7 +108,7 @@ export function InsightsScreen() {
           <Text style={gBody(13.5, withAlpha(palette.white, 0.9), 600)}>
             Manager dashboards, beat approvals & live coverage — on the web console.
           </Text>
-          <Text style={gBody(13.5, palette.brandLight, 700)}>{`${webConsoleAddress} →`}</Text>
+          <Text style={gBody(13.5, palette.brandLight, 700)}>{`${consoleLink} →`}</Text>
         </LinearGradient>
       </ScrollView>
     </View>
