@@ -3,10 +3,11 @@ import { useState } from 'react';
 
 import type { Receipt, RepCollection } from '../api/types';
 import { clock, inr, localDate } from '../format';
-import { downloadCsv, useReceipts } from '../queries';
-import { useFetcher } from '../session';
-import { DateField, ErrorLine, MoreButton, PageHeader } from '../widgets/common';
+import { useReceipts } from '../queries';
+import { DateField, ErrorLine, PageHeader } from '../widgets/common';
 import { DataTable } from '../widgets/data_table';
+import { PagedTable } from '../widgets/paged_table';
+import { RefreshAndExport, useCsvExport } from '../widgets/refresh_export';
 
 const byRep = createColumnHelper<RepCollection>();
 const receipt = createColumnHelper<Receipt>();
@@ -27,31 +28,20 @@ const receiptColumns = [
 ];
 
 export function CollectionsPage() {
-  const fetcher = useFetcher();
   const [date, setDate] = useState(() => localDate(new Date()));
   const receipts = useReceipts(date);
-  const [exportError, setExportError] = useState<unknown>(null);
+  const { exportCsv, exportError } = useCsvExport(
+    `/api/console/receipts.csv?date=${date}`,
+    `collections-${date}.csv`,
+  );
   const first = receipts.data?.pages[0];
-  const rows = receipts.data?.pages.flatMap((page) => page.items) ?? [];
   const count = first?.byRep.reduce((sum, rep) => sum + rep.count, 0) ?? 0;
-
-  const exportCsv = () => {
-    setExportError(null);
-    downloadCsv(fetcher, `/api/console/receipts.csv?date=${date}`, `collections-${date}.csv`).catch(
-      setExportError,
-    );
-  };
 
   return (
     <section>
       <PageHeader title="Collections">
         <DateField value={date} onChange={setDate} />
-        <button type="button" onClick={() => void receipts.refetch()} disabled={receipts.isFetching}>
-          Refresh
-        </button>
-        <button type="button" onClick={exportCsv}>
-          Export CSV
-        </button>
+        <RefreshAndExport refetch={receipts.refetch} fetching={receipts.isFetching} onExport={exportCsv} />
       </PageHeader>
       <ErrorLine error={receipts.error ?? exportError} />
       {first && (
@@ -65,17 +55,12 @@ export function CollectionsPage() {
         />
       )}
       <h2>Receipts</h2>
-      <DataTable
+      <PagedTable
+        query={receipts}
         label="Receipts"
-        rows={rows}
         columns={receiptColumns}
         rowId={(r) => r.number}
-        empty={receipts.isPending ? 'Loading…' : 'No receipts on this day'}
-      />
-      <MoreButton
-        hasMore={receipts.hasNextPage}
-        loading={receipts.isFetchingNextPage}
-        onMore={() => void receipts.fetchNextPage()}
+        empty="No receipts on this day"
       />
     </section>
   );

@@ -3,10 +3,10 @@ import { useState } from 'react';
 
 import type { Visit } from '../api/types';
 import { clock, inr, localDate } from '../format';
-import { downloadCsv, queryString, useDay, useVisits } from '../queries';
-import { useFetcher } from '../session';
-import { DateField, ErrorLine, MoreButton, PageHeader } from '../widgets/common';
-import { DataTable } from '../widgets/data_table';
+import { queryString, useDay, useVisits } from '../queries';
+import { DateField, ErrorLine, PageHeader } from '../widgets/common';
+import { PagedTable } from '../widgets/paged_table';
+import { RefreshAndExport, useCsvExport } from '../widgets/refresh_export';
 
 const column = createColumnHelper<Visit>();
 const numeric = { numeric: true };
@@ -25,15 +25,16 @@ function Lines({ visit }: { visit: Visit }) {
 }
 
 export function OrdersPage() {
-  const fetcher = useFetcher();
   const [date, setDate] = useState(() => localDate(new Date()));
   const [rep, setRep] = useState('');
   const [outlet, setOutlet] = useState<{ id: string; name: string } | null>(null);
   const filters = { date, rep, outlet: outlet?.id ?? '' };
   const visits = useVisits(filters);
   const team = useDay(date);
-  const rows = visits.data?.pages.flatMap((page) => page.items) ?? [];
-  const [exportError, setExportError] = useState<unknown>(null);
+  const { exportCsv, exportError } = useCsvExport(
+    `/api/console/visits.csv${queryString(filters)}`,
+    `orders-${date}.csv`,
+  );
 
   const columns = [
     column.accessor('occurredAt', { header: 'Time', cell: (c) => clock(c.getValue()) }),
@@ -61,13 +62,6 @@ export function OrdersPage() {
     column.accessor('note', { header: 'Note', cell: (c) => c.getValue() ?? '' }),
   ];
 
-  const exportCsv = () => {
-    setExportError(null);
-    downloadCsv(fetcher, `/api/console/visits.csv${queryString(filters)}`, `orders-${date}.csv`).catch(
-      setExportError,
-    );
-  };
-
   return (
     <section>
       <PageHeader title="Orders">
@@ -93,26 +87,16 @@ export function OrdersPage() {
             {outlet.name} ✕
           </button>
         )}
-        <button type="button" onClick={() => void visits.refetch()} disabled={visits.isFetching}>
-          Refresh
-        </button>
-        <button type="button" onClick={exportCsv}>
-          Export CSV
-        </button>
+        <RefreshAndExport refetch={visits.refetch} fetching={visits.isFetching} onExport={exportCsv} />
       </PageHeader>
       <ErrorLine error={visits.error ?? exportError} />
-      <DataTable
+      <PagedTable
+        query={visits}
         label="Check-outs"
-        rows={rows}
         columns={columns}
         rowId={(visit) => visit.id}
         detail={(visit) => <Lines visit={visit} />}
-        empty={visits.isPending ? 'Loading…' : 'No check-outs for these filters'}
-      />
-      <MoreButton
-        hasMore={visits.hasNextPage}
-        loading={visits.isFetchingNextPage}
-        onMore={() => void visits.fetchNextPage()}
+        empty="No check-outs for these filters"
       />
     </section>
   );

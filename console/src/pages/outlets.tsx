@@ -4,8 +4,8 @@ import { useDeferredValue, useState } from 'react';
 import type { DirectoryOutlet } from '../api/types';
 import { inr } from '../format';
 import { useOutlets } from '../queries';
-import { ErrorLine, MoreButton, PageHeader } from '../widgets/common';
-import { DataTable } from '../widgets/data_table';
+import { ErrorLine, PageHeader } from '../widgets/common';
+import { PagedTable } from '../widgets/paged_table';
 
 const column = createColumnHelper<DirectoryOutlet>();
 
@@ -28,7 +28,6 @@ export function OutletsPage() {
   const [search, setSearch] = useState('');
   const deferred = useDeferredValue(search.trim());
   const outlets = useOutlets(deferred);
-  const rows = outlets.data?.pages.flatMap((page) => page.items) ?? [];
   return (
     <section>
       <PageHeader title="Outlets">
@@ -44,17 +43,12 @@ export function OutletsPage() {
       </PageHeader>
       <p className="muted">Newest first: outlets the reps added lately are at the top.</p>
       <ErrorLine error={outlets.error} />
-      <DataTable
+      <PagedTable
+        query={outlets}
         label="Outlets"
-        rows={rows}
         columns={columns}
         rowId={(outlet) => outlet.id}
-        empty={outlets.isPending ? 'Loading…' : 'No outlet matches'}
-      />
-      <MoreButton
-        hasMore={outlets.hasNextPage}
-        loading={outlets.isFetchingNextPage}
-        onMore={() => void outlets.fetchNextPage()}
+        empty="No outlet matches"
       />
     </section>
   );
