@@ -144,7 +144,10 @@ function spread(label: string, values: readonly number[], target: number): void 
 
 async function paintedAfterLoad(page: Page, url: string): Promise<number> {
   await page.goto(url);
-  await page.waitForFunction('window.__painted !== undefined', null, { timeout: 60_000 });
+  // A function, not a string: the app's Content-Security-Policy forbids eval.
+  await page.waitForFunction(() => (window as { __painted?: unknown }).__painted !== undefined, null, {
+    timeout: 60_000,
+  });
   return page.evaluate('window.__painted');
 }
 

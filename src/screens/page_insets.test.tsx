@@ -53,18 +53,20 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('with a status bar and a navigation bar', () => {
-  it.each<[string, keyof RootStackParamList, RegExp | string, object | undefined]>([
-    ['the login', 'Login', 'Tarvo', undefined],
-    ['the dashboard', 'Shell', /^Good (morning|afternoon|evening), /, undefined],
-    ['the beat', 'Shell', "Today's Beat", undefined],
-    ['the outlets', 'Shell', 'Outlets', undefined],
-    ['the insights', 'Shell', 'Insights', undefined],
-    ['the visit', 'Visit', 'Live Visit', undefined],
-    ['the catalogue', 'Order', 'Take Order', undefined],
-    ['the cart', 'Cart', 'Review Order', undefined],
-    ['an outlet', 'OutletDetail', 'Back', { outletId: 'o6' }],
-  ])('%s starts below the status bar', (_page, route, first, params) => {
+  // The shell's pages are reached through their tabs, as the rep reaches them.
+  it.each<[string, keyof RootStackParamList, RegExp | string, object | undefined, string | null]>([
+    ['the login', 'Login', 'Tarvo', undefined, null],
+    ['the dashboard', 'Shell', /^Good (morning|afternoon|evening), /, undefined, null],
+    ['the beat', 'Shell', "Today's Beat", undefined, 'Beat'],
+    ['the outlets', 'Shell', 'Outlets', undefined, 'Outlets'],
+    ['the insights', 'Shell', 'Insights', undefined, 'Insights'],
+    ['the visit', 'Visit', 'Live Visit', undefined, null],
+    ['the catalogue', 'Order', 'Take Order', undefined, null],
+    ['the cart', 'Cart', 'Review Order', undefined, null],
+    ['an outlet', 'OutletDetail', 'Back', { outletId: 'o6' }, null],
+  ])('%s starts below the status bar', (_page, route, first, params, tab) => {
     renderApp({ state: checkedIn(), initialRoute: route, initialParams: params });
+    if (tab !== null) fireEvent.press(screen.getByRole('tab', { name: tab }));
     const node =
       first === 'Back'
         ? screen.getByLabelText('Back')

@@ -127,10 +127,22 @@ describe('ShellScreen', () => {
 });
 
 describe('the tabs kept alive behind each other', () => {
-  it('are not rebuilt by a tab switch: no page reads the state again', async () => {
+  it('are built when first chosen, not before', async () => {
+    renderApp({ state: offlineState() });
+    await nextFrame();
+    const page = (i: number) => screen.getByTestId(`tab-page-${i}`, { includeHiddenElements: true });
+    expect([0, 1, 2, 3].map((i) => page(i).children.length > 0)).toEqual([true, false, false, false]);
+    fireEvent.press(screen.getByRole('tab', { name: 'Outlets' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Today' }));
+    expect([0, 1, 2, 3].map((i) => page(i).children.length > 0)).toEqual([true, false, true, false]);
+  });
+
+  it('are not rebuilt by a tab switch once built: no page reads the state again', async () => {
     const state = offlineState();
     renderApp({ state });
     await nextFrame();
+    for (const tab of ['Beat', 'Outlets', 'Insights', 'Today'])
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
     const reads = jest.spyOn(state, 'changeCount', 'get');
     try {
       for (const tab of ['Beat', 'Outlets', 'Insights', 'Today']) {

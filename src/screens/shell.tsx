@@ -1,10 +1,11 @@
 // The main screen after sign-in: four tabs kept alive behind a bottom bar.
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { AppState as AppLifecycle, Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { whenIdle } from '../idle';
 import { useAppStateOnce } from '../state/provider';
 import { gBody, palette, withAlpha } from '../theme';
 import type { IconName } from '../widgets/icon';
@@ -25,19 +26,42 @@ export const shellTabs: readonly { label: string; icon: IconName }[] = [
   { label: 'Insights', icon: 'insights' },
 ];
 
-// Starts the one backend merge once the shell has drawn its first frame.
-function useHydrateAfterFirstFrame() {
+// Starts the one backend merge once the shell has drawn its first frame, and
+// calls `settled` at the first idle moment after its first try has ended.
+function useHydrateAfterFirstFrame(settled: () => void) {
   const state = useAppStateOnce();
   useEffect(() => {
     let mounted = true;
+    let cancelIdle = () => {};
     const frame = requestAnimationFrame(() => {
-      if (mounted) void state.hydrate();
+      if (!mounted) return;
+      void state.hydrate().then(() => {
+        if (mounted) cancelIdle = whenIdle(settled);
+      });
     });
     return () => {
       mounted = false;
       cancelAnimationFrame(frame);
+      cancelIdle();
     };
-  }, [state]);
+  }, [state, settled]);
+}
+
+const onlyToday: readonly boolean[] = [true, false, false, false];
+
+// Which tabs have been built. Only Today is built at the start, so the first
+// frame and the merge of the backend's day pay for one page; a tab is built
+// when it is first chosen. In the browser, where a hidden tab stays laid out,
+// the rest are built once the start has settled, in a transition that gives
+// way to the rep, so that a first switch is only a repaint too.
+function useBuiltTabs(tab: number): [readonly boolean[], () => void] {
+  const [built, setBuilt] = useState(onlyToday);
+  const buildAll = useCallback(() => {
+    if (Platform.OS === 'web') startTransition(() => setBuilt((b) => b.map(() => true)));
+  }, []);
+  const shown = built[tab] ? built : built.map((b, i) => b || i === tab);
+  if (shown !== built) setBuilt(shown);
+  return [shown, buildAll];
 }
 
 /** Away this long, the backend's day may have moved on. */
@@ -63,7 +87,8 @@ function useRefreshOnReturn() {
 export function ShellScreen() {
   const [tab, setTab] = useState(0);
   const insets = useSafeAreaInsets();
-  useHydrateAfterFirstFrame();
+  const [built, buildAll] = useBuiltTabs(tab);
+  useHydrateAfterFirstFrame(buildAll);
   useRefreshOnReturn();
   const focused = useIsFocused();
   // Snack bars float above the tab bar while the shell is the page on top.
@@ -90,7 +115,7 @@ export function ShellScreen() {
         {pages.map((page, i) => (
           // Hidden tabs stay mounted, so their scroll and typed text survive.
           <View key={page.key} style={[styles.page, i !== tab && styles.hidden]} testID={`tab-page-${i}`}>
-            {page}
+            {built[i] ? page : null}
           </View>
         ))}
       </View>
