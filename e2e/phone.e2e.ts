@@ -175,7 +175,9 @@ test.describe('the snack bar at a phone viewport', () => {
       .toBeLessThanOrEqual((await boxOf(checkOut)).y);
     await saveShot(page, 'phone-snack-over-bottom-bar');
 
-    // A sheet opened while the message still shows pushes it above the sheet.
+    // A sheet opened while the message still shows pushes it above the sheet. The message goes after
+    // four seconds, so each step shows it afresh: a loaded machine can spend that on a screenshot.
+    await capture();
     await page.getByRole('button', { name: /^Collect payment,/ }).click();
     const sheet = page.getByTestId('tarvo-sheet');
     await expect(sheet).toBeInViewport({ ratio: 1 });
@@ -187,6 +189,7 @@ test.describe('the snack bar at a phone viewport', () => {
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
 
+    await capture();
     await snack.getByText('Shelf photo attached to visit').click();
     await expect(snack).toHaveCount(0);
 
