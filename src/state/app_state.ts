@@ -37,10 +37,12 @@ export const signInTexts = {
 } as const;
 
 const demoRepName = 'Nikhil Bhat';
+const demoBeatName = 'Indiranagar • Beat 3';
 
 export class AppState {
   readonly api: ApiClient;
-  readonly beatName = 'Indiranagar • Beat 3';
+  /** The rep's territory and beat, from the backend's day; the demo's until one arrives. */
+  beatName = demoBeatName;
   /** The rep signed in on this device; null without a backend, before sign-in and after sign-out. */
   session: Session | null = null;
   /** Why the rep was signed out, for the login to show. */
@@ -426,6 +428,7 @@ export class AppState {
     this.activeStop = merged.activeStop;
     this.cart.clear();
     for (const [product, qty] of merged.cart) this.cart.set(product, qty);
+    this.beatName = merged.beatName;
     this.backendDay = text;
     this.synced = true;
     this.notifyListeners();

@@ -16,6 +16,8 @@ export interface BootstrapContent {
   readonly outlets: Outlet[];
   /** Rows whose outlet is not among `outlets` are already dropped. */
   readonly stops: BeatStop[];
+  /** The rep's territory and beat ("Koramangala • Beat 1"); null when the document names none. */
+  readonly beatLabel: string | null;
 }
 
 /** Raises, naming the key, on the first thing that does not read. */
@@ -27,7 +29,7 @@ export function readBootstrap(document: JsonObject): BootstrapContent {
   const stops = readObjects(document, 'beat', (row) => readBeatRow(row, byId)).filter(
     (stop): stop is BeatStop => stop !== undefined,
   );
-  return { products, outlets, stops };
+  return { products, outlets, stops, beatLabel: readLabel(document.beat_label) };
 }
 
 // Only these three wire names move a stop off pending; the match is exact.
@@ -47,6 +49,12 @@ function readBeatRow(row: JsonObject, byId: ReadonlyMap<string, Outlet>): BeatSt
     collected: optionalNumber(row.collected, 'collected') ?? 0,
     note: optionalString(row.note, 'note') ?? null,
   });
+}
+
+// Only a heading: a label that does not read is left out rather than costing the rep the day.
+function readLabel(value: unknown): string | null {
+  const label = typeof value === 'string' ? value.trim() : '';
+  return label === '' ? null : label;
 }
 
 function readObjects<T>(document: JsonObject, key: string, read: (json: JsonObject) => T): T[] {

@@ -106,6 +106,7 @@ export function restoreDay(state: AppState, records: KeptRecords): string | null
   replaceContents(state.stops, stops);
   state.score = optionalNumber(figures.score, 'score') ?? state.score;
   state.routeOptimized = figures.route_optimized === true;
+  state.beatName = base?.beatLabel ?? state.beatName;
   if (visit !== undefined) {
     state.activeStop = visit.stop;
     for (const task of visit.tasks) state.doneTasks.add(task);

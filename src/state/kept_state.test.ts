@@ -72,6 +72,7 @@ function seen(state: AppState) {
     ]),
     score: state.score,
     routeOptimized: state.routeOptimized,
+    beatName: state.beatName,
     active: state.activeStop?.outlet.id ?? null,
     activeIsAStop: state.activeStop === null || state.stops.includes(state.activeStop),
     tasks: [...state.doneTasks].map((t) => t.name),
@@ -221,6 +222,7 @@ describe('the kept day', () => {
         { id: 'b2', name: 'Outlet b2' },
       ],
       beat: [{ outlet_id: 'b1' }, { outlet_id: 'b2', status: 'done', order_value: 900 }],
+      beat_label: 'Koramangala • Beat 1',
     };
     backend = await startBackend(reply(200, JSON.stringify(doc), 'application/json'));
     const online = await start({ baseUrl: backend.baseUrl });
@@ -228,6 +230,7 @@ describe('the kept day', () => {
     online.state.checkIn(stopAt(online.state, 'b1'));
     online.state.collectPayment(250);
     const before = seen(online.state);
+    expect(before.beatName).toBe('Koramangala • Beat 1');
     await closeAll();
     await backend.close();
     backend = undefined;

@@ -30,6 +30,7 @@ function localDay(extra: Partial<LocalDay> = {}): LocalDay {
     activeStop: null,
     routeOptimized: false,
     cart: new Map(),
+    beatName: 'Indiranagar • Beat 3',
     ...extra,
   };
 }
@@ -180,9 +181,20 @@ describe('mergeDay', () => {
 
   it('keeps the phone lists the document leaves empty, and applies the events to them', () => {
     const local = localDay();
-    const merged = mergeDay({ products: [], outlets: [], stops: [] }, local, [skip]);
+    const merged = mergeDay({ products: [], outlets: [], stops: [], beatLabel: null }, local, [skip]);
     expect(merged.directory).toEqual(local.directory);
     expect(merged.stops[0]).toBe(local.stops[0]);
     expect(merged.stops[0].status).toBe(StopStatus.skipped);
+  });
+
+  it.each([
+    ["names the rep's own beat", 'Koramangala • Beat 1', 'Koramangala • Beat 1'],
+    ['is trimmed', '  Frazer Town • Beat 2 ', 'Frazer Town • Beat 2'],
+    ['is missing (an older backend)', undefined, 'Indiranagar • Beat 3'],
+    ['is empty (a rep without a beat name)', '', 'Indiranagar • Beat 3'],
+    ['is not text', 42, 'Indiranagar • Beat 3'],
+  ])("takes the beat label when the document's label %s", (_case, label, shown) => {
+    const doc = readBootstrap({ products: [], outlets: [], beat: [], beat_label: label } as JsonObject);
+    expect(mergeDay(doc, localDay(), []).beatName).toBe(shown);
   });
 });

@@ -16,6 +16,7 @@ export interface LocalDay {
   readonly activeStop: BeatStop | null;
   readonly routeOptimized: boolean;
   readonly cart: ReadonlyMap<Product, number>;
+  readonly beatName: string;
 }
 
 /** An event to apply again: where it was posted and the body it carried. */
@@ -30,6 +31,7 @@ export interface MergedDay {
   readonly stops: BeatStop[];
   readonly activeStop: BeatStop | null;
   readonly cart: Map<Product, number>;
+  readonly beatName: string;
 }
 
 export function mergeDay(
@@ -58,6 +60,7 @@ export function mergeDay(
     stops: local.routeOptimized ? smartRouteOrder(stops) : stops,
     activeStop,
     cart: recordsById(local.cart, products),
+    beatName: backend.beatLabel ?? local.beatName,
   };
 }
 

@@ -58,6 +58,7 @@ function dashboardFigures(state: AppState) {
   const sync = syncChipLook(state.synced, state.waitingCount, state.notAcceptedCount);
   return {
     repName: state.repName,
+    beatName: state.beatName,
     syncText: sync.text,
     syncTone: sync.tone,
     visitsDone: state.visitsDone,
@@ -107,7 +108,7 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
             <Text style={gDisplay(23)} numberOfLines={1}>
               {`${greeting(now)}, ${firstName(figures.repName)}`}
             </Text>
-            <Text style={gBody(12.5, palette.muted, 600)}>{state.beatName}</Text>
+            <Text style={gBody(12.5, palette.muted, 600)}>{figures.beatName}</Text>
           </View>
           <RefreshAction refreshing={refreshing} onRefresh={refresh} />
           <RepAvatar name={figures.repName} />
