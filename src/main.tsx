@@ -118,14 +118,17 @@ function DismissOverlaysOnPop({ navigation }: { navigation: RootNavigationRef })
   return null;
 }
 
-// A rep signed out, by the avatar menu or by a refused token, goes back to the login.
+// A rep signed out, by the avatar menu or by a refused token, goes back to the login,
+// and no sheet or menu of the day stays open over it.
 function ReturnToLoginWhenSignedOut({ navigation }: { navigation: RootNavigationRef }) {
   const signedOut = useAppState((state) => state.needsSignIn && state.session === null);
+  const dismissAll = useDismissAllOverlays();
   useEffect(() => {
     if (!signedOut || !navigation.isReady()) return;
+    dismissAll();
     if (navigation.getCurrentRoute()?.name !== 'Login')
       navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-  }, [signedOut, navigation]);
+  }, [signedOut, navigation, dismissAll]);
   return null;
 }
 

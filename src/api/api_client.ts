@@ -64,6 +64,8 @@ export class ApiClient {
   private readonly now: () => Date;
   private isDisposed = false;
   private authorization: Authorization | null = null;
+  /** Whose events new posts are: the rep of the last sign-in, kept through a refused token. */
+  private eventOwner: string | null = null;
   /** Called when the backend refuses the token in use: the rep must sign in again. */
   onTokenRefused: (() => void) | null = null;
 
@@ -128,6 +130,7 @@ export class ApiClient {
   /** Requests carry `token` from now on; the waiting events of `owner` go now. */
   authorize(token: string, owner: string): void {
     this.authorization = { token, owner };
+    this.eventOwner = owner;
     this.outbox.release();
   }
 
@@ -194,7 +197,7 @@ export class ApiClient {
       attempts: 0,
       lastError: null,
       refusal: null,
-      owner: this.authorization?.owner ?? null,
+      owner: this.eventOwner,
     };
     return this.outbox.send(event);
   }

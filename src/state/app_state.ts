@@ -38,6 +38,7 @@ export const signInTexts = {
 
 const demoRepName = 'Nikhil Bhat';
 const demoBeatName = 'Indiranagar • Beat 3';
+const demoScore = 2450;
 
 export class AppState {
   readonly api: ApiClient;
@@ -50,17 +51,17 @@ export class AppState {
   /** Where the device keeps the session between runs; the app root gives the platform's. */
   sessionStore: SessionStore = memorySessionStore();
   /** The whole territory; an outlet the rep adds goes to the front. */
-  readonly directory: Outlet[];
+  readonly directory: Outlet[] = [];
   /** Today's beat in visiting order. */
-  readonly stops: BeatStop[];
-  readonly products: Product[];
+  readonly stops: BeatStop[] = [];
+  readonly products: Product[] = [];
   synced = false;
   hydrateStarted = false;
   orderLines: OrderLine[] = [];
   /** 09:12 today: when the rep's field day began. */
   readonly fieldStart: Date;
   readonly streakDays = 11;
-  score = 2450;
+  score = demoScore;
   routeOptimized = false;
   activeStop: BeatStop | null = null;
   readonly doneTasks = new Set<VisitTask>();
@@ -73,17 +74,24 @@ export class AppState {
   private readonly listeners = new Set<Listener>();
   private changes = 0;
   private readonly dayFetch: DayFetch;
-  /** Whose day the lists hold, so another rep's sign-in fetches their own. */
-  private dayOwner: string | null = null;
+  /**
+   * Whose day the lists hold (their `repKey`), so another rep's sign-in starts
+   * from a day of nobody's; null before anyone has signed in to it.
+   */
+  dayOwner: string | null = null;
+  private dayReplacements = 0;
 
   constructor(api?: ApiClient) {
     this.api = api ?? new ApiClient();
     this.api.onTokenRefused = () => this.endSession(signInTexts.again);
-    this.products = [...catalogue];
     this.fieldStart = todayAt(9, 12);
-    this.directory = buildOutlets();
-    this.stops = buildTodaysBeat(this.directory);
-    this.dayFetch = new DayFetch(this.api, this, (merged, text) => this.takeBackendDay(merged, text));
+    this.fillDemoLists();
+    this.dayFetch = new DayFetch(
+      this.api,
+      this,
+      () => this.pendingEvents,
+      (merged, text) => this.takeBackendDay(merged, text),
+    );
     // The sync chip follows the outbox, which changes without any action.
     this.api.addOutboxListener(() => this.notifyListeners());
   }
@@ -102,6 +110,11 @@ export class AppState {
    */
   get changeCount(): number {
     return this.changes;
+  }
+
+  /** Moves each time the whole day is replaced (a backend day, a fresh start), so a keeper writes it whole. */
+  get dayEpoch(): number {
+    return this.dayReplacements;
   }
 
   protected notifyListeners(): void {
@@ -152,18 +165,24 @@ export class AppState {
     return null;
   }
 
-  /** Ends the session here and on the backend; the rep's undelivered events wait for their next sign-in. */
+  /**
+   * Ends the session here and on the backend, and puts the demo day back, so
+   * nothing of the rep's day stays for the next person to see; the rep's
+   * undelivered events wait on the device for their next sign-in.
+   */
   signOut(): void {
     const session = this.session;
     if (session === null) return;
     void this.api.signOut(session.token);
+    this.startAfresh();
     this.endSession(null);
   }
 
   private startSession(session: Session): void {
     const owner = repKey(session);
-    // A new rep's day, or one the backend has not sent yet, is fetched after this sign-in.
-    if (this.dayOwner !== null && this.dayOwner !== owner) this.synced = false;
+    // A refused token leaves the day for its rep to sign in again; anyone else starts afresh.
+    if (this.dayOwner !== null && this.dayOwner !== owner) this.startAfresh();
+    // A day the backend has not sent yet is fetched after this sign-in.
     if (!this.synced) this.hydrateStarted = false;
     this.dayOwner = owner;
     this.session = session;
@@ -179,14 +198,17 @@ export class AppState {
     this.notifyListeners();
   }
 
-  /** Posted events the backend has not answered yet, refused ones included. */
+  /** Posted events the backend has not answered yet, refused ones included, whoever made them. */
   get undeliveredEvents(): number {
     return this.api.undeliveredEvents;
   }
 
-  /** Every event not yet delivered, oldest first: waiting ones and refused ones. */
+  /**
+   * This day's rep's events not yet delivered, oldest first: waiting ones and
+   * refused ones. Another rep's wait out of sight for that rep's sign-in.
+   */
   get pendingEvents(): PendingEvent[] {
-    return this.api.pendingEvents;
+    return this.api.pendingEvents.filter((e) => e.owner === null || e.owner === this.dayOwner);
   }
 
   get waitingCount(): number {
@@ -430,8 +452,35 @@ export class AppState {
     for (const [product, qty] of merged.cart) this.cart.set(product, qty);
     this.beatName = merged.beatName;
     this.backendDay = text;
+    this.dayReplacements += 1;
     this.synced = true;
     this.notifyListeners();
+  }
+
+  // The demo day, as a new state holds it; the lists stay the same objects.
+  private fillDemoLists(): void {
+    const directory = buildOutlets();
+    this.refill(this.products, catalogue);
+    this.refill(this.directory, directory);
+    this.refill(this.stops, buildTodaysBeat(directory));
+  }
+
+  // What a sign-out or another rep's sign-in leaves: a day of nobody's, nothing running, nothing fetched.
+  private startAfresh(): void {
+    this.dayFetch.stop();
+    this.fillDemoLists();
+    this.activeStop = null;
+    this.doneTasks.clear();
+    this.cart.clear();
+    this.orderLines = [];
+    this.score = demoScore;
+    this.routeOptimized = false;
+    this.beatName = demoBeatName;
+    this.backendDay = null;
+    this.synced = false;
+    this.hydrateStarted = false;
+    this.dayOwner = null;
+    this.dayReplacements += 1;
   }
 
   private refill<T>(list: T[], items: readonly T[]): void {
@@ -441,7 +490,7 @@ export class AppState {
 
   private countEvents(test: (event: PendingEvent) => boolean): number {
     let count = 0;
-    for (const event of this.api.pendingEvents) if (test(event)) count += 1;
+    for (const event of this.pendingEvents) if (test(event)) count += 1;
     return count;
   }
 

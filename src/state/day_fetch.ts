@@ -18,10 +18,14 @@ export class DayFetch {
   private running = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private failures = 0;
+  /** Moves at every stop, so a reply to an earlier run is dropped. */
+  private run = 0;
 
+  /** `pending`: the events of the day's rep not yet delivered. */
   constructor(
     private readonly api: ApiClient,
     private readonly local: LocalDay,
+    private readonly pending: () => readonly PendingEvent[],
     private readonly take: (merged: MergedDay, text: string) => void,
     private readonly now: () => Date = () => new Date(),
   ) {}
@@ -30,9 +34,19 @@ export class DayFetch {
   async start(): Promise<void> {
     if (this.running) return;
     this.running = true;
-    const first = await this.tryOnce();
+    const run = this.run;
+    const first = await this.tryOnce(run);
+    if (run !== this.run) return;
     if (first === 'again') this.later(1);
     else this.running = false;
+  }
+
+  /** Gives up the fetch under way: the day it would bring is no longer wanted. */
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.running = false;
+    this.run += 1;
   }
 
   /** Tries at once instead of at the planned time, when a retry is planned. */
@@ -51,17 +65,20 @@ export class DayFetch {
 
   private async retry(): Promise<void> {
     this.timer = undefined;
-    const outcome = await this.tryOnce();
+    const run = this.run;
+    const outcome = await this.tryOnce(run);
+    if (run !== this.run) return;
     if (outcome === 'again') this.later(this.failures + 1);
     else this.running = false;
   }
 
-  private async tryOnce(): Promise<Try> {
+  private async tryOnce(run: number): Promise<Try> {
     if (this.api.disposed) return 'never';
     const watch = this.api.watchAnswers();
     const outcome = await this.api.fetchBootstrap();
     const answered = watch.end();
-    if (this.api.disposed || outcome.kind === 'no-backend' || outcome.kind === 'bad-url') return 'never';
+    if (run !== this.run || this.api.disposed || outcome.kind === 'no-backend' || outcome.kind === 'bad-url')
+      return 'never';
     if (outcome.kind !== 'ok') return 'again';
     let content: BootstrapContent;
     try {
@@ -69,7 +86,7 @@ export class DayFetch {
     } catch {
       return 'again';
     }
-    const events = this.replayed([...answered, ...this.api.pendingEvents]);
+    const events = this.replayed([...answered, ...this.pending()]);
     this.take(mergeDay(content, this.local, events), outcome.text);
     return 'merged';
   }

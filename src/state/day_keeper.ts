@@ -2,7 +2,7 @@
 // It writes only the rows that changed, found without walking the directory:
 // an action changes the stops (a few dozen at most), the outlets of the beat,
 // the outlets the rep adds at the front of the directory, the figures and the
-// visit. A new backend day is written once, whole, as it came.
+// visit. A new day (the backend's, or a fresh start) is written once, whole.
 import type { DeviceChange, DeviceStore, KeptKey, KeptRecord, KeptRecords } from '../device/device_store';
 import type { Outlet } from '../models';
 import type { AppState } from './app_state';
@@ -15,7 +15,7 @@ export class DayKeeper {
   private nextAdded = 0;
   private known = new WeakSet<Outlet>();
   private meta = new Map<string, string>();
-  private document: string | null;
+  private epoch: number;
   private readonly listener = () => this.keep();
   private writing: Promise<void> = Promise.resolve();
   private wasPastLogin = false;
@@ -27,7 +27,7 @@ export class DayKeeper {
     private readonly day: string,
     private readonly kept: KeptRecords | null = null,
   ) {
-    this.document = state.backendDay;
+    this.epoch = state.dayEpoch;
   }
 
   /**
@@ -53,7 +53,7 @@ export class DayKeeper {
       this.outletRows.set(id, text);
     }
     this.stopRows = [...kept.stops.values()];
-    for (const key of [metaKeys.figures, metaKeys.visit, metaKeys.pastLogin]) {
+    for (const key of [metaKeys.figures, metaKeys.visit, metaKeys.owner, metaKeys.pastLogin]) {
       const value = kept.meta.get(key);
       if (value !== undefined) this.meta.set(key, value);
     }
@@ -71,8 +71,8 @@ export class DayKeeper {
   }
 
   private keep(): void {
-    if (this.state.backendDay !== this.document) {
-      this.document = this.state.backendDay;
+    if (this.state.dayEpoch !== this.epoch) {
+      this.epoch = this.state.dayEpoch;
       void this.enqueue(this.everything());
       return;
     }
@@ -130,6 +130,7 @@ export class DayKeeper {
     return [
       [metaKeys.figures, figuresRow(this.state)],
       [metaKeys.visit, visitRow(this.state)],
+      [metaKeys.owner, this.state.dayOwner],
       // The shell starts the fetch of the day, so a started fetch means the rep is past the
       // login; once past it, the rep stays past it for the day.
       [metaKeys.pastLogin, this.state.hydrateStarted || this.wasPastLogin ? '1' : null],
@@ -146,7 +147,8 @@ export class DayKeeper {
       { bucket: 'meta', key: metaKeys.format, value: keptFormat },
       { bucket: 'meta', key: metaKeys.day, value: this.day },
     ];
-    if (this.document !== null) put.push({ bucket: 'meta', key: metaKeys.document, value: this.document });
+    const document = this.state.backendDay;
+    if (document !== null) put.push({ bucket: 'meta', key: metaKeys.document, value: document });
     // Every record now in the directory is seen; those the rep added stay marked as added.
     for (const outlet of this.state.directory) {
       this.known.add(outlet);

@@ -19,6 +19,8 @@ export const metaKeys = {
   document: 'document',
   figures: 'figures',
   visit: 'visit',
+  /** Whose day it is (their `repKey`); absent for a day nobody has signed in to. */
+  owner: 'owner',
   /** Present once the rep is past the login: the next start opens on the day itself. */
   pastLogin: 'past_login',
 } as const;
@@ -107,6 +109,7 @@ export function restoreDay(state: AppState, records: KeptRecords): string | null
   state.score = optionalNumber(figures.score, 'score') ?? state.score;
   state.routeOptimized = figures.route_optimized === true;
   state.beatName = base?.beatLabel ?? state.beatName;
+  state.dayOwner = meta.get(metaKeys.owner) ?? null;
   if (visit !== undefined) {
     state.activeStop = visit.stop;
     for (const task of visit.tasks) state.doneTasks.add(task);

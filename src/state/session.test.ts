@@ -2,14 +2,22 @@
 // cannot load untransformed.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { ApiClient } from '../api/api_client';
+import { SqlDeviceStore } from '../device/sql_device_store';
+import { Outlet } from '../models';
 import type { Session } from '../session/session';
 import { memorySessionStore } from '../session/session';
+import { betterSqliteHost } from '../testing/better_sqlite_host';
 import type { RecordedRequest, TestBackend } from '../testing/test_backend';
 import { closedPortUrl, eventually, startBackend } from '../testing/test_backend';
 import { AppState, signInTexts } from './app_state';
+import type { KeptState } from './open_kept_state';
+import { openKeptState } from './open_kept_state';
 
 const PIN = '246810';
 const PEOPLE: Record<string, { name: string; role: string }> = {
@@ -18,6 +26,19 @@ const PEOPLE: Record<string, { name: string; role: string }> = {
   '9000000001': { name: 'Meera Iyer', role: 'manager' },
 };
 
+/** Each rep's own day: a territory of two outlets, both on the beat. */
+function dayOf(phone: string) {
+  const [territory, prefix] =
+    phone === '9845022011' ? ['Koramangala • Beat 1', 'k'] : ['Indiranagar • Beat 3', 'i'];
+  const ids = [`${prefix}1`, `${prefix}2`];
+  return {
+    products: [{ id: 'x1', name: 'Product x1', price: 100 }],
+    outlets: ids.map((id) => ({ id, name: `Outlet ${id}`, outstanding: 1000 })),
+    beat: ids.map((outlet_id) => ({ outlet_id })),
+    beat_label: territory,
+  };
+}
+
 /** A small backend with the real wire format: sign-in, revocable tokens, the day and the writes. */
 class FakeAccounts {
   readonly tokens = new Map<string, { phone: string; live: boolean }>();
@@ -25,6 +46,8 @@ class FakeAccounts {
   readonly writes: { path: string; key: string; phone: string }[] = [];
   /** While set, writes are answered 503 without being kept. */
   down = false;
+  /** While set, day documents wait for it before they are sent. */
+  holdDays: Promise<void> | null = null;
   private next = 0;
 
   handle = (request: RecordedRequest, response: ServerResponse): void => {
@@ -48,8 +71,10 @@ class FakeAccounts {
       held.live = false;
       return json(204);
     }
-    if (request.method === 'GET')
-      return json(200, { products: [], outlets: [], beat: [], beat_label: 'Koramangala • Beat 1' });
+    if (request.method === 'GET') {
+      const day = dayOf(held.phone);
+      return void (this.holdDays ?? Promise.resolve()).then(() => json(200, day));
+    }
     if (this.down) return json(503, { error: 'busy' });
     this.writes.push({
       path: request.url,
@@ -209,5 +234,206 @@ describe('signing out and back in', () => {
     expect(state.signInNotice).toBeNull();
     await eventually(() => state.undeliveredEvents === 0);
     expect(accounts.writes).toHaveLength(1);
+  });
+});
+
+describe('another rep on the same phone', () => {
+  const nikhil = () => credentials('98450 12345');
+  const sana = () => credentials('98450 22011');
+  const stopAt = (state: AppState, id: string) => state.stops.find((s) => s.outlet.id === id)!;
+
+  // Nikhil's day worked: a skip the backend has not taken yet and a visit running with a cart.
+  async function workNikhilsDay(state: AppState): Promise<void> {
+    await state.signIn(nikhil());
+    await state.hydrate();
+    accounts.down = true;
+    state.skipStop(stopAt(state, 'i1'), 'Store closed');
+    state.checkIn(stopAt(state, 'i2'));
+    state.setCartQty(state.products[0], 3);
+    state.collectPayment(200);
+  }
+
+  // Everything of the day a rep could see on screen.
+  const onScreen = (state: AppState) => ({
+    beat: state.beatName,
+    directory: state.directory.map((o) => [o.id, o.outstanding]),
+    stops: state.stops.map((s) => [s.outlet.id, s.status.name, s.collected]),
+    visit: state.activeStop?.outlet.id ?? null,
+    tasks: state.doneTasks.size,
+    cart: state.cartCount,
+    score: state.score,
+    synced: state.synced,
+    events: state.pendingEvents.map((e) => e.summary),
+    chip: [state.waitingCount, state.notAcceptedCount],
+  });
+
+  function demoDay() {
+    const fresh = new AppState(new ApiClient(null));
+    states.push(fresh);
+    return onScreen(fresh);
+  }
+
+  const endings: [string, (state: AppState) => Promise<void>][] = [
+    [
+      'signs out',
+      async (state) => {
+        state.signOut();
+        // A retry already on its way with his token may still land; none may after this.
+        await eventually(() => [...accounts.tokens.values()].every((t) => !t.live));
+      },
+    ],
+    [
+      'has the token refused',
+      async (state) => {
+        accounts.revokeAll();
+        state.retryNow();
+        await eventually(() => state.session === null);
+      },
+    ],
+  ];
+
+  it.each(endings)(
+    'when Nikhil %s, Sana signing in sees only her own day, and his waiting skip stays his',
+    async (_case, end) => {
+      const state = await signedOutState();
+      await workNikhilsDay(state);
+      await end(state);
+      accounts.down = false;
+
+      await state.signIn(sana());
+      expect(onScreen(state)).toEqual(demoDay());
+      await state.hydrate();
+      expect(onScreen(state)).toEqual({
+        beat: 'Koramangala • Beat 1',
+        directory: [
+          ['k1', 1000],
+          ['k2', 1000],
+        ],
+        stops: [
+          ['k1', 'pending', 0],
+          ['k2', 'pending', 0],
+        ],
+        visit: null,
+        tasks: 0,
+        cart: 0,
+        score: 2450,
+        synced: true,
+        events: [],
+        chip: [0, 0],
+      });
+      await new Promise((r) => setTimeout(r, 100));
+      expect(accounts.writes).toEqual([]);
+      expect(state.undeliveredEvents).toBe(1);
+    },
+  );
+
+  it('a sign-out leaves the demo day on screen at once, before anyone signs in', async () => {
+    const state = await signedOutState();
+    await workNikhilsDay(state);
+    state.signOut();
+    expect(onScreen(state)).toEqual(demoDay());
+  });
+
+  it('after a refused token Nikhil signs in again to his own day, the visit still running', async () => {
+    const state = await signedOutState();
+    await workNikhilsDay(state);
+    const before = onScreen(state);
+    await endings[1][1](state);
+    accounts.down = false;
+
+    await state.signIn(nikhil());
+    await eventually(() => accounts.writes.length === 1);
+    expect(onScreen(state)).toEqual({ ...before, events: [], chip: [0, 0] });
+    expect(accounts.writes[0]).toMatchObject({ path: '/api/beat/skip', phone: '9845012345' });
+  });
+
+  it("drops Nikhil's day document still on its way when he signs out", async () => {
+    const state = await signedOutState();
+    let release = () => undefined as void;
+    accounts.holdDays = new Promise((resolve) => {
+      release = resolve;
+    });
+    await state.signIn(nikhil());
+    const hydrating = state.hydrate();
+    await eventually(() => backend.requests.some((r) => r.url === '/api/bootstrap'));
+    state.signOut();
+    release();
+    await hydrating;
+    expect(onScreen(state)).toEqual(demoDay());
+
+    await state.signIn(sana());
+    await state.hydrate();
+    expect(state.directory.map((o) => o.id)).toEqual(['k1', 'k2']);
+  });
+});
+
+describe("the day kept on the phone is its rep's", () => {
+  let folder: string;
+  const opened: { kept: KeptState; store: SqlDeviceStore }[] = [];
+
+  beforeEach(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'tarvo-reps-'));
+    accounts = new FakeAccounts();
+    backend = await startBackend(accounts.handle);
+  });
+
+  afterEach(async () => {
+    await closeRun();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  async function openRun(): Promise<AppState> {
+    const store = new SqlDeviceStore(betterSqliteHost(folder));
+    const kept = await openKeptState(store, new ApiClient(backend.baseUrl, fast));
+    opened.push({ kept, store });
+    return kept.state;
+  }
+
+  async function closeRun(): Promise<void> {
+    for (const { kept, store } of opened.splice(0)) {
+      kept.keeper.stop();
+      await kept.keeper.settled();
+      kept.state.api.dispose();
+      await store.close();
+    }
+  }
+
+  const visit = (state: AppState) => [state.activeStop?.outlet.id ?? null, state.cartCount, state.beatName];
+
+  it.each([
+    ['Nikhil himself', '98450 12345', ['i2', 3, 'Indiranagar • Beat 3']],
+    ['Sana', '98450 22011', [null, 0, 'Koramangala • Beat 1']],
+  ])('after a start without a session, %s signs in to what is his or hers', async (_who, phone, shown) => {
+    const first = await openRun();
+    await first.signIn(credentials('98450 12345'));
+    await first.hydrate();
+    first.checkIn(first.stops.find((s) => s.outlet.id === 'i2')!);
+    first.setCartQty(first.products[0], 3);
+    await closeRun();
+
+    // A token refused at the end of that run: the next one starts at the login, the day still kept.
+    const second = await openRun();
+    expect(visit(second)).toEqual(['i2', 3, 'Indiranagar • Beat 3']);
+    await second.signIn(credentials(phone));
+    await second.hydrate();
+    expect(visit(second)).toEqual(shown);
+    await closeRun();
+
+    // What the device keeps from here on is the day of whoever signed in.
+    expect(visit(await openRun())).toEqual(shown);
+  });
+
+  it("a sign-out before the day arrived leaves nothing of the rep's on the device", async () => {
+    const first = await openRun();
+    await first.signIn(credentials('98450 12345'));
+    first.addOutlet(new Outlet({ id: 'new-a', name: 'Kiran Stores' }));
+    first.checkIn(first.stops.find((s) => s.status.name === 'pending')!);
+    first.signOut();
+    await closeRun();
+
+    const next = await openRun();
+    expect(next.directory.map((o) => o.id)).not.toContain('new-a');
+    expect(visit(next)).toEqual([null, 0, 'Indiranagar • Beat 3']);
+    expect(next.dayOwner).toBeNull();
   });
 });
