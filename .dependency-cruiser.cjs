@@ -2,7 +2,7 @@
 const reactWorld =
   '^node_modules/(react|react-dom|react-native[^/]*|@react-native[^/]*/[^/]+|@react-navigation/[^/]+|expo[^/]*|@expo/[^/]+|@expo-google-fonts/[^/]+)/';
 const core =
-  '^src/(models|money|mock_data|score|limits)\\.ts$|^src/limits\\.json$|^src/state/[^/]+\\.ts$|^src/api/|^src/device/(device_store|kept_sql)\\.ts$|^src/session/session\\.ts$';
+  '^src/(models|money|mock_data|score|limits)\\.ts$|^src/limits\\.json$|^src/state/[^/]+\\.ts$|^src/api/|^src/device/(device_store|kept_sql)\\.ts$|^src/session/(session|kept_session_store)\\.ts$';
 
 module.exports = {
   forbidden: [

@@ -7,6 +7,7 @@ const nodeTests = [
   '<rootDir>/src/state/**/*.test.ts',
   '<rootDir>/src/api/**/*.test.ts',
   '<rootDir>/src/device/**/*.test.ts',
+  '<rootDir>/src/session/**/*.test.ts',
   '<rootDir>/server/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
   '<rootDir>/console/**/*.test.ts',

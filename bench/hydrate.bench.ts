@@ -20,6 +20,7 @@ import { chromium } from 'playwright-core';
 import { DEMO_PIN, ensureWebBuild, projectRoot, startBackend, webDirFromEnv } from '../e2e/support/backend';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { freePortSync } from '../e2e/support/free_port';
+import { keptToken } from '../e2e/support/sign_in';
 import { ApiClient } from '../src/api/api_client';
 import { AppState } from '../src/state/app_state';
 import { openApp, throttle } from './support/app_page';
@@ -117,8 +118,9 @@ async function browserRatio(rate: number, baseURL: string, browser: Browser): Pr
       if (entry === undefined) throw new Error('the day document was never fetched');
       return entry.responseEnd;
     })()`);
+    const token = await keptToken(page);
     const parseMs = await page.evaluate<number>(`(async () => {
-      const { token } = JSON.parse(localStorage.getItem('tarvo.session'));
+      const token = ${JSON.stringify(token)};
       const text = await (await fetch('/api/bootstrap', { headers: { Authorization: 'Bearer ' + token } })).text();
       const start = performance.now();
       const value = JSON.parse(text);

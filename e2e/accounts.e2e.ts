@@ -5,11 +5,12 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 
+import { encodeEvent, eventKey, isoWithOffset } from '../src/api/pending_event';
 import { saveShot } from './support/artifacts';
 import type { RunningBackend } from './support/backend';
-import { startBackend, webDirFromEnv } from './support/backend';
+import { DEMO_PIN, startBackend, webDirFromEnv } from './support/backend';
 import { freePortSync } from './support/free_port';
-import { signInWithPin } from './support/sign_in';
+import { keptToken, signInWithPin } from './support/sign_in';
 
 let backend: RunningBackend;
 test.beforeAll(async () => {
@@ -95,9 +96,7 @@ test('a token refused during the day returns to the login with "Please sign in a
   await expect(page.getByText('Synced', { exact: true })).toBeVisible();
 
   // The session ends elsewhere (say, the office disabled and re-enabled the rep).
-  const token = await page.evaluate(
-    () => (JSON.parse(localStorage.getItem('tarvo.session') ?? '{}') as { token?: string }).token,
-  );
+  const token = await keptToken(page);
   const ended = await page.request.delete(`${backend.baseURL}/api/session`, {
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -111,4 +110,113 @@ test('a token refused during the day returns to the login with "Please sign in a
 
   await signInWithPin(page);
   await expect.poll(() => skipOnServer('o6')).toEqual({ status: 'skipped', skips: 1 });
+});
+
+test('after a sign-out, another rep signing in on the same phone sees only their own day', async ({
+  page,
+}) => {
+  await page.goto(`${backend.baseURL}/`);
+  await signInWithPin(page);
+  const dashboard = page.getByTestId('tab-page-0');
+  await expect(dashboard.getByRole('button', { name: 'Sync: Synced' })).toBeVisible();
+  const visited = (await dashboard.getByTestId('next-stop-name').innerText()).trim();
+  await dashboard.getByRole('button', { name: 'Check In', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Live Visit' })).toBeVisible();
+  await page.goBack();
+  await expect(dashboard.getByText('Visit in progress', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'NB, Nikhil Bhat: account' }).click();
+  await page.getByRole('menuitem', { name: 'Sign out' }).click();
+  await page.getByLabel('Phone number').fill('98450 22011');
+  await signInWithPin(page);
+
+  await expect(dashboard.getByText(/, Sana$/)).toBeVisible();
+  await expect(dashboard.getByText('Koramangala • Beat 1', { exact: true })).toBeVisible();
+  await expect(dashboard.getByRole('button', { name: 'Sync: Synced' })).toBeVisible();
+  await expect(dashboard.getByText('Visit in progress', { exact: true })).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Beat' }).click();
+  await expect(page.getByTestId('tab-page-1').getByText('Sri Sai Provisions').first()).toBeVisible();
+  await expect(page.getByText(visited)).toHaveCount(0);
+  await saveShot(page, 'accounts-another-rep');
+});
+
+test('the session lives in the device store: one an earlier build kept in the page storage moves there once, and another origin sees none', async ({
+  page,
+  context,
+}) => {
+  const answer = await page.request.post(`${backend.baseURL}/api/session`, {
+    data: { company_code: 'TARVO-DEMO', phone: '98450 12345', pin: DEMO_PIN },
+  });
+  expect(answer.status()).toBe(201);
+  const { token, name, role } = (await answer.json()) as { token: string; name: string; role: string };
+  const earlier = {
+    token,
+    name,
+    role,
+    companyCode: 'TARVO-DEMO',
+    phone: '9845012345',
+    expiresAt: Date.now() + 86_400_000,
+  };
+
+  await page.goto(`${backend.baseURL}/`);
+  await expect(page.getByRole('button', { name: 'Start Selling' })).toBeVisible();
+  await page.evaluate((text) => localStorage.setItem('tarvo.session', text), JSON.stringify(earlier));
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sync: Synced' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('tarvo.session'))).toBeNull();
+  expect(await keptToken(page)).toBe(token);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sync: Synced' })).toBeVisible();
+
+  // The same server under another name is another origin, with a device store of its own.
+  const elsewhere = await context.newPage();
+  await elsewhere.goto(backend.baseURL.replace('127.0.0.1', 'localhost'));
+  await expect(elsewhere.getByRole('button', { name: 'Start Selling' })).toBeVisible();
+  expect(await keptToken(elsewhere)).toBeNull();
+});
+
+test("a device store of the earlier layout opens with its waiting event, which goes after its rep's sign-in", async ({
+  page,
+}) => {
+  const at = new Date();
+  const event = encodeEvent({
+    seq: at.getTime() * 1000,
+    path: '/beat/skip',
+    text: JSON.stringify({ outlet_id: 'o8', reason: 'Store closed', occurred_at: isoWithOffset(at) }),
+    idempotencyKey: '6d1f4f0e-6a43-4c2b-9a52-0f5b8e1c2d3a',
+    occurredAt: isoWithOffset(at),
+    summary: 'Skip • Shree Renuka Stores • Store closed',
+    attempts: 1,
+    lastError: 'No connection to the backend',
+    refusal: null,
+    owner: 'TARVO-DEMO/9845012345',
+  });
+  // Any page of the origin will do to lay the database out as the earlier build did.
+  await page.goto(`${backend.baseURL}/api/health`);
+  await page.evaluate(
+    ([key, value]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tarvo-device', 1);
+        open.onupgradeneeded = () => {
+          for (const name of ['meta', 'outlets', 'stops', 'events', 'set_aside'])
+            open.result.createObjectStore(name);
+        };
+        open.onsuccess = () => {
+          const tx = open.result.transaction('events', 'readwrite');
+          tx.objectStore('events').put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+        };
+        open.onerror = () => reject(open.error ?? new Error('open failed'));
+      }),
+    [eventKey(at.getTime() * 1000), event],
+  );
+
+  await page.goto(`${backend.baseURL}/`);
+  await signInWithPin(page);
+  await expect(page.getByRole('button', { name: 'Sync: Synced' })).toBeVisible();
+  await expect.poll(() => skipOnServer('o8')).toEqual({ status: 'skipped', skips: 1 });
 });

@@ -26,7 +26,7 @@ import { OrderScreen } from './screens/order/order_screen';
 import { OutletDetailScreen } from './screens/outlets/outlet_detail_screen';
 import { ShellScreen } from './screens/shell';
 import { VisitScreen } from './screens/visit/visit_screen';
-import { deviceSessionStore } from './session/session_store';
+import { platformSessionStore } from './session/session_store';
 import type { AppStart } from './start_state';
 import { startFromDevice } from './start_state';
 import type { AppState } from './state/app_state';
@@ -217,7 +217,7 @@ export function TarvoApp({ start = startFromDevice }: TarvoAppProps) {
   useEffect(() => {
     let live = true;
     void start().then(async (s) => {
-      s.state.sessionStore = deviceSessionStore;
+      s.state.sessionStore = platformSessionStore(s.sessionPlace ?? null);
       // With a backend the shell opens only for a rep whose session is still good.
       const signedIn = await s.state.restoreSession();
       if (live) setStarted(s.state.needsSignIn ? { ...s, restored: signedIn } : s);

@@ -2,6 +2,7 @@
 // device when there is one. A device that cannot keep anything (storage
 // refused or too slow to answer) still gets a working app, keeping nothing.
 import { openDeviceStore } from './device/open_device_store';
+import type { KeptSessionPlace } from './session/kept_session_store';
 import { AppState } from './state/app_state';
 import { openKeptState } from './state/open_kept_state';
 
@@ -9,6 +10,8 @@ export interface AppStart {
   readonly state: AppState;
   /** Today's day was kept and is shown again: the rep is past the login. */
   readonly restored: boolean;
+  /** Where the session may be kept beside the day; absent when the device keeps nothing. */
+  readonly sessionPlace?: KeptSessionPlace;
 }
 
 const longestWaitMs = 8000;
@@ -24,9 +27,11 @@ export async function startFromDevice(): Promise<AppStart> {
   });
   try {
     mark('tarvo:kept-day-read');
-    const start = (await Promise.race([openKeptState(openDeviceStore()), late])) ?? fallback();
+    const store = openDeviceStore();
+    const kept = await Promise.race([openKeptState(store), late]);
     mark('tarvo:kept-day-ready');
-    return start;
+    if (kept === null) return fallback();
+    return { state: kept.state, restored: kept.restored, sessionPlace: { store, kept: kept.session } };
   } catch {
     return fallback();
   } finally {

@@ -2,10 +2,14 @@
 // keyed by text. The state decides what the records mean; a store only keeps
 // them, applying each change whole or not at all.
 
-/** `meta`: the day's figures and the visit; `outlets`, `stops`: the day's rows; `events`: the outbox. */
-export type Bucket = 'meta' | 'outlets' | 'stops' | 'events';
+/**
+ * `meta`: the day's figures and the visit; `outlets`, `stops`: the day's rows;
+ * `events`: the outbox; `session`: the signed-in rep, where the platform has no
+ * keystore of its own (the browser).
+ */
+export type Bucket = 'meta' | 'outlets' | 'stops' | 'events' | 'session';
 
-export const buckets: readonly Bucket[] = ['meta', 'outlets', 'stops', 'events'];
+export const buckets: readonly Bucket[] = ['meta', 'outlets', 'stops', 'events', 'session'];
 
 /** Each bucket's records by key, in key order. */
 export type KeptRecords = Readonly<Record<Bucket, ReadonlyMap<string, string>>>;
@@ -47,7 +51,7 @@ export interface DeviceStore {
 }
 
 export function emptyRecords(): KeptRecords {
-  return { meta: new Map(), outlets: new Map(), stops: new Map(), events: new Map() };
+  return { meta: new Map(), outlets: new Map(), stops: new Map(), events: new Map(), session: new Map() };
 }
 
 export function isBucket(name: string): name is Bucket {

@@ -10,7 +10,8 @@ import { buckets, emptyRecords } from './device_store';
 // and a fresh one takes over, so nothing has to be copied or deleted.
 const currentNameKey = 'tarvo.device';
 const defaultName = 'tarvo-device';
-const layoutVersion = 1;
+// 2 added the session's object store; an upgrade creates whatever is missing.
+const layoutVersion = 2;
 const asideStore = 'set_aside';
 
 export function openDeviceStore(): DeviceStore {

@@ -37,7 +37,7 @@ describe('the SQLite device store', () => {
   it('creates a fresh file at the current schema, in WAL mode, and reads it empty', async () => {
     const { records, setAside } = await openStore().read();
     expect(setAside).toBeNull();
-    expect(plain(records)).toEqual({ meta: {}, outlets: {}, stops: {}, events: {} });
+    expect(plain(records)).toEqual({ meta: {}, outlets: {}, stops: {}, events: {}, session: {} });
     const db = new Database(filePath(), { readonly: true });
     expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -66,6 +66,7 @@ describe('the SQLite device store', () => {
       outlets: {},
       stops: { '0000': 'a', '0001': 'b', '0002': 'c' },
       events: { e1: '{"path":"/beat/skip"}' },
+      session: {},
     });
   });
 
@@ -134,6 +135,7 @@ describe('the SQLite device store', () => {
         { bucket: 'meta', key: 'day', value: '2026-12-19' },
         { bucket: 'stops', key: '0000', value: 'unreadable' },
         { bucket: 'events', key: 'e1', value: 'waiting' },
+        { bucket: 'session', key: 'current', value: '{"token":"t"}' },
       ],
     });
     await store.setAside('day 2026-12-19', ['meta', 'stops']);
@@ -142,6 +144,7 @@ describe('the SQLite device store', () => {
       outlets: {},
       stops: {},
       events: { e1: 'waiting' },
+      session: { current: '{"token":"t"}' },
     });
     await store.close();
     const db = new Database(filePath(), { readonly: true });
@@ -169,7 +172,7 @@ describe('the SQLite device store', () => {
     const store = openStore();
     const { records, setAside } = await store.read();
     expect(setAside).toBe('tarvo-device.unreadable-20261220-084105.db');
-    expect(plain(records)).toEqual({ meta: {}, outlets: {}, stops: {}, events: {} });
+    expect(plain(records)).toEqual({ meta: {}, outlets: {}, stops: {}, events: {}, session: {} });
     expect(readFileSync(join(folder, setAside ?? ''))).toEqual(before);
     await store.write({ put: [{ bucket: 'events', key: 'e1', value: 'kept' }] });
     expect((await openStore().read()).records.events.get('e1')).toBe('kept');
@@ -188,6 +191,7 @@ describe('the SQLite device store', () => {
       outlets: {},
       stops: {},
       events: {},
+      session: {},
     });
   });
 });

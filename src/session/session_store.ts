@@ -1,12 +1,18 @@
 // On the phone the session lives in the platform's keystore-backed secure storage.
 import * as SecureStore from 'expo-secure-store';
 
+import type { KeptSessionPlace } from './kept_session_store';
 import type { SessionStore } from './session';
 import { readSession } from './session';
 
 const key = 'tarvo.session';
 
-export const deviceSessionStore: SessionStore = {
+/** The phone keeps the session in its keystore, never beside the day. */
+export function platformSessionStore(_place: KeptSessionPlace | null): SessionStore {
+  return secureSessionStore;
+}
+
+const secureSessionStore: SessionStore = {
   load: async () => {
     try {
       return readSession(await SecureStore.getItemAsync(key));

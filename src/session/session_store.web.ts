@@ -1,10 +1,12 @@
-// In the browser the session is kept in the page's own storage.
+// In the browser the session is kept in the device store (IndexedDB), which the
+// browser keeps to this origin alone. Earlier builds kept it in the page's
+// storage: it moves over at the first start and is removed there.
+import type { KeptSessionPlace, LegacyStorage } from './kept_session_store';
+import { keptSessionStore } from './kept_session_store';
 import type { SessionStore } from './session';
-import { readSession } from './session';
+import { memorySessionStore } from './session';
 
-const key = 'tarvo.session';
-
-function storage(): Storage | null {
+function pageStorage(): LegacyStorage | null {
   try {
     return globalThis.localStorage ?? null;
   } catch {
@@ -12,15 +14,7 @@ function storage(): Storage | null {
   }
 }
 
-export const deviceSessionStore: SessionStore = {
-  load: () => Promise.resolve(readSession(storage()?.getItem(key) ?? null)),
-  save: (session) => {
-    try {
-      if (session === null) storage()?.removeItem(key);
-      else storage()?.setItem(key, JSON.stringify(session));
-    } catch {
-      // Storage refused (private mode, quota): signed in for this page's life only.
-    }
-    return Promise.resolve();
-  },
-};
+/** `place`: null when the device store could not be opened; the rep is then signed in for this page's life only. */
+export function platformSessionStore(place: KeptSessionPlace | null): SessionStore {
+  return place === null ? memorySessionStore() : keptSessionStore(place, pageStorage());
+}

@@ -17,6 +17,8 @@ export interface KeptState {
   readonly keeper: DayKeeper;
   /** True when today's kept day is shown again and the rep had gone past the login. */
   readonly restored: boolean;
+  /** The records of the `session` bucket, as read with the day. */
+  readonly session: ReadonlyMap<string, string>;
 }
 
 export async function openKeptState(
@@ -47,7 +49,7 @@ export async function openKeptState(
   api.resume(readEvents(records.events), journalOn(store));
   const keeper = new DayKeeper(state, store, today, keptDayRecords);
   await keeper.start();
-  return { state, keeper, restored };
+  return { state, keeper, restored, session: records.session };
 }
 
 // An event row that does not read stays where it is; every other event goes on.
