@@ -126,6 +126,11 @@ export class AppState {
     return this.session?.name ?? demoRepName;
   }
 
+  /** The territory the beat label names before its beat: "Indiranagar" on the demo day. */
+  get territoryName(): string {
+    return this.beatName.split(' • ')[0].trim();
+  }
+
   /** With a backend every rep signs in; without one the app is the demo day and nobody is signed in. */
   get needsSignIn(): boolean {
     return this.api.baseUrl !== undefined;
@@ -298,7 +303,9 @@ export class AppState {
   /** The rivals and the rep, highest score first; a rival stays ahead on a tie. */
   get leaderboard(): RepEntry[] {
     const me = new RepEntry({ name: this.repName, score: this.score, isMe: true });
-    return [...leaderboardRivals, me].sort((a, b) => b.score - a.score);
+    // A rival who signs in is on the board once, as the rep.
+    const rivals = leaderboardRivals.filter((r) => r.name !== me.name);
+    return [...rivals, me].sort((a, b) => b.score - a.score);
   }
 
   /** The first stop at an outlet with the same id (not necessarily the same record). */

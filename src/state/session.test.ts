@@ -327,6 +327,17 @@ describe('another rep on the same phone', () => {
     },
   );
 
+  it('a rival of the leaderboard who signs in is on it once, as the rep', async () => {
+    const state = await signedOutState();
+    await state.signIn(sana());
+    expect(state.leaderboard.map((r) => [r.name, r.isMe])).toEqual([
+      ['Sana Kulkarni', true],
+      ['Faisal Qureshi', false],
+      ['Rohit Pillai', false],
+      ['Kavya Joshi', false],
+    ]);
+  });
+
   it('a sign-out leaves the demo day on screen at once, before anyone signs in', async () => {
     const state = await signedOutState();
     await workNikhilsDay(state);

@@ -16,15 +16,21 @@ import { tarvoInput } from '../../widgets/tarvo_input';
 /** What the outlets screen hands the sheet: where to open it and where to confirm. */
 export type AddOutletContext = { overlay: Overlay; snackbar: SnackbarApi };
 
-/** The outlet a save makes of what the rep typed and chose. */
-export function newOutletFrom(nameText: string, areaText: string, type: OutletType, now: number): Outlet {
+/** The outlet a save makes of what the rep typed and chose; an empty area is the rep's territory. */
+export function newOutletFrom(
+  nameText: string,
+  areaText: string,
+  type: OutletType,
+  now: number,
+  territory: string,
+): Outlet {
   const area = areaText.trim();
   return new Outlet({
     id: `new-${now}`,
     name: nameText.trim(),
     ownerName: 'Owner pending',
     type,
-    area: area === '' ? 'Indiranagar' : area,
+    area: area === '' ? territory : area,
     // The address always takes the typed area, even when that is empty.
     address: `${area}, Bengaluru`,
     phone: '—',
@@ -41,6 +47,7 @@ export function _showAddOutletSheet(context: AddOutletContext, state: AppState):
     title: 'Add a new outlet',
     child: (close) => (
       <AddOutletForm
+        territory={state.territoryName}
         onSave={(outlet) => {
           state.addOutlet(outlet);
           close(outlet);
@@ -52,14 +59,14 @@ export function _showAddOutletSheet(context: AddOutletContext, state: AppState):
 }
 
 // Typing goes to refs so only a change of type rebuilds the form.
-function AddOutletForm({ onSave }: { onSave: (outlet: Outlet) => void }) {
+function AddOutletForm({ territory, onSave }: { territory: string; onSave: (outlet: Outlet) => void }) {
   const name = useRef('');
   const area = useRef('');
   const [type, setType] = useState<OutletType>(OutletType.kirana);
 
   const save = () => {
     if (name.current.trim() === '') return;
-    onSave(newOutletFrom(name.current, area.current, type, Date.now()));
+    onSave(newOutletFrom(name.current, area.current, type, Date.now(), territory));
   };
 
   return (

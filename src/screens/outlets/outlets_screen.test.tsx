@@ -176,6 +176,16 @@ describe('adding an outlet', () => {
     expect(page.getByText('13 outlets in your territory')).toBeTruthy();
   });
 
+  it("files an outlet without an area under the rep's own territory", async () => {
+    const state = demoState();
+    state.beatName = 'Koramangala • Beat 1';
+    await openSheet(state);
+    fill('Outlet name', 'Forum Chemists');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Outlet' }));
+    await screen.findByText('Forum Chemists added to your tarvo');
+    expect(state.directory[0]).toMatchObject({ area: 'Koramangala', address: ', Bengaluru' });
+  });
+
   it('trims the area and takes the chosen type', async () => {
     const state = demoState();
     await openSheet(state);
