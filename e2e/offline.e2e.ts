@@ -103,15 +103,19 @@ test('a visit made with the backend out of reach survives a reload and reaches i
   await expect(beat.getByRole('button', { name: startingWith(name) }).getByText(/^visited$/i)).toBeVisible();
   await saveShot(page, 'offline-after-reload');
 
-  await page.unroute('**/api/**');
   await openTab(page, 'Today');
   await chip(page, '1 waiting').click();
   await expect(
     page.getByText(new RegExp(`^Check-out • ${name} • order ₹[\\d,]+ • collected ₹500$`)),
   ).toBeVisible();
   await saveShot(page, 'offline-sync-sheet-waiting');
-  await page.getByRole('button', { name: 'Retry now' }).click();
-  await expect(chip(page, 'Synced')).toBeVisible();
+  await page.unroute('**/api/**');
+  // The outbox's own back-off may deliver it before the tap lands, taking the button with it.
+  await expect(async () => {
+    const retry = page.getByRole('button', { name: 'Retry now' });
+    if (await retry.isVisible()) await retry.click({ timeout: 1000 });
+    await expect(chip(page, 'Synced')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
   await expect(page.getByText('Everything is delivered.')).toBeVisible();
   expect(query('SELECT collected_paise FROM visits WHERE outlet_id = ?', outletId(name))).toEqual([
     { collected_paise: 50000 },
