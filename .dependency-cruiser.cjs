@@ -43,7 +43,14 @@ module.exports = {
       comment:
         'A page is mounted by the navigator or the shell; the rest of the app reaches a visit through its flow.',
       severity: 'error',
-      from: { pathNot: ['^src/main\\.tsx$', '^src/screens/shell\\.tsx$', '\\.test\\.tsx?$'] },
+      from: {
+        pathNot: [
+          '^src/main\\.tsx$',
+          '^src/signed_in_pages\\.tsx$',
+          '^src/screens/shell\\.tsx$',
+          '\\.test\\.tsx?$',
+        ],
+      },
       to: { path: '_screen\\.tsx$' },
     },
     {

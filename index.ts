@@ -1,3 +1,6 @@
+// The kept day is asked for before anything else is evaluated.
+import './src/read_device_ahead';
+
 import { registerRootComponent } from 'expo';
 
 import { TarvoApp } from './src/main';

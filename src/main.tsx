@@ -18,14 +18,10 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
+import { CartScreen, OrderScreen, OutletDetailScreen, preloadPages, ShellScreen, VisitScreen } from './pages';
 import { _PhoneFrame } from './phone_frame';
 import { RestartBoundary } from './restart_boundary';
 import { LoginScreen } from './screens/login_screen';
-import { CartScreen } from './screens/order/cart_screen';
-import { OrderScreen } from './screens/order/order_screen';
-import { OutletDetailScreen } from './screens/outlets/outlet_detail_screen';
-import { ShellScreen } from './screens/shell';
-import { VisitScreen } from './screens/visit/visit_screen';
 import { platformSessionStore } from './session/session_store';
 import type { AppStart } from './start_state';
 import { startFromDevice } from './start_state';
@@ -202,6 +198,18 @@ function AppPages({ initialRoute = 'Login', initialParams }: AppPagesProps) {
 // read, so the first frame the rep sees is the right page in its own type.
 void SplashScreen.preventAutoHideAsync();
 
+// Runs `task` once the frame being drawn is on screen; the returned function cancels it.
+function afterFirstPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 export type TarvoAppProps = {
   /** Where the state comes from; the day kept on this device unless given. */
   start?: () => Promise<AppStart>;
@@ -220,12 +228,23 @@ export function TarvoApp({ start = startFromDevice }: TarvoAppProps) {
       s.state.sessionStore = platformSessionStore(s.sessionPlace ?? null);
       // With a backend the shell opens only for a rep whose session is still good.
       const signedIn = await s.state.restoreSession();
-      if (live) setStarted(s.state.needsSignIn ? { ...s, restored: signedIn } : s);
+      const next = s.state.needsSignIn ? { ...s, restored: signedIn } : s;
+      // The shell is the first page: its code is in before the first frame. A fetch that
+      // fails is tried again, and reported, by the page itself.
+      if (next.restored) await preloadPages().catch(() => undefined);
+      if (live) setStarted(next);
     });
     return () => {
       live = false;
     };
   }, [start]);
+  // At the login, the pages past it are fetched once it is on screen.
+  const atLogin = started !== null && !started.restored;
+  useEffect(
+    () =>
+      settled && atLogin ? afterFirstPaint(() => void preloadPages().catch(() => undefined)) : undefined,
+    [settled, atLogin],
+  );
   useEffect(() => {
     if (settled) void SplashScreen.hideAsync();
   }, [settled]);

@@ -2,6 +2,7 @@
 // device when there is one. A device that cannot keep anything (storage
 // refused or too slow to answer) still gets a working app, keeping nothing.
 import { openDeviceStore } from './device/open_device_store';
+import { takeDeviceAhead } from './device/read_ahead';
 import type { KeptSessionPlace } from './session/kept_session_store';
 import { AppState } from './state/app_state';
 import { openKeptState } from './state/open_kept_state';
@@ -27,7 +28,7 @@ export async function startFromDevice(): Promise<AppStart> {
   });
   try {
     mark('tarvo:kept-day-read');
-    const store = openDeviceStore();
+    const store = takeDeviceAhead() ?? openDeviceStore();
     const kept = await Promise.race([openKeptState(store), late]);
     mark('tarvo:kept-day-ready');
     if (kept === null) return fallback();

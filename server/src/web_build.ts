@@ -2,11 +2,21 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { preloadFonts } from './font_preload';
 import { precompressTree } from './precompress';
 import { WORKER_TEMPLATE, writeServiceWorker } from './service_worker/worker_script';
 
 /** What the exported web app is built from, relative to the project root. */
-export const WEB_SOURCES = ['src', 'assets', 'index.ts', 'app.json', WORKER_TEMPLATE];
+export const WEB_SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'plugins',
+  'metro.config.js',
+  WORKER_TEMPLATE,
+];
 
 /** What the console's build is made of: its own folder and the app's money formatting it shares. */
 export const CONSOLE_SOURCES = ['console', join('src', 'money.ts')];
@@ -45,6 +55,7 @@ export function exportWebApp(root: string, webDir: string): void {
   });
   if (run.status !== 0)
     throw new Error(`Building the web app failed (exit code ${run.status ?? run.signal})`);
+  preloadFonts(webDir);
   writeServiceWorker(root, webDir);
 }
 

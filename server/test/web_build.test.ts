@@ -37,6 +37,8 @@ describe('webBuildIsStale', () => {
     join('assets', 'logo', 'tarvo-mark.png'),
     'index.ts',
     'app.json',
+    'babel.config.js',
+    join('plugins', 'paper_imports.js'),
     join('server', 'src', 'service_worker', 'worker.js'),
   ])('is stale when %s changed after the export', (source) => {
     touch(join(root, 'dist', 'index.html'), 60);

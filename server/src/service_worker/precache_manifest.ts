@@ -22,7 +22,8 @@ export function isPrecached(relativePath: string): boolean {
   return !/\.(gz|br|map)$/.test(relativePath);
 }
 
-function filesUnder(dir: string): string[] {
+/** Every file under `dir`, as sorted paths relative to it with forward slashes. */
+export function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join(posix.sep))
