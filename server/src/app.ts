@@ -2,17 +2,17 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify from 'fastify';
 
 import type { SeededSignIn } from './auth/accounts';
-import { installBearerAuth } from './auth/bearer';
+import { VerifiedTokens } from './auth/verified_tokens';
 import { BootstrapCache } from './bootstrap_cache';
 import type { ConnectionLimits } from './connection_limits';
 import { capConnections, CONNECTION_LIMITS, serverTimeouts } from './connection_limits';
 import { DEFAULT_RATE_LIMIT } from './env';
 import { installErrorReplies } from './errors';
 import type { HostRule } from './host_check';
-import { installHostCheck } from './host_check';
 import { KEY_RETENTION_MS } from './idempotency';
 import { BODY_LIMIT_BYTES, installJsonBodyParser } from './json_body';
 import { installRateLimit } from './rate_limit';
+import { installRequestGate } from './request_gate';
 import { beatRoutes } from './routes/beat';
 import { bootstrapRoutes } from './routes/bootstrap';
 import { consoleRoutes } from './routes/console';
@@ -20,7 +20,6 @@ import { healthRoutes } from './routes/health';
 import { outletRoutes } from './routes/outlets';
 import { sessionRoutes } from './routes/session';
 import { visitRoutes } from './routes/visits';
-import { installSecurityHeaders } from './security_headers';
 import { SqliteStore } from './store/sqlite_store';
 import type { Store } from './store/store';
 import { installWebApp } from './web';
@@ -82,16 +81,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   capConnections(app.server, limits);
   app.addHook('onClose', () => store.close());
 
-  // Headers first, so that every refusal below carries them too.
-  installSecurityHeaders(app);
-  installHostCheck(app, options.allowedHosts);
+  const tokens = new VerifiedTokens(store);
+  installRequestGate(app, { allowedHosts: options.allowedHosts, tokens, clock });
   installErrorReplies(app);
   installJsonBodyParser(app);
-  installBearerAuth(app, store, clock);
   await installRateLimit(app, options.rateLimit ?? DEFAULT_RATE_LIMIT);
   const deps = { cache: new BootstrapCache(store), clock };
   healthRoutes(app, store);
-  sessionRoutes(app, store, clock);
+  sessionRoutes(app, store, tokens, clock);
   bootstrapRoutes(app, deps);
   visitRoutes(app, store, deps);
   beatRoutes(app, store, deps);

@@ -1,7 +1,5 @@
 import type { AddressInfo } from 'node:net';
 
-import type { FastifyInstance } from 'fastify';
-
 /** A host name the server answers for; a null port allows it on any port (as a proxy in front sends it). */
 export type HostRule = { name: string; port: number | null };
 
@@ -35,17 +33,25 @@ export function hostAllowed(header: string | undefined, rules: readonly HostRule
 }
 
 /**
- * Refuses requests for other host names with 421, so a page on a hostile name that resolves to this
- * machine (DNS rebinding) cannot read the API. `allowed` undefined: the defaults of the bound address.
+ * Whether a request's Host header is one the server answers for. `allowed` undefined: the defaults of
+ * the address `bound` names once listening. Nearly every request names the same host, so the last
+ * one allowed is answered without parsing it again.
  */
-export function installHostCheck(app: FastifyInstance, allowed: readonly HostRule[] | undefined): void {
+export function hostCheck(
+  allowed: readonly HostRule[] | undefined,
+  bound: () => AddressInfo,
+): (header: string | undefined) => boolean {
   let rules = allowed;
-  app.addHook('onRequest', (request, reply, done) => {
-    rules ??= defaultHostRules(app.server.address() as AddressInfo);
-    if (hostAllowed(request.headers.host, rules)) done();
-    else
-      reply
-        .code(421)
-        .send({ error: `This server does not answer for the host "${request.headers.host ?? ''}"` });
-  });
+  let lastAllowed: string | undefined;
+  return (header) => {
+    if (header === lastAllowed && header !== undefined) return true;
+    rules ??= defaultHostRules(bound());
+    if (!hostAllowed(header, rules)) return false;
+    lastAllowed = header;
+    return true;
+  };
 }
+
+/** The refusal of a host the server does not answer for. */
+export const otherHost = (header: string | undefined): string =>
+  `This server does not answer for the host "${header ?? ''}"`;

@@ -1,6 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 
 /**
@@ -39,16 +38,4 @@ export function securityHeaders(): Record<string, string> {
   };
   helmet(HELMET_OPTIONS)({} as IncomingMessage, response as unknown as ServerResponse, () => undefined);
   return headers;
-}
-
-/**
- * Sets them on every reply, refusals included. Helmet's Fastify plugin builds its middleware
- * afresh for each request, which cost the API close to half its requests per second.
- */
-export function installSecurityHeaders(app: FastifyInstance): void {
-  const headers = securityHeaders();
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
-    done();
-  });
 }

@@ -7,9 +7,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 /** Where the office console is served; its own router owns the paths below. */
 export const CONSOLE_PREFIX = '/console';
 
+/** `/api`, `/api/…` or `/api?…`; asked of every request, so without splitting the URL. */
 export function isApiPath(url: string): boolean {
-  const path = url.split('?')[0];
-  return path === '/api' || path.startsWith('/api/');
+  if (!url.startsWith('/api')) return false;
+  const next = url.charCodeAt(4);
+  return Number.isNaN(next) || next === 0x2f || next === 0x3f;
 }
 
 /** Paths the app's router owns (`/visit`) get the page; paths that name a file (`/x.js`) do not. */

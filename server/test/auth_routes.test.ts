@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import Database from 'better-sqlite3';
 
+import { TRUST_MS } from '../src/auth/verified_tokens';
 import { SqliteUserAdmin } from '../src/store/sqlite_user_admin';
 import { newOutletBody } from './outlet_body';
 import type { TestServer } from './server_fixture';
@@ -173,12 +174,15 @@ describe('bearer tokens', () => {
     expect((await send(REP_ROUTES[0], `Bearer ${other}`)).status).toBe(200);
   });
 
-  it('stop working when the user is disabled or their PIN is reset', async () => {
+  it('stop working once TRUST_MS has passed after the user is disabled or their PIN is reset elsewhere', async () => {
     const sana = await server.tokenFor(PHONES.sana);
+    for (const token of [server.token, sana])
+      expect((await send(REP_ROUTES[0], `Bearer ${token}`)).status).toBe(200);
     withAdmin((admin) => {
       admin.disableUser('TARVO-DEMO', '9845012345', now);
       admin.resetPin('TARVO-DEMO', '9845022011', 'scrypt$16384$8$1$c2FsdA==$a2V5', now);
     });
+    now += TRUST_MS;
     expect((await send(REP_ROUTES[0], `Bearer ${server.token}`)).status).toBe(401);
     expect((await send(REP_ROUTES[0], `Bearer ${sana}`)).status).toBe(401);
   });

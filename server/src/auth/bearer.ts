@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler, preParsingHookHandler } from 'fastify';
 
 import { Refusal } from '../refusal';
 import { isApiPath } from '../web';
-import type { AccountStore, Principal } from './accounts';
-import { bearerToken, tokenHash } from './token';
+import type { Principal } from './accounts';
+import { bearerToken } from './token';
+import type { VerifiedTokens } from './verified_tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -26,22 +27,30 @@ const needsToken = (request: FastifyRequest): boolean =>
 
 /**
  * Every `/api` route but those marked public needs `Authorization: Bearer <token>` of a live session.
- * The token is looked up first and refused only before the body is read, so the rate limit, which
- * counts by rep, counts a request without a valid token by its address in between.
+ * The token is looked up first and refused only before the body is read (`refuseWithoutToken`), so
+ * the rate limit, which counts by rep, counts a request without a valid token by its address in between.
  */
-export function installBearerAuth(app: FastifyInstance, accounts: AccountStore, clock: () => Date): void {
-  app.decorateRequest('principal', null);
-  app.addHook('onRequest', async (request) => {
-    if (!needsToken(request)) return;
-    const token = bearerToken(request.headers.authorization);
-    request.principal = token === null ? null : await accounts.principalFor(tokenHash(token), clock());
-  });
-  app.addHook('preParsing', async (request, reply) => {
-    if (!needsToken(request) || request.principal !== null) return;
-    reply.header('WWW-Authenticate', 'Bearer');
-    throw new Refusal(401, SIGN_IN_REQUIRED);
-  });
+export function lookUpToken(tokens: VerifiedTokens, clock: () => Date) {
+  return (request: FastifyRequest, done: Parameters<onRequestHookHandler>[2]): void => {
+    const token = needsToken(request) ? bearerToken(request.headers.authorization) : null;
+    if (token === null) return done();
+    const found = tokens.principalFor(token, clock());
+    if (!(found instanceof Promise)) {
+      request.principal = found;
+      return done();
+    }
+    found.then((principal) => {
+      request.principal = principal;
+      done();
+    }, done);
+  };
 }
+
+export const refuseWithoutToken: preParsingHookHandler = (request, reply, _payload, done) => {
+  if (request.principal !== null || !needsToken(request)) return done();
+  reply.header('WWW-Authenticate', 'Bearer');
+  done(new Refusal(401, SIGN_IN_REQUIRED));
+};
 
 /** The rep behind the request; a manager's token is refused, as the day and its writes are a rep's. */
 export function repOf(request: FastifyRequest): RepScope {

@@ -2,13 +2,19 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AccountStore } from '../auth/accounts';
 import { signIn } from '../auth/sign_in';
-import { bearerToken, tokenHash } from '../auth/token';
+import { bearerToken } from '../auth/token';
+import type { VerifiedTokens } from '../auth/verified_tokens';
 import { Refusal } from '../refusal';
 import { sessionSchema } from '../schemas';
 
 export const WRONG_CREDENTIALS = 'Company code, phone or PIN is wrong';
 
-export function sessionRoutes(app: FastifyInstance, accounts: AccountStore, clock: () => Date): void {
+export function sessionRoutes(
+  app: FastifyInstance,
+  accounts: AccountStore,
+  tokens: VerifiedTokens,
+  clock: () => Date,
+): void {
   app.post('/api/session', { config: { public: true } }, async (request, reply) => {
     const now = clock();
     const outcome = await signIn(accounts, sessionSchema(request.body, ''), now);
@@ -27,7 +33,7 @@ export function sessionRoutes(app: FastifyInstance, accounts: AccountStore, cloc
 
   app.delete('/api/session', async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
-    if (token !== null) await accounts.revokeSession(tokenHash(token), clock());
+    if (token !== null) await tokens.signOut(token, clock());
     return reply.code(204).send();
   });
 }

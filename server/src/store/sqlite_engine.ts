@@ -209,8 +209,9 @@ export class SqliteEngine {
     );
   }
 
-  principalFor(tokenHash: string, now: Date): Promise<Principal | null> {
-    return this.commits.run(() => this.accounts.principalFor(tokenHash, now.getTime()));
+  /** A read of what is committed: it need not wait for the commit of the writes queued with it. */
+  async principalFor(tokenHash: string, now: Date): Promise<Principal | null> {
+    return this.accounts.principalFor(tokenHash, now.getTime());
   }
 
   revokeSession(tokenHash: string, now: Date): Promise<void> {

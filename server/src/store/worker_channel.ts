@@ -10,9 +10,8 @@ type Waiting = { resolve: (value: unknown) => void; reject: (reason: unknown) =>
 export class WorkerChannel {
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
-  /** Calls not yet sent: they wait while the database thread works on the ones sent before. */
+  /** Calls made during this turn of the event loop, sent together at its end. */
   private outbox: Calls = [];
-  private answersDue = false;
   /** Set once the database thread has ended; every later call is refused with it. */
   private stopped: Refusal | null = null;
 
@@ -44,7 +43,7 @@ export class WorkerChannel {
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
       this.outbox.push([id, ...request] as Call);
-      if (this.outbox.length === 1 && !this.answersDue) setImmediate(() => this.send());
+      if (this.outbox.length === 1) setImmediate(() => this.send());
     });
   }
 
@@ -55,20 +54,17 @@ export class WorkerChannel {
   }
 
   /**
-   * One message at a time: what arrives while the database thread commits goes in the next message,
-   * and so in its next batch, however many turns of this thread's loop it came in.
+   * Sent without waiting for the answers to earlier messages: the database thread takes every
+   * message that came while it committed in one turn of its loop, so they share its next commit,
+   * and it never sits idle while calls wait here.
    */
   private send(): void {
-    if (this.outbox.length === 0) return;
     const calls = this.outbox;
     this.outbox = [];
-    this.answersDue = true;
     this.worker.postMessage(calls);
   }
 
   private receive(answers: Answers): void {
-    this.answersDue = false;
-    this.send();
     answers.forEach((answer) => this.settle(answer));
   }
 
