@@ -71,6 +71,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = options.connectionLimits ?? CONNECTION_LIMITS;
   const app = Fastify({
     logger: options.logger ?? false,
+    // Only failures are logged, and they name their request: a child logger made for every request
+    // cost every request for nothing.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: BODY_LIMIT_BYTES,
     return503OnClosing: true,
     onProtoPoisoning: 'error',

@@ -13,7 +13,7 @@ export function installErrorReplies(app: FastifyInstance): void {
     if (error instanceof Refusal) return reply.code(error.statusCode).send({ error: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
+      request.log.error({ err: error, reqId: request.id }, 'request failed');
       return reply.code(500).send({ error: 'Internal server error' });
     }
     const message = (error.code && FRAMEWORK_MESSAGES[error.code]) || error.message;

@@ -11,6 +11,7 @@ export const MAX_NESTING_DEPTH = 64;
 
 /** The charset parameter of a Content-Type header, lower-cased; undefined when it has none. */
 export function charsetOf(contentType: string | undefined): string | undefined {
+  if (contentType === 'application/json') return undefined;
   for (const parameter of (contentType ?? '').split(';').slice(1)) {
     const [name, value = ''] = parameter.split('=', 2);
     if (name.trim().toLowerCase() === 'charset')

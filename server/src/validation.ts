@@ -102,20 +102,25 @@ type ShapeValue<S extends Shape> = { [K in Exclude<keyof S, OptionalKeys<S>>]: I
 
 /** An object with exactly the keys of `shape`: each one present unless optional, no other. */
 export function object<S extends Shape>(shape: S): Check<ShapeValue<S>> {
+  // Worked out once: every request's body goes through here.
   const keys = Object.keys(shape);
+  const checks = keys.map((key) => shape[key]);
+  const optional = checks.map(isOptional);
+  const unexpected = (key: string): boolean => !Object.hasOwn(shape, key);
   return (value, path) => {
     if (typeof value !== 'object' || value === null || Array.isArray(value))
       refuse(path, 'must be a JSON object');
     const record = value as Record<string, unknown>;
-    const extra = Object.keys(record).find((key) => !Object.hasOwn(shape, key));
+    const extra = Object.keys(record).find(unexpected);
     if (extra !== undefined) refuse(path, `has an unexpected key "${extra}"`);
     const result: Record<string, unknown> = {};
-    for (const key of keys) {
+    for (let i = 0; i < keys.length; i += 1) {
+      const key = keys[i];
       if (!Object.hasOwn(record, key)) {
-        if (isOptional(shape[key])) continue;
+        if (optional[i]) continue;
         refuse(path, `is missing the key "${key}"`);
       }
-      result[key] = shape[key](record[key], path === '' ? key : `${path}.${key}`);
+      result[key] = checks[i](record[key], path === '' ? key : `${path}.${key}`);
     }
     return result as ShapeValue<S>;
   };

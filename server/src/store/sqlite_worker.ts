@@ -6,6 +6,7 @@ import { Refusal } from '../refusal';
 import { SqliteEngine } from './sqlite_engine';
 import { SqliteReader } from './sqlite_reader';
 import type { Answer, Answers, Call, Calls, Started, Value, WorkerData } from './worker_protocol';
+import { packAnswer, unpackCalls } from './worker_protocol';
 
 type Perform = (call: Call) => Promise<Value>;
 
@@ -77,11 +78,11 @@ function serve(perform: Perform, port: NonNullable<typeof parentPort>): void {
         outbox = [];
       });
     }
-    outbox.push(reply);
+    packAnswer(outbox, reply);
   };
 
   port.on('message', (calls: Calls) => {
-    for (const call of calls) {
+    for (const call of unpackCalls(calls)) {
       // Every call is answered, even one that throws at once: the server thread waits for answers before it sends more.
       new Promise<Value>((resolve) => resolve(perform(call))).then(
         (value) => answer([call[0], true, value]),

@@ -3,6 +3,7 @@ import { Worker } from 'node:worker_threads';
 import { Refusal } from '../refusal';
 import { StartupError } from '../startup_error';
 import type { Answer, Answers, Call, Calls, Request, Started } from './worker_protocol';
+import { packCall, unpackAnswers } from './worker_protocol';
 
 type Waiting = { resolve: (value: unknown) => void; reject: (reason: unknown) => void };
 
@@ -42,8 +43,8 @@ export class WorkerChannel {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.outbox.push([id, ...request] as Call);
-      if (this.outbox.length === 1) setImmediate(() => this.send());
+      if (this.outbox.length === 0) setImmediate(() => this.send());
+      packCall(this.outbox, [id, ...request] as Call);
     });
   }
 
@@ -65,7 +66,7 @@ export class WorkerChannel {
   }
 
   private receive(answers: Answers): void {
-    answers.forEach((answer) => this.settle(answer));
+    unpackAnswers(answers, (answer) => this.settle(answer));
   }
 
   private settle(answer: Answer): void {

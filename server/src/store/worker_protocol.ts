@@ -47,10 +47,6 @@ type WithoutId<C> = C extends [number, ...infer Rest] ? Rest : never;
 /** A call before it is given its id. */
 export type Request = WithoutId<Call>;
 
-/** Calls and answers travel in batches, one message per turn of either thread's event loop. */
-export type Calls = Call[];
-export type Answers = Answer[];
-
 /** What a call resolves to: a write's result, a document's encoded text, a count, a sign-in's parts, the console's rows, nothing. */
 export type Value =
   | WriteResult
@@ -66,5 +62,52 @@ export type Value =
 export type Answer =
   | [id: number, ok: true, value: Value]
   | [id: number, ok: false, refusalStatus: number | null, message: string];
+
+// Calls and answers travel in batches, one message per turn of either thread's event loop, each batch
+// one flat array: copying between threads costs by the value, and a small array or object is one
+// more value, a key of an object one more again.
+
+/** Calls one after another, each its length and then its items. */
+export type Calls = Array<Call[number] | number>;
+/** Answers in fours: the id, how it went, and two items. */
+export type Answers = unknown[];
+
+export function packCall(calls: Calls, call: Call): void {
+  calls.push(call.length, ...call);
+}
+
+export function unpackCalls(calls: Calls): Call[] {
+  const unpacked: Call[] = [];
+  for (let at = 0; at < calls.length; at += 1 + (calls[at] as number))
+    unpacked.push(calls.slice(at + 1, at + 1 + (calls[at] as number)) as Call);
+  return unpacked;
+}
+
+const REFUSED = 0;
+const ANSWERED = 1;
+const WRITTEN = 2;
+const REPLAYED = 3;
+
+const isWriteResult = (value: Value): value is WriteResult =>
+  typeof value === 'object' && value !== null && 'replayed' in value;
+
+export function packAnswer(answers: Answers, answer: Answer): void {
+  if (!answer[1]) answers.push(answer[0], REFUSED, answer[2], answer[3]);
+  else if (isWriteResult(answer[2]))
+    answers.push(answer[0], answer[2].replayed ? REPLAYED : WRITTEN, answer[2].status, answer[2].body);
+  else answers.push(answer[0], ANSWERED, answer[2], null);
+}
+
+export function unpackAnswers(answers: Answers, settle: (answer: Answer) => void): void {
+  for (let at = 0; at < answers.length; at += 4) {
+    const id = answers[at] as number;
+    const kind = answers[at + 1];
+    const first = answers[at + 2];
+    const second = answers[at + 3];
+    if (kind === REFUSED) settle([id, false, first as number | null, second as string]);
+    else if (kind === ANSWERED) settle([id, true, first as Value]);
+    else settle([id, true, { status: first as number, body: second as string, replayed: kind === REPLAYED }]);
+  }
+}
 
 export type Started = { started: true } | { started: false; message: string };
