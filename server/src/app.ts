@@ -96,7 +96,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   visitRoutes(app, store, deps);
   beatRoutes(app, store, deps);
   outletRoutes(app, store, deps);
-  consoleRoutes(app, { store: store.console, clock, beatsChanged: () => deps.cache.invalidate() });
+  consoleRoutes(app, {
+    store: store.console,
+    clock,
+    beatsChanged: () => deps.cache.invalidate(),
+    sessionsEnded: (userId) => tokens.forgetUser(userId),
+  });
   await purgeOldKeys(app, store, clock);
   await installWebApp(app, options.webDir, options.consoleDir);
   return app;

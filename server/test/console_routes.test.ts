@@ -421,6 +421,7 @@ describe('the team', () => {
     expect((await get('/api/bootstrap', token)).status).toBe(401);
     expect((await server.signIn('98450 55555', pin)).status).toBe(pin === newPin ? 201 : 401);
     const second = ((await (await server.signIn('98450 55555', newPin)).json()) as { token: string }).token;
+    expect((await get('/api/bootstrap', second)).status).toBe(200);
 
     const disabled = await post('/api/console/users', { action: 'disable', id: user.id }, manager);
     expect(await disabled.json()).toMatchObject({ user: { disabled: true } });

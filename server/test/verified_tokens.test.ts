@@ -78,4 +78,16 @@ describe('verified tokens', () => {
     expect(await during).toEqual(NIKHIL);
     expect(await check(setup, 't-nikhil', TRUST_MS + 1)).toBeNull();
   });
+
+  it("forget a user's tokens at once when their sessions end here, keeping no lookup that ran meanwhile", async () => {
+    const setup = setUp();
+    setup.sessions.open.set(tokenHash('t-phone'), NIKHIL);
+    await check(setup, 't-nikhil', 0);
+    const during = setup.tokens.principalFor('t-phone', at(0));
+    setup.sessions.open.clear();
+    setup.tokens.forgetUser(NIKHIL.userId);
+    setup.sessions.answer();
+    expect(await during).toEqual(NIKHIL);
+    expect([await check(setup, 't-nikhil', 1), await check(setup, 't-phone', 1)]).toEqual([null, null]);
+  });
 });

@@ -12,8 +12,8 @@ type Entry = { principal: Principal; verifiedAt: number };
 /**
  * The principals of tokens the store has lately vouched for, so that most requests need neither a
  * trip to the database nor a hash (the store keeps hashes; this memory holds tokens it is sent
- * anyway). A sign-out through this server is seen at once; a change made elsewhere (another server,
- * the users command, a session running out) within `TRUST_MS`. Unknown tokens are never kept, so
+ * anyway). A sign-out, a disabled user or a new PIN through this server is seen at once; a change
+ * made elsewhere (another server, the users command, a session running out) within `TRUST_MS`. Unknown tokens are never kept, so
  * made-up ones cannot fill the memory.
  */
 export class VerifiedTokens {
@@ -41,6 +41,16 @@ export class VerifiedTokens {
     await this.accounts.revokeSession(tokenHash(token), now);
     this.entries.delete(token);
     this.lookups.delete(token);
+  }
+
+  /**
+   * Forgets every token of the user, once their sessions were ended here (disabled, a new PIN), and
+   * keeps no lookup already running: it may have read a session before it ended.
+   */
+  forgetUser(userId: number): void {
+    for (const [token, entry] of this.entries)
+      if (entry.principal.userId === userId) this.entries.delete(token);
+    this.lookups.clear();
   }
 
   private lookUp(token: string, now: Date): Promise<Principal | null> {

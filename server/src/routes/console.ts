@@ -19,6 +19,8 @@ export type ConsoleDeps = {
   clock: () => Date;
   /** Called after a change to a rep's beat, so their next day document shows it. */
   beatsChanged: () => void;
+  /** Called once a user's sessions were ended, so their tokens stop working at once. */
+  sessionsEnded: (userId: number) => void;
 };
 
 const EXPORT_BATCH = 500;
@@ -163,6 +165,7 @@ export function consoleRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     if (action.action === 'disable') {
       const user = await store.disableRep(companyId, action.id, now);
       if (user === null) throw new Refusal(404, `No rep ${action.id} in your company`);
+      deps.sessionsEnded(action.id);
       return { user };
     }
     // The PIN is shown this once; only its hash is kept.
@@ -171,6 +174,7 @@ export function consoleRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     if (action.action === 'reset-pin') {
       const user = await store.resetPin(companyId, action.id, pinHash, now);
       if (user === null) throw new Refusal(404, `No rep ${action.id} in your company`);
+      deps.sessionsEnded(action.id);
       return { user, pin };
     }
     const rep = {

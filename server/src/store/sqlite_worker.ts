@@ -6,7 +6,7 @@ import { Refusal } from '../refusal';
 import { SqliteEngine } from './sqlite_engine';
 import { SqliteReader } from './sqlite_reader';
 import type { Answer, Answers, Call, Calls, Started, Value, WorkerData } from './worker_protocol';
-import { packAnswer, unpackCalls } from './worker_protocol';
+import { isWrite, packAnswer, unpackCalls } from './worker_protocol';
 
 type Perform = (call: Call) => Promise<Value>;
 
@@ -71,22 +71,22 @@ function reading(reader: SqliteReader): Perform {
 
 function serve(perform: Perform, port: NonNullable<typeof parentPort>): void {
   let outbox: Answers = [];
-  const answer = (reply: Answer): void => {
+  const answer = (call: Call, reply: Answer): void => {
     if (outbox.length === 0) {
       setImmediate(() => {
         port.postMessage(outbox);
         outbox = [];
       });
     }
-    packAnswer(outbox, reply);
+    packAnswer(outbox, reply, isWrite(call));
   };
 
   port.on('message', (calls: Calls) => {
     for (const call of unpackCalls(calls)) {
-      // Every call is answered, even one that throws at once: the server thread waits for answers before it sends more.
+      // Every call is answered, even one that throws at once: a request on the server thread waits for it.
       new Promise<Value>((resolve) => resolve(perform(call))).then(
-        (value) => answer([call[0], true, value]),
-        (error: unknown) => answer(failure(call[0], error)),
+        (value) => answer(call, [call[0], true, value]),
+        (error: unknown) => answer(call, failure(call[0], error)),
       );
     }
   });

@@ -9,7 +9,8 @@ import type { WriteResult } from './store';
 export type ReaderData = { role: 'reader'; file: string };
 export type WorkerData = { role: 'writer'; options: SqliteStoreOptions } | ReaderData;
 
-export type WriteMethod = 'checkout' | 'skipStop' | 'addOutlet' | 'requestStop';
+export const WRITE_METHODS = ['checkout', 'skipStop', 'addOutlet', 'requestStop'] as const;
+export type WriteMethod = (typeof WRITE_METHODS)[number];
 
 export type Call =
   | [
@@ -88,14 +89,17 @@ const ANSWERED = 1;
 const WRITTEN = 2;
 const REPLAYED = 3;
 
-const isWriteResult = (value: Value): value is WriteResult =>
-  typeof value === 'object' && value !== null && 'replayed' in value;
+const writes: ReadonlySet<string> = new Set(WRITE_METHODS);
 
-export function packAnswer(answers: Answers, answer: Answer): void {
+/** Whether the call is a write, which answers with a `WriteResult`. */
+export const isWrite = (call: Call): boolean => writes.has(call[1]);
+
+export function packAnswer(answers: Answers, answer: Answer, write: boolean): void {
   if (!answer[1]) answers.push(answer[0], REFUSED, answer[2], answer[3]);
-  else if (isWriteResult(answer[2]))
-    answers.push(answer[0], answer[2].replayed ? REPLAYED : WRITTEN, answer[2].status, answer[2].body);
-  else answers.push(answer[0], ANSWERED, answer[2], null);
+  else if (write) {
+    const { status, body, replayed } = answer[2] as WriteResult;
+    answers.push(answer[0], replayed ? REPLAYED : WRITTEN, status, body);
+  } else answers.push(answer[0], ANSWERED, answer[2], null);
 }
 
 export function unpackAnswers(answers: Answers, settle: (answer: Answer) => void): void {
