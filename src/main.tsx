@@ -25,6 +25,7 @@ import { LoginScreen } from './screens/login_screen';
 import { platformSessionStore } from './session/session_store';
 import type { AppStart } from './start_state';
 import { startFromDevice } from './start_state';
+import { afterPaint } from './state/after_paint';
 import type { AppState } from './state/app_state';
 import { AppStateProvider, useAppState } from './state/provider';
 import { buildTarvoTheme, fontAssets, palette, setSystemFontsOnly } from './theme';
@@ -198,18 +199,6 @@ function AppPages({ initialRoute = 'Login', initialParams }: AppPagesProps) {
 // read, so the first frame the rep sees is the right page in its own type.
 void SplashScreen.preventAutoHideAsync();
 
-// Runs `task` once the frame being drawn is on screen; the returned function cancels it.
-function afterFirstPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 export type TarvoAppProps = {
   /** Where the state comes from; the day kept on this device unless given. */
   start?: () => Promise<AppStart>;
@@ -241,8 +230,7 @@ export function TarvoApp({ start = startFromDevice }: TarvoAppProps) {
   // At the login, the pages past it are fetched once it is on screen.
   const atLogin = started !== null && !started.restored;
   useEffect(
-    () =>
-      settled && atLogin ? afterFirstPaint(() => void preloadPages().catch(() => undefined)) : undefined,
+    () => (settled && atLogin ? afterPaint(() => void preloadPages().catch(() => undefined)) : undefined),
     [settled, atLogin],
   );
   useEffect(() => {

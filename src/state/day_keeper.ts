@@ -5,6 +5,7 @@
 // visit. A new day (the backend's, or a fresh start) is written once, whole.
 import type { DeviceChange, DeviceStore, KeptKey, KeptRecord, KeptRecords } from '../device/device_store';
 import type { Outlet } from '../models';
+import { afterPaint } from './after_paint';
 import type { AppState } from './app_state';
 import { figuresRow, keptFormat, metaKeys, outletRow, stopKey, stopRow, visitRow } from './kept_day';
 
@@ -73,7 +74,8 @@ export class DayKeeper {
   private keep(): void {
     if (this.state.dayEpoch !== this.epoch) {
       this.epoch = this.state.dayEpoch;
-      void this.enqueue(this.everything());
+      // The whole day is a large write, copied on this thread: the frame that shows it goes first.
+      void this.enqueue(this.everything(), afterPaint);
       return;
     }
     const put: KeptRecord[] = [];
@@ -159,9 +161,14 @@ export class DayKeeper {
     return { clear: ['meta', 'outlets', 'stops'], put };
   }
 
-  private enqueue(change: DeviceChange): Promise<void> {
+  // In order, each after the one before; `wait` holds a write back until it calls on.
+  private enqueue(change: DeviceChange, wait?: (then: () => void) => unknown): Promise<void> {
+    const turn = wait && (() => new Promise<void>((resolve) => void wait(resolve)));
     // A change that cannot be kept (a full disk) leaves the next one to try again.
-    this.writing = this.writing.then(() => this.store.write(change)).catch(() => undefined);
+    this.writing = this.writing
+      .then(turn)
+      .then(() => this.store.write(change))
+      .catch(() => undefined);
     return this.writing;
   }
 }

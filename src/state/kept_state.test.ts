@@ -214,6 +214,33 @@ describe('the kept day', () => {
     ]);
   });
 
+  it('writes a new backend day whole once the frame that shows it is on screen', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const page = globalThis as { requestAnimationFrame?: unknown; cancelAnimationFrame?: unknown };
+    page.requestAnimationFrame = (frame: FrameRequestCallback) => frames.push(frame);
+    page.cancelAnimationFrame = () => undefined;
+    try {
+      const doc = JSON.stringify({ products: [], outlets: [{ id: 'b1', name: 'Outlet b1' }], beat: [] });
+      backend = await startBackend(reply(200, doc, 'application/json'));
+      const changes: DeviceChange[] = [];
+      const { state, keeper } = await start({ baseUrl: backend.baseUrl, changes });
+      await keeper.settled();
+      const documents = () =>
+        changes.flatMap((c) => c.put ?? []).flatMap((r) => (r.key === 'document' ? [r.value] : []));
+      await state.hydrate();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(state.directory.map((o) => o.id)).toEqual(['b1']);
+      expect(documents()).toEqual([]);
+      for (const frame of frames.splice(0)) frame(performance.now());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await keeper.settled();
+      expect(documents()).toEqual([doc]);
+    } finally {
+      delete page.requestAnimationFrame;
+      delete page.cancelAnimationFrame;
+    }
+  });
+
   it('keeps the backend day that arrived and shows it at the next start, offline', async () => {
     const doc = {
       products: [{ id: 'x1', name: 'Product x1', price: 100 }],
