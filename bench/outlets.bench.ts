@@ -157,7 +157,7 @@ async function detailOpenFrames(page: Page, count: number): Promise<number[]> {
   for (let i = 0; i < count; i += 1) {
     const tile = page
       .getByTestId('tab-page-2')
-      .getByLabel(/^Open /)
+      .getByTestId('outlet-name')
       .nth(i % 4);
     const spec: PaintSpec = {
       kind: 'settled',
@@ -195,7 +195,7 @@ const scrollScript = `(async ({ durationMs, pxPerMs }) => {
       if (gone >= durationMs) return done();
       drawn += 1;
       scroller.scrollTop = gone * pxPerMs;
-      const rows = [...tab.querySelectorAll('[aria-label^="Open "]')].map((el) => el.getBoundingClientRect());
+      const rows = [...tab.querySelectorAll('[data-testid="outlet-name"]')].map((el) => el.closest('[role="button"]').getBoundingClientRect());
       const covered = (y) => rows.some((r) => r.top - 12 <= y && y <= r.bottom + 12);
       for (let y = view.top + 100; y < view.bottom - 10; y += 40) if (!covered(y)) { blank += 1; break; }
       requestAnimationFrame(tick);

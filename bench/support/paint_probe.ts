@@ -20,7 +20,7 @@ export const paintProbeScript = `
     if (tab === null) return false;
     const countLine = spec.count + ' outlets in your territory';
     if (![...tab.querySelectorAll('div[dir="auto"]')].some((el) => el.textContent === countLine)) return false;
-    const rows = [...tab.querySelectorAll('[aria-label^="Open "]')].map((el) => el.getAttribute('aria-label').slice(5));
+    const rows = [...tab.querySelectorAll('[data-testid="outlet-name"]')].map((el) => el.textContent);
     if (spec.count <= spec.names.length && rows.length !== spec.count) return false;
     return spec.names.every((name, i) => rows[i] === name);
   };
