@@ -12,8 +12,14 @@ import type { RootNavigation } from '../../navigation';
 import { useAppState } from '../../state/provider';
 import { gBody, gDisplay, palette, space, stylesPerFontMode, withAlpha } from '../../theme';
 
-export const tileHeight = 78;
+const tileHeight = 78;
+/** How far apart the list places its rows: a tile and the gap below it. */
+export const tilePitch = tileHeight + space.tile;
 const chipSize = 42;
+const cardBorder = 1;
+// The card is as tall as its chip and padding; the rest of the row's height
+// is space below it, so every row keeps the pitch the list places it by.
+const cardHeight = chipSize + 2 * space.cardTight + 2 * cardBorder;
 const rippleColor = withAlpha(palette.brand, 0.1);
 
 export const _OutletTile = memo(function OutletTile({ outlet }: { outlet: Outlet }) {
@@ -23,60 +29,66 @@ export const _OutletTile = memo(function OutletTile({ outlet }: { outlet: Outlet
   const texts = tileTexts();
   const due = outstanding > 0;
   return (
-    <View style={styles.slot}>
-      <TouchableRipple
-        onPress={() => navigation.push('OutletDetail', { outletId: outlet.id })}
-        accessibilityRole="button"
-        rippleColor={rippleColor}
-        style={styles.card}
-      >
-        <View style={styles.row}>
-          {/* The initials repeat the name beside them; screen readers skip them. */}
-          <View style={styles.chip} aria-hidden>
-            <Text style={texts.initials} numberOfLines={1}>
-              {outlet.initials}
-            </Text>
-          </View>
-          <View style={styles.text}>
-            <Text style={texts.name} numberOfLines={1} testID="outlet-name">
-              {outlet.name}
-            </Text>
-            <Text style={texts.meta} numberOfLines={1}>
-              {`${outlet.type.label} • ${outlet.area}`}
-            </Text>
-          </View>
-          <View style={styles.end}>
-            <View style={[styles.badge, due ? styles.dueBadge : styles.clearBadge]}>
-              <Text style={due ? texts.dueLabel : texts.clearLabel}>
-                {due ? `${inrCompact(outstanding)} due`.toUpperCase() : 'CLEAR'}
-              </Text>
-            </View>
-            <Text style={texts.visit} numberOfLines={1}>
-              {outlet.lastVisitDays === 0 ? 'Visited today' : `Seen ${outlet.lastVisitDays}d ago`}
-            </Text>
-          </View>
+    <TouchableRipple
+      onPress={() => navigation.push('OutletDetail', { outletId: outlet.id })}
+      accessibilityRole="button"
+      rippleColor={rippleColor}
+      style={styles.card}
+    >
+      <View style={styles.row}>
+        {/* The initials repeat the name beside them; screen readers skip them. */}
+        <View style={styles.chip} aria-hidden>
+          <Text style={texts.initials} numberOfLines={1}>
+            {outlet.initials}
+          </Text>
         </View>
-      </TouchableRipple>
-    </View>
+        <View style={styles.text}>
+          <Text style={texts.name} numberOfLines={1} testID="outlet-name">
+            {outlet.name}
+          </Text>
+          <Text style={texts.meta} numberOfLines={1}>
+            {`${outlet.type.label} • ${outlet.area}`}
+          </Text>
+        </View>
+        <View style={styles.end}>
+          <Text style={due ? texts.dueBadge : texts.clearBadge}>
+            {due ? `${inrCompact(outstanding)} due`.toUpperCase() : 'CLEAR'}
+          </Text>
+          <Text style={texts.visit} numberOfLines={1}>
+            {outlet.lastVisitDays === 0 ? 'Visited today' : `Seen ${outlet.lastVisitDays}d ago`}
+          </Text>
+        </View>
+      </View>
+    </TouchableRipple>
   );
 });
 
 const tileTexts = stylesPerFontMode(() => {
-  const badgeLabel = { letterSpacing: 0.6, lineHeight: 13 };
+  // The badge is its text's own box: one view fewer in every row.
+  const badge = {
+    letterSpacing: 0.6,
+    lineHeight: 13,
+    alignSelf: 'flex-start',
+    borderRadius: 99,
+    overflow: 'hidden',
+    paddingHorizontal: 9,
+    paddingVertical: 4,
+  } as const;
   return {
     initials: { ...gDisplay(0.36 * chipSize, palette.deepBrand, 1.1, 700), textAlign: 'center' },
     name: gDisplay(15, palette.ink, 1.25, 700),
     meta: { ...gBody(12, palette.muted, 600), marginTop: space.line },
-    dueLabel: { ...gBody(10, palette.rose, 700), ...badgeLabel },
-    clearLabel: { ...gBody(10, palette.successGreen, 700), ...badgeLabel },
+    dueBadge: { ...gBody(10, palette.rose, 700), ...badge, backgroundColor: palette.roseFill },
+    clearBadge: { ...gBody(10, palette.successGreen, 700), ...badge, backgroundColor: palette.successFill },
     visit: { ...gBody(11, palette.faint, 600), marginTop: 5 },
   } as const;
 });
 
 const styles = StyleSheet.create({
-  slot: { height: tileHeight, marginBottom: space.tile },
   card: {
-    borderWidth: 1,
+    height: cardHeight,
+    marginBottom: tilePitch - cardHeight,
+    borderWidth: cardBorder,
     overflow: 'hidden',
     borderRadius: 16,
     backgroundColor: palette.white,
@@ -96,7 +108,4 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, marginHorizontal: space.row },
   end: { alignItems: 'flex-end' },
-  badge: { alignSelf: 'flex-start', borderRadius: 99, paddingHorizontal: 9, paddingVertical: 4 },
-  dueBadge: { backgroundColor: palette.roseFill },
-  clearBadge: { backgroundColor: palette.successFill },
 });

@@ -1,7 +1,7 @@
 // The directory tab. Typed text and the type chips narrow the list, a tile
 // opens that outlet's page, and the floating button registers a new shop.
 import { memo, useEffect, useMemo, useState } from 'react';
-import type { ListRenderItem } from 'react-native';
+import type { CellRendererProps, ListRenderItem } from 'react-native';
 import { FlatList, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
@@ -16,17 +16,15 @@ import { useOverlay } from '../../widgets/overlay';
 import { useSnackbar } from '../../widgets/snackbar';
 import { _showAddOutletSheet } from './add_outlet_sheet';
 import { ShownOutletsMemo } from './outlet_filter';
-import { _OutletTile, tileHeight } from './outlet_tile';
+import { _OutletTile, tilePitch } from './outlet_tile';
 
 // Every tile has the same height, so the list can place any row without
 // measuring the ones before it.
 const countLineHeight = 30;
-const tileGap = space.tile;
-const rowPitch = tileHeight + tileGap;
 const fieldHeight = 48;
 
 function rowLayout(_: ArrayLike<Outlet> | null | undefined, index: number) {
-  return { length: rowPitch, offset: countLineHeight + rowPitch * index, index };
+  return { length: tilePitch, offset: countLineHeight + tilePitch * index, index };
 }
 
 // Rows are keyed by position, not by outlet: when a keystroke changes the
@@ -37,6 +35,22 @@ function rowKey(_: Outlet, index: number): string {
 }
 
 const renderTile: ListRenderItem<Outlet> = ({ item }) => <_OutletTile outlet={item} />;
+
+// The list draws every cell it holds again each time its window moves; a cell
+// holding the same outlet in the same place keeps what it drew. Its focus
+// handler is made afresh each time but always names the same cell. (React
+// Native's view types leave out the capture-phase focus prop that the list's
+// own cell passes, hence the spread.)
+const ListCell = memo(
+  function ListCell({ style, onLayout, onFocusCapture, children }: CellRendererProps<Outlet>) {
+    return (
+      <View style={style} onLayout={onLayout} {...{ onFocusCapture }}>
+        {children}
+      </View>
+    );
+  },
+  (a, b) => a.item === b.item && a.index === b.index && a.style === b.style && a.onLayout === b.onLayout,
+);
 
 export function OutletsScreen() {
   const [query, setQuery] = useState('');
@@ -61,6 +75,7 @@ export function OutletsScreen() {
         data={result.shown}
         keyExtractor={rowKey}
         renderItem={renderTile}
+        CellRendererComponent={ListCell}
         getItemLayout={rowLayout}
         initialNumToRender={11}
         maxToRenderPerBatch={11}
