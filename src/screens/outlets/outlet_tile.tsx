@@ -33,9 +33,12 @@ export const _OutletTile = memo(function OutletTile({ outlet }: { outlet: Outlet
       onPress={() => navigation.push('OutletDetail', { outletId: outlet.id })}
       accessibilityRole="button"
       rippleColor={rippleColor}
+      // Given, the press colour is not worked out again from the ripple's for every row.
+      underlayColor={rippleColor}
       style={styles.card}
     >
-      <View style={styles.row}>
+      {/* One child for the ripple, laid out by the card itself: no row view of its own. */}
+      <>
         {/* The initials repeat the name beside them; screen readers skip them. */}
         <View style={styles.chip} aria-hidden>
           <Text style={texts.initials} numberOfLines={1}>
@@ -58,13 +61,13 @@ export const _OutletTile = memo(function OutletTile({ outlet }: { outlet: Outlet
             {outlet.lastVisitDays === 0 ? 'Visited today' : `Seen ${outlet.lastVisitDays}d ago`}
           </Text>
         </View>
-      </View>
+      </>
     </TouchableRipple>
   );
 });
 
 const tileTexts = stylesPerFontMode(() => {
-  // The badge is its text's own box: one view fewer in every row.
+  // The badge is its text's own box, without a view around it.
   const badge = {
     letterSpacing: 0.6,
     lineHeight: 13,
@@ -88,6 +91,8 @@ const styles = StyleSheet.create({
   card: {
     height: cardHeight,
     marginBottom: tilePitch - cardHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
     borderWidth: cardBorder,
     overflow: 'hidden',
     borderRadius: 16,
@@ -96,7 +101,6 @@ const styles = StyleSheet.create({
     padding: space.cardTight,
     boxShadow: `0px 3px 14px 0px ${withAlpha(palette.ink, 0.04)}`,
   },
-  row: { flexDirection: 'row', alignItems: 'center' },
   chip: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,7 +2,7 @@
 // opens that outlet's page, and the floating button registers a new shop.
 import { memo, useEffect, useMemo, useState } from 'react';
 import type { CellRendererProps, ListRenderItem } from 'react-native';
-import { FlatList, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
 import { whenIdle } from '../../idle';
@@ -21,6 +21,9 @@ import { _OutletTile, tilePitch } from './outlet_tile';
 // Every tile has the same height, so the list can place any row without
 // measuring the ones before it.
 const countLineHeight = 30;
+// In the browser the list's window moves on the thread that draws the page,
+// so it moves in fewer, larger steps; the window's lead still covers them.
+const windowMoveMs = Platform.OS === 'web' ? 70 : undefined;
 const fieldHeight = 48;
 
 function rowLayout(_: ArrayLike<Outlet> | null | undefined, index: number) {
@@ -80,6 +83,7 @@ export function OutletsScreen() {
         initialNumToRender={11}
         maxToRenderPerBatch={11}
         windowSize={3}
+        scrollEventThrottle={windowMoveMs}
         ListHeaderComponent={countLine}
         ListFooterComponent={ListEnd}
         contentContainerStyle={styles.list}
