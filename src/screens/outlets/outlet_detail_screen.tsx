@@ -14,7 +14,16 @@ import type { RootStackParamList } from '../../navigation';
 import type { AppState } from '../../state/app_state';
 import { sameFields } from '../../state/equality';
 import { useAppState, useAppStateOnce } from '../../state/provider';
-import { brandGradient, componentLooks, gBody, gDisplay, palette, space, textPresets } from '../../theme';
+import {
+  brandGradient,
+  componentLooks,
+  gBody,
+  gDisplay,
+  palette,
+  space,
+  stylesPerFontMode,
+  textPresets,
+} from '../../theme';
 import {
   IconChip,
   PrimaryButton,
@@ -117,6 +126,7 @@ function OutletDetail({ outlet, stop }: { outlet: Outlet; stop: BeatStop | null 
   );
   const now = new Date();
   const looks = componentLooks();
+  const texts = detailTexts();
   const due = outstanding > 0;
   return (
     <ScrollView contentContainerStyle={styles.body}>
@@ -129,10 +139,8 @@ function OutletDetail({ outlet, stop }: { outlet: Outlet; stop: BeatStop | null 
           size={56}
         />
         <View style={styles.headerText}>
-          <Text style={textPresets.headline()}>{outlet.name}</Text>
-          <Text
-            style={[gBody(13, palette.muted, 600), styles.owner]}
-          >{`${outlet.ownerName} • ${outlet.phone}`}</Text>
+          <Text style={texts.name}>{outlet.name}</Text>
+          <Text style={texts.owner}>{`${outlet.ownerName} • ${outlet.phone}`}</Text>
         </View>
       </View>
       <View style={styles.badges}>
@@ -230,7 +238,7 @@ export function _buildAction(context: ActionContext, stop: BeatStop | null): Rea
           icon="check_circle"
           tint={palette.successGreen}
         >
-          <Text style={[textPresets.money(), styles.outcome, styles.outcomeDone]}>
+          <Text style={detailTexts().outcomeDone}>
             {stop.orderValue > 0 ? `Visited today • order ${inr(stop.orderValue)}` : 'Visited today'}
           </Text>
         </OutcomeCard>
@@ -238,7 +246,7 @@ export function _buildAction(context: ActionContext, stop: BeatStop | null): Rea
     case 'skipped':
       return (
         <OutcomeCard color={palette.roseFill} borderColor={palette.roseLine} icon="block" tint={palette.rose}>
-          <Text style={[textPresets.money(), styles.outcome, styles.outcomeSkipped]}>
+          <Text style={detailTexts().outcomeSkipped}>
             {`Skipped today — ${stop.note ?? 'no reason recorded'}`}
           </Text>
         </OutcomeCard>
@@ -272,13 +280,14 @@ function OutcomeCard({ color, borderColor, icon, tint, children }: OutcomeCardPr
 type StatBoxProps = { label: string; value: string; color: string };
 
 export function _StatBox({ label, value, color }: StatBoxProps) {
+  const texts = detailTexts();
   return (
     <View style={styles.statSlot}>
       <TarvoCard padding={12}>
-        <Text style={[gDisplay(18, palette.ink, 1.2, 800), { color }]} numberOfLines={1}>
+        <Text style={[texts.statValue, { color }]} numberOfLines={1}>
           {value}
         </Text>
-        <Text style={[textPresets.caption(), styles.statLabel]}>{label}</Text>
+        <Text style={texts.statLabel}>{label}</Text>
       </TarvoCard>
     </View>
   );
@@ -288,12 +297,13 @@ export function _DetailRow({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.detailRow}>
       <Icon name={icon} size={18} color={palette.faint} />
-      <Text style={[gBody(13.5, palette.secondaryText), styles.detailText]}>{text}</Text>
+      <Text style={detailTexts().detail}>{text}</Text>
     </View>
   );
 }
 
 export function _HistoryRow({ record, now }: { record: VisitRecord; now: Date }) {
+  const texts = detailTexts();
   return (
     <View style={styles.historyRow}>
       <IconChip
@@ -303,34 +313,41 @@ export function _HistoryRow({ record, now }: { record: VisitRecord; now: Date })
         size={32}
       />
       <View style={styles.historyText}>
-        <Text style={textPresets.rowTitle()}>{visitDate(record.daysAgo, now)}</Text>
-        <Text style={[textPresets.hint(), styles.historySummary]}>{record.summary}</Text>
+        <Text style={texts.historyDate}>{visitDate(record.daysAgo, now)}</Text>
+        <Text style={texts.historySummary}>{record.summary}</Text>
       </View>
-      <Text style={textPresets.money()}>{inr(record.amount)}</Text>
+      <Text style={texts.money}>{inr(record.amount)}</Text>
     </View>
   );
 }
+
+// The page's type, made once per font mode rather than in every render.
+const detailTexts = stylesPerFontMode(() => ({
+  name: textPresets.headline(),
+  owner: { ...gBody(13, palette.muted, 600), marginTop: 4 },
+  statValue: gDisplay(18, palette.ink, 1.2, 800),
+  statLabel: { ...textPresets.caption(), marginTop: space.line },
+  outcomeDone: { ...textPresets.money(), flex: 1, color: palette.moneyGreen },
+  outcomeSkipped: { ...textPresets.money(), flex: 1, color: palette.rose },
+  detail: { ...gBody(13.5, palette.secondaryText), flex: 1 },
+  historyDate: textPresets.rowTitle(),
+  historySummary: { ...textPresets.hint(), marginTop: 1 },
+  money: textPresets.money(),
+}));
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   body: { padding: space.gutter, paddingTop: space.belowBar, paddingBottom: space.pageEnd },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1, marginLeft: 14 },
-  owner: { marginTop: 4 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: space.chips, marginTop: 14 },
   stats: { flexDirection: 'row', gap: space.tile, marginTop: 16 },
   statSlot: { flex: 1 },
-  statLabel: { marginTop: space.line },
   action: { marginTop: 16, marginBottom: space.section },
   outcomeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  outcome: { flex: 1 },
-  outcomeDone: { color: palette.moneyGreen },
-  outcomeSkipped: { color: palette.rose },
   divider: { marginVertical: 12 },
   historyRow: { flexDirection: 'row', alignItems: 'center' },
   historyText: { flex: 1, marginHorizontal: space.row },
-  historySummary: { marginTop: 1 },
   sectionGap: { height: space.section },
   detailRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.row, paddingVertical: 6 },
-  detailText: { flex: 1 },
 });
