@@ -20,12 +20,16 @@ import { healthRoutes } from './routes/health';
 import { outletRoutes } from './routes/outlets';
 import { sessionRoutes } from './routes/session';
 import { visitRoutes } from './routes/visits';
-import { SqliteStore } from './store/sqlite_store';
+import { openStore } from './store/open_store';
 import type { Store } from './store/store';
 import { installWebApp } from './web';
 
 export type AppOptions = {
   dbFile: string;
+  /** A PostgreSQL URL: the store is that database instead of `dbFile`. */
+  databaseUrl?: string | null;
+  /** The most connections to PostgreSQL this server keeps open. */
+  poolMax?: number;
   webDir: string;
   /** The console's build; without one, `/console` answers that it is not built. */
   consoleDir?: string;
@@ -61,7 +65,9 @@ async function purgeOldKeys(app: FastifyInstance, store: Store, clock: () => Dat
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
-  const store = await SqliteStore.open({
+  const store = await openStore({
+    databaseUrl: options.databaseUrl,
+    poolMax: options.poolMax,
     file: options.dbFile,
     reseed: options.reseed,
     now: clock(),

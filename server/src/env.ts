@@ -3,9 +3,13 @@ import { isIP } from 'node:net';
 
 import type { HostRule } from './host_check';
 import { parseHost } from './host_check';
+import { parsePostgresUrl } from './store/pg/pg_url';
 
 /** Generous for a rep's phone, whose outbox sends a day's events at once when the network comes back. */
 export const DEFAULT_RATE_LIMIT = 600;
+
+/** Connections each server keeps to PostgreSQL: several servers share one database's connection limit. */
+export const DEFAULT_POOL_MAX = 10;
 
 export type Env = {
   /** Interface to bind; loopback unless an operator opts in. */
@@ -13,6 +17,10 @@ export type Env = {
   port: number;
   /** SQLite database file, created and seeded on first run. */
   dbFile: string;
+  /** A PostgreSQL URL (postgres:// or postgresql://), which takes the place of the SQLite file; null for SQLite. */
+  databaseUrl: string | null;
+  /** The most connections each server keeps open to PostgreSQL. */
+  poolMax: number;
   /** Folder of the exported web app served at `/`. */
   webDir: string;
   /** Folder of the office console's build, served at `/console`. */
@@ -36,6 +44,7 @@ const DEFAULTS = {
   WEB_DIR: 'dist',
   CONSOLE_DIR: 'dist-console',
   RATE_LIMIT: String(DEFAULT_RATE_LIMIT),
+  PGPOOL_MAX: String(DEFAULT_POOL_MAX),
 };
 
 export class EnvError extends Error {}
@@ -63,6 +72,12 @@ export function readEnv(source: Readonly<Record<string, string | undefined>> = p
     problems.push(
       `RATE_LIMIT must be a whole number of requests per minute (0 for none), got "${rateLimitText}"`,
     );
+  const databaseUrl = postgresUrl(source.DATABASE_URL, problems);
+  const poolMaxText = setting('PGPOOL_MAX');
+  if (!/^\d{1,4}$/.test(poolMaxText) || Number(poolMaxText) < 1)
+    problems.push(`PGPOOL_MAX must be a whole number of connections from 1, got "${poolMaxText}"`);
+  if (databaseUrl !== null && reseedText === '1')
+    problems.push('RESEED starts the SQLite file afresh; on PostgreSQL drop and create the database instead');
   const allowedHosts = hostRules(source.ALLOWED_HOSTS, problems);
   const trustProxy = proxies(source.TRUST_PROXY, problems);
 
@@ -74,6 +89,8 @@ export function readEnv(source: Readonly<Record<string, string | undefined>> = p
     host,
     port,
     dbFile,
+    databaseUrl,
+    poolMax: Number(poolMaxText),
     webDir,
     consoleDir,
     reseed: reseedText === '1',
@@ -82,6 +99,15 @@ export function readEnv(source: Readonly<Record<string, string | undefined>> = p
     trustProxy,
     demoPin: demoPin === '' ? null : demoPin,
   };
+}
+
+/** `DATABASE_URL`: a postgres:// or postgresql:// URL selects PostgreSQL; anything else keeps SQLite. */
+function postgresUrl(text: string | undefined, problems: string[]): string | null {
+  const url = (text ?? '').trim();
+  if (!/^postgres(ql)?:/i.test(url)) return null;
+  if (parsePostgresUrl(url) === null)
+    problems.push('DATABASE_URL is not a URL: postgres://user:password@host:port/database');
+  return url;
 }
 
 /** `ALLOWED_HOSTS`: a comma-separated list of `name` (any port) or `name:port`. */

@@ -21,14 +21,17 @@ export function addressOf(host: string, port: number): string {
 }
 
 /**
- * Starts the server once its port is known to be free and its database file writable, so a
- * failed start leaves no database behind; each failure is one StartupError naming what failed.
+ * Starts the server once its port is known to be free and its database file writable (or its
+ * PostgreSQL reached), so a failed start leaves no database behind; each failure is one
+ * StartupError naming what failed.
  */
 export async function startApp(env: Env): Promise<FastifyInstance> {
   await ensurePortFree(env.host, env.port);
-  ensureDatabaseWritable(env.dbFile);
+  if (env.databaseUrl === null) ensureDatabaseWritable(env.dbFile);
   const app = await buildApp({
     dbFile: env.dbFile,
+    databaseUrl: env.databaseUrl,
+    poolMax: env.poolMax,
     webDir: env.webDir,
     consoleDir: env.consoleDir,
     reseed: env.reseed,

@@ -18,7 +18,7 @@ import type {
 } from '../console/console_store';
 import { plannedLater } from '../console/planned_time';
 import { clockTime } from '../dates';
-import { Refusal } from '../refusal';
+import { alreadyOnBeat, alreadyRequested, noSuchTerritory, phoneInUse } from './refusals';
 import { SqliteUserAdmin } from './sqlite_user_admin';
 
 const iso = (ms: number): string => new Date(ms).toISOString();
@@ -332,10 +332,8 @@ export class SqliteConsole implements SyncConsoleStore {
    */
   requestStop(repId: number, outletId: string, day: string, now: Date): BeatRequestRow {
     const which = { repId, day, outletId };
-    if (this.statements.onBeat.get(which) !== undefined)
-      throw new Refusal(409, `Outlet ${outletId} is on today's beat already`);
-    if (this.statements.openRequest.get(which) !== undefined)
-      throw new Refusal(409, `Outlet ${outletId} is already waiting for your manager's approval`);
+    if (this.statements.onBeat.get(which) !== undefined) throw alreadyOnBeat(outletId);
+    if (this.statements.openRequest.get(which) !== undefined) throw alreadyRequested(outletId);
     const id = Number(this.statements.ask.run({ ...which, now: now.getTime() }).lastInsertRowid);
     const made = this.requestRow(id);
     if (made === null) throw new Error(`Beat request ${id} is gone just after it was made`);
@@ -358,9 +356,9 @@ export class SqliteConsole implements SyncConsoleStore {
     now: Date,
   ): TeamUser {
     const territory = this.statements.territory.get({ companyId, id: rep.territoryId });
-    if (territory === undefined) throw new Refusal(422, `No territory ${rep.territoryId} in your company`);
+    if (territory === undefined) throw noSuchTerritory(rep.territoryId);
     if (this.statements.userByPhone.get({ companyId, phone: rep.phone }) !== undefined)
-      throw new Refusal(409, `Someone in your company already signs in with ${rep.phone}`);
+      throw phoneInUse(rep.phone);
     const { userId } = this.admin.addUser(
       {
         companyCode: territory.code,

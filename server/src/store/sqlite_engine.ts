@@ -13,7 +13,18 @@ import { MAX_OUTLETS } from '../schemas';
 import type { FileIdentity } from './file_identity';
 import { identityOf, sameFile } from './file_identity';
 import { GroupCommit } from './group_commit';
+import type { PricedLine } from './line_pricing';
+import { differsFromCatalogue, priceLines } from './line_pricing';
 import { MIGRATIONS } from './migrations';
+import {
+  directoryFull,
+  keyReused,
+  noStopToSkip,
+  outletExists,
+  outletOfAnotherTerritory,
+  stopNotPending,
+  unknownOutlet,
+} from './refusals';
 import { SqliteAccounts } from './sqlite_accounts';
 import { BEAT_COLUMNS, OUTLET_COLUMNS } from './sqlite_columns';
 import { SqliteConsole } from './sqlite_console';
@@ -102,8 +113,6 @@ function prepareStatements(db: Db) {
   };
 }
 
-const unknownOutlet = (id: string): Refusal => new Refusal(422, `Unknown outlet ${id}`);
-
 type VisitFigures = {
   repId: number;
   day: string;
@@ -113,8 +122,6 @@ type VisitFigures = {
   note: string | null;
 };
 type Statements = ReturnType<typeof prepareStatements>;
-/** A line in paise, with the catalogue's total for its product and quantity. */
-type PricedLine = { productId: string; qty: number; lineTotal: Paise; catalogueTotal: Paise };
 
 // Lines go in by rows of up to this many per statement: fewer statements for an order, few statements to keep.
 const LINES_PER_INSERT = 8;
@@ -232,8 +239,8 @@ export class SqliteEngine {
       // Settling the outlet's account first also finds out whether it is the rep's; a refusal after it rolls the job back.
       if (this.sql.settle.run(collected, day, visit.outlet_id, rep.territoryId).changes === 0)
         this.requireOwnOutlet(visit.outlet_id, rep);
-      const lines = this.priceLines(visit.lines);
-      const priceDiffers = lines.some((line) => line.lineTotal !== line.catalogueTotal);
+      const lines = priceLines(this.prices, visit.lines);
+      const priceDiffers = differsFromCatalogue(lines);
 
       const figures = {
         repId: rep.userId,
@@ -266,18 +273,6 @@ export class SqliteEngine {
         body: { visit_id: visitId, stop, price_differs: priceDiffers, receipt_number: receipt },
       };
     });
-  }
-
-  /** The lines in paise, each priced from the catalogue; refuses a product the catalogue lacks. */
-  private priceLines(lines: CheckoutBody['lines']): PricedLine[] {
-    const unknown = lines.map((line) => line.product_id).filter((id) => !this.prices.has(id));
-    if (unknown.length > 0) throw new Refusal(422, `Unknown product ${[...new Set(unknown)].join(', ')}`);
-    return lines.map((line) => ({
-      productId: line.product_id,
-      qty: line.qty,
-      lineTotal: toPaise(line.line_total),
-      catalogueTotal: ((this.prices.get(line.product_id) as Paise) * line.qty) as Paise,
-    }));
   }
 
   /** The outlet's stop of the day with the visit's figures applied. */
@@ -325,9 +320,8 @@ export class SqliteEngine {
       this.requireOwnOutlet(skip.outlet_id, rep);
       this.sql.ensureBeat.run({ day, repId: rep.userId });
       const stop = this.sql.stop.get(rep.userId, day, skip.outlet_id);
-      if (stop === undefined) throw new Refusal(409, `Outlet ${skip.outlet_id} has no stop on today's beat`);
-      if (stop.status !== 'pending')
-        throw new Refusal(409, `The stop at outlet ${skip.outlet_id} is ${stop.status}, not pending`);
+      if (stop === undefined) throw noStopToSkip(skip.outlet_id);
+      if (stop.status !== 'pending') throw stopNotPending(skip.outlet_id, stop.status);
       this.sql.skip.run(skip.reason, rep.userId, day, skip.outlet_id);
       return { status: 200, body: { stop: this.sql.stop.get(rep.userId, day, skip.outlet_id) } };
     });
@@ -336,10 +330,8 @@ export class SqliteEngine {
   addOutlet({ value: outlet }: Checked<NewOutletBody>, context: WriteContext): Promise<WriteResult> {
     return this.write(context, () => {
       const { day, now, rep } = context;
-      if (this.sql.outletTerritory.get(outlet.id) !== undefined)
-        throw new Refusal(409, `Outlet ${outlet.id} already exists`);
-      if ((this.sql.outletCount.get(rep.territoryId)?.n ?? 0) >= MAX_OUTLETS)
-        throw new Refusal(409, `The directory is full: it holds ${MAX_OUTLETS} outlets`);
+      if (this.sql.outletTerritory.get(outlet.id) !== undefined) throw outletExists(outlet.id);
+      if ((this.sql.outletCount.get(rep.territoryId)?.n ?? 0) >= MAX_OUTLETS) throw directoryFull();
       this.sql.addOutlet.run({
         ...outlet,
         day,
@@ -379,7 +371,7 @@ export class SqliteEngine {
   private requireOwnOutlet(id: string, rep: RepScope): void {
     const territory = this.sql.outletTerritory.get(id);
     if (territory === undefined) throw unknownOutlet(id);
-    if (territory !== rep.territoryId) throw new Refusal(403, `Outlet ${id} is not in your territory`);
+    if (territory !== rep.territoryId) throw outletOfAnotherTerritory(id);
   }
 
   /** Applies `apply` once per idempotency key, in the same transaction that remembers its reply. */
@@ -388,8 +380,7 @@ export class SqliteEngine {
       const { claim } = context;
       const seen = this.sql.seenKey.get(claim.key);
       if (seen) {
-        if (seen.fingerprint !== claim.fingerprint)
-          throw new Refusal(422, 'This Idempotency-Key was already used for a different request');
+        if (seen.fingerprint !== claim.fingerprint) throw keyReused();
         return { status: seen.status, body: seen.body, replayed: true };
       }
       const reply = apply();

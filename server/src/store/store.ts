@@ -1,6 +1,6 @@
-// What the routes need from storage. One SQLite implementation exists; another engine
-// implements this interface and the routes stay as they are. A write refused for the state it
-// meets or for what it names rejects with a `Refusal` and stores nothing.
+// What the routes need from storage, implemented on SQLite (the embedded default) and on PostgreSQL;
+// the routes stay the same on either. A write refused for the state it meets or for what it names
+// rejects with a `Refusal` and stores nothing.
 
 import type { RepScope } from '../auth/bearer';
 import type { BeatRequestBody, CheckoutBody, NewOutletBody, OutletTypeName, SkipBody } from '../schemas';
@@ -92,6 +92,12 @@ export interface Store {
   skipStop(skip: Checked<SkipBody>, context: WriteContext): Promise<WriteResult>;
   /** Adds an outlet at the front of the directory. */
   addOutlet(outlet: Checked<NewOutletBody>, context: WriteContext): Promise<WriteResult>;
+  /**
+   * Where other processes write the same storage: a token of what it holds now, which changes
+   * whenever any of them commits, so a document read under an earlier token may be stale. Absent
+   * where this process is the only writer.
+   */
+  currentState?(): Promise<string>;
   /** Resolves once the storage has answered a read and is still the one it opened; rejects otherwise. */
   health(): Promise<void>;
   /** Forgets idempotency keys first seen before `before`; resolves to how many. */

@@ -48,3 +48,11 @@ export function amountsInPaise(db: Database): void {
     `);
   }
 }
+
+/** The same change on PostgreSQL, as bigint paise. */
+export const AMOUNTS_IN_PAISE_PG = MONEY_COLUMNS.map(({ table, rupees, paise, signed }) => {
+  const check = signed ? '' : ` CHECK (${paise} >= 0)`;
+  return `ALTER TABLE ${table} ADD COLUMN ${paise} bigint NOT NULL DEFAULT 0${check};
+    UPDATE ${table} SET ${paise} = round(${rupees} * 100)::bigint;
+    ALTER TABLE ${table} DROP COLUMN ${rupees};`;
+}).join('\n');

@@ -28,3 +28,24 @@ export function addConsole(db: Database): void {
     CREATE INDEX beat_stops_by_day ON beat_stops (day, rep_id);
   `);
 }
+
+export const CONSOLE_PG = `
+  CREATE TABLE beat_requests (
+    id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    rep_id integer NOT NULL REFERENCES users (id),
+    outlet_id text NOT NULL REFERENCES outlets (id),
+    day date NOT NULL,
+    requested_at timestamptz NOT NULL,
+    status text NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'approved', 'declined')),
+    decided_by integer REFERENCES users (id),
+    decided_at timestamptz
+  );
+  CREATE UNIQUE INDEX beat_requests_one_open ON beat_requests (rep_id, day, outlet_id) WHERE status = 'open';
+  CREATE INDEX beat_requests_open ON beat_requests (status, day);
+
+  CREATE INDEX visits_by_day ON visits (day, received_at, id);
+  CREATE INDEX visits_by_rep_day ON visits (rep_id, day, received_at, id);
+  CREATE INDEX visits_by_outlet_day ON visits (outlet_id, day, received_at, id);
+  CREATE INDEX outlets_by_age ON outlets (created_at, id);
+  CREATE INDEX beat_stops_by_day ON beat_stops (day, rep_id);
+`;

@@ -79,3 +79,75 @@ const TABLES = `
 export function createTables(db: Database): void {
   db.exec(TABLES);
 }
+
+/** The same tables on PostgreSQL: days as dates, times as timestamptz. */
+export const CREATE_TABLES_PG = `
+  CREATE TABLE products (
+    id text PRIMARY KEY,
+    position integer NOT NULL UNIQUE,
+    name text NOT NULL,
+    unit text NOT NULL,
+    category text NOT NULL,
+    price double precision NOT NULL,
+    mrp double precision NOT NULL,
+    emoji text NOT NULL,
+    scheme text
+  );
+  CREATE TABLE outlets (
+    id text PRIMARY KEY,
+    position integer NOT NULL UNIQUE,
+    name text NOT NULL,
+    owner_name text NOT NULL,
+    type text NOT NULL CHECK (type IN ('kirana', 'supermarket', 'pharmacy', 'wholesale', 'cafe')),
+    area text NOT NULL,
+    address text NOT NULL,
+    phone text NOT NULL,
+    outstanding double precision NOT NULL CHECK (outstanding >= 0),
+    avg_order double precision NOT NULL,
+    last_visit_on date NOT NULL,
+    distance_km double precision NOT NULL,
+    created_at timestamptz NOT NULL
+  );
+  CREATE TABLE beat_plan (
+    position integer PRIMARY KEY,
+    outlet_id text NOT NULL REFERENCES outlets (id),
+    planned_time text NOT NULL
+  );
+  CREATE TABLE beat_stops (
+    day date NOT NULL,
+    position integer NOT NULL,
+    outlet_id text NOT NULL REFERENCES outlets (id),
+    planned_time text NOT NULL,
+    status text NOT NULL CHECK (status IN ('pending', 'inProgress', 'done', 'skipped')),
+    order_value double precision NOT NULL DEFAULT 0,
+    collected double precision NOT NULL DEFAULT 0,
+    note text,
+    PRIMARY KEY (day, position),
+    UNIQUE (day, outlet_id)
+  );
+  CREATE TABLE visits (
+    id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    day date NOT NULL,
+    outlet_id text NOT NULL REFERENCES outlets (id),
+    order_value double precision NOT NULL,
+    collected double precision NOT NULL,
+    note text,
+    received_at timestamptz NOT NULL
+  );
+  CREATE TABLE visit_lines (
+    visit_id bigint NOT NULL REFERENCES visits (id),
+    position integer NOT NULL,
+    product_id text NOT NULL REFERENCES products (id),
+    qty integer NOT NULL CHECK (qty >= 1),
+    line_total double precision NOT NULL,
+    PRIMARY KEY (visit_id, position)
+  );
+  CREATE TABLE idempotency_keys (
+    key text PRIMARY KEY,
+    fingerprint text NOT NULL,
+    status integer NOT NULL,
+    body text NOT NULL,
+    created_at timestamptz NOT NULL
+  );
+  CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
+`;

@@ -16,3 +16,6 @@ export function outletRevisions(db: Database): void {
     END;
   `);
 }
+
+// The PostgreSQL store builds the directory whole in the database at each read, so it keeps no revisions.
+export const OUTLET_REVISIONS_PG = '';

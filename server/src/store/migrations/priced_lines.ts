@@ -16,3 +16,14 @@ export function pricedLines(db: Database): void {
     );
   `);
 }
+
+export const PRICED_LINES_PG = `
+  ALTER TABLE visit_lines ADD COLUMN catalogue_total_paise bigint NOT NULL DEFAULT 0
+    CHECK (catalogue_total_paise >= 0);
+  UPDATE visit_lines
+    SET catalogue_total_paise = qty * (SELECT price_paise FROM products WHERE id = product_id);
+  ALTER TABLE visits ADD COLUMN price_differs boolean NOT NULL DEFAULT false;
+  UPDATE visits SET price_differs = EXISTS (
+    SELECT 1 FROM visit_lines WHERE visit_id = visits.id AND line_total_paise <> catalogue_total_paise
+  );
+`;
