@@ -6,6 +6,8 @@ describe('readEnv', () => {
       host: '127.0.0.1',
       port: 8080,
       dbFile: 'data/tarvo.db',
+      databaseUrl: null,
+      poolMax: 10,
       webDir: 'dist',
       consoleDir: 'dist-console',
       reseed: false,
@@ -34,6 +36,8 @@ describe('readEnv', () => {
       host: '0.0.0.0',
       port: 0,
       dbFile: '/var/lib/tarvo.db',
+      databaseUrl: null,
+      poolMax: 10,
       webDir: 'build',
       consoleDir: 'office',
       reseed: true,
@@ -65,9 +69,22 @@ describe('readEnv', () => {
     [{ DEMO_PIN: '12345' }, /DEMO_PIN must be six digits/],
     [{ DEMO_PIN: '1234567' }, /DEMO_PIN must be six digits/],
     [{ DEMO_PIN: '12 456' }, /DEMO_PIN must be six digits/],
+    [{ DATABASE_URL: 'postgres://tarvo:secret@[db/tarvo' }, /DATABASE_URL is not a URL/],
+    [{ PGPOOL_MAX: '0' }, /PGPOOL_MAX must be a whole number/],
+    [{ PGPOOL_MAX: 'many' }, /PGPOOL_MAX must be a whole number/],
+    [{ DATABASE_URL: 'postgres://db/tarvo', RESEED: '1' }, /RESEED starts the SQLite file afresh/],
   ])('refuses %p', (source, message) => {
     expect(() => readEnv(source)).toThrow(EnvError);
     expect(() => readEnv(source)).toThrow(message);
+  });
+
+  it.each([
+    ['postgres://tarvo:secret@db.internal:5432/tarvo', 'postgres://tarvo:secret@db.internal:5432/tarvo'],
+    ['postgresql://tarvo@/tarvo?host=/run/postgresql', 'postgresql://tarvo@/tarvo?host=/run/postgresql'],
+    ['', null],
+    ['sqlite:data/tarvo.db', null],
+  ])('takes DATABASE_URL %p as PostgreSQL only for a postgres URL', (url, databaseUrl) => {
+    expect(readEnv({ DATABASE_URL: url, PGPOOL_MAX: '25' })).toMatchObject({ databaseUrl, poolMax: 25 });
   });
 
   it('names every bad setting at once', () => {

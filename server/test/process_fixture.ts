@@ -19,9 +19,17 @@ export type ServerProcess = {
   kill: () => Promise<void>;
 };
 
-export function spawnServer(dbFile: string, webDir: string): ServerProcess {
+/** `built`: run the built JavaScript, as `npm start` does (the caller builds it), rather than the sources through tsx. */
+export function spawnServer(
+  dbFile: string,
+  webDir: string,
+  options: { built?: boolean; env?: Record<string, string> } = {},
+): ServerProcess {
+  const [command, args] = options.built
+    ? [process.execPath, [join(ROOT, 'server', 'build', 'main.js')]]
+    : [join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts']];
   // Its own process group, so one kill reaches tsx and the server process it starts.
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+  const child = spawn(command, args, {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -34,6 +42,9 @@ export function spawnServer(dbFile: string, webDir: string): ServerProcess {
       WEB_DIR: webDir,
       RATE_LIMIT: '0',
       DEMO_PIN: TEST_PIN,
+      // SQLite unless the test names a database.
+      DATABASE_URL: '',
+      ...options.env,
     },
   });
   let stdout = '';

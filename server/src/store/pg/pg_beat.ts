@@ -17,3 +17,11 @@ export async function ensureBeat(db: Pool | PoolClient, repId: number, day: stri
 }
 
 export const STOP = `SELECT ${BEAT_COLUMNS} FROM beat_stops WHERE rep_id = $1 AND day = $2 AND outlet_id = $3`;
+
+/**
+ * Holds the rep's beat of `day` to the commit for a change to its order: stops appended at its end
+ * on two servers at once would take the same place.
+ */
+export async function lockBeat(db: PoolClient, repId: number, day: string): Promise<void> {
+  await db.query("SELECT pg_advisory_xact_lock(hashtext('beat ' || $1 || ' ' || $2))", [repId, day]);
+}

@@ -17,7 +17,7 @@ import type {
 import { plannedLater } from '../../console/planned_time';
 import { clockTime } from '../../dates';
 import { alreadyOnBeat, alreadyRequested, noSuchTerritory, phoneInUse } from '../refusals';
-import { ensureBeat } from './pg_beat';
+import { ensureBeat, lockBeat } from './pg_beat';
 import { rupees } from './pg_columns';
 import { query, transaction } from './pg_pool';
 
@@ -354,6 +354,7 @@ async function appendStop(
   now: Date,
 ): Promise<void> {
   await ensureBeat(db, repId, day);
+  await lockBeat(db, repId, day);
   const last = await db.query<{ position: number; planned_time: string }>(
     'SELECT position, planned_time FROM beat_stops WHERE rep_id = $1 AND day = $2 ORDER BY position DESC LIMIT 1',
     [repId, day],

@@ -1,6 +1,7 @@
 import type { Pool, PoolClient } from 'pg';
 
 import type { Migration } from '../migrations';
+import { asPgError } from './pg_pool';
 
 // Any fixed number: every server of this app takes the same lock to upgrade the database.
 const MIGRATION_LOCK = 7_412_003;
@@ -46,7 +47,7 @@ export async function migratePostgres(
         try {
           if (migration.postgres !== '') await db.query(migration.postgres);
         } catch (error) {
-          const reason = error instanceof Error ? error.message : String(error);
+          const reason = asPgError(error)?.message ?? String(error);
           throw new Error(
             `Upgrading the database to version ${version} (${migration.name}) failed: ${reason}`,
           );

@@ -15,7 +15,17 @@ const TYPES: CustomTypesConfig = {
     PARSERS.get(oid) ?? types.getTypeParser(oid, format)) as CustomTypesConfig['getTypeParser'],
 };
 
-export type PgError = Error & { code?: string; table?: string; constraint?: string };
+export type PgError = { message: string; code?: string; table?: string };
+
+/**
+ * The error as the driver's, or null. Told apart by its shape: a socket's errors come from Node's
+ * own realm, which need not be this code's (under a test runner's sandbox they are not).
+ */
+export function asPgError(error: unknown): PgError | null {
+  return typeof error === 'object' && error !== null && typeof (error as PgError).message === 'string'
+    ? (error as PgError)
+    : null;
+}
 
 export function openPool(url: string, max: number): Pool {
   const pool = new Pool({
@@ -39,25 +49,30 @@ const CONNECTION_CODES = new Set([
   'ETIMEDOUT',
   'EHOSTUNREACH',
 ]);
+// A socket's failure may come wrapped, with its code only in the message.
+const CONNECTION_MESSAGES =
+  /\b(ECONNREFUSED|ECONNRESET|ENOENT|EPIPE|ETIMEDOUT|EHOSTUNREACH)\b|Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/;
 
 /** Whether the error says the database could not be reached or the connection broke, rather than refused the work. */
 export function isConnectionError(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  const code = (error as PgError).code ?? '';
+  const pgError = asPgError(error);
+  if (pgError === null) return false;
+  const code = pgError.code ?? '';
   return (
     CONNECTION_CODES.has(code) ||
     code.startsWith('08') ||
     code.startsWith('57P') ||
-    /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(
-      error.message,
-    )
+    // The database named is gone, or the server no longer lets this user in.
+    code === '3D000' ||
+    code.startsWith('28') ||
+    CONNECTION_MESSAGES.test(pgError.message)
   );
 }
 
 /** A failure to reach the database becomes a 503, so nothing is acknowledged that may not be kept. */
 export function storeError(error: unknown): unknown {
   if (error instanceof Refusal || !isConnectionError(error)) return error;
-  return new Refusal(503, `The database is not available: ${(error as Error).message}`);
+  return new Refusal(503, `The database is not available: ${asPgError(error)?.message}`);
 }
 
 // Serialization failures and deadlocks, and a race to insert the same stop, are settled by running the work again.
@@ -66,8 +81,7 @@ const RACED_TABLES = new Set(['beat_stops']);
 const ATTEMPTS = 5;
 
 function retryable(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  const { code, table } = error as PgError;
+  const { code, table } = asPgError(error) ?? {};
   return (
     (code !== undefined && RETRIED_CODES.has(code)) || (code === '23505' && RACED_TABLES.has(table ?? ''))
   );

@@ -23,12 +23,12 @@ import {
 } from '../refusals';
 import type { BeatRow, Checked, Store, WriteContext, WriteResult } from '../store';
 import { giveMissingPins, PgAccounts } from './pg_accounts';
-import { ensureBeat, STOP } from './pg_beat';
+import { ensureBeat, lockBeat, STOP } from './pg_beat';
 import { BEAT_COLUMNS, outletColumns } from './pg_columns';
 import { PgConsole } from './pg_console';
 import { DAY_DOCUMENT } from './pg_day_document';
 import { migratePostgres } from './pg_migrate';
-import { isConnectionError, openPool, query, storeError, transaction } from './pg_pool';
+import { asPgError, isConnectionError, openPool, query, storeError, transaction } from './pg_pool';
 import { seedPostgres } from './pg_seed';
 import { shownUrl } from './pg_url';
 
@@ -92,7 +92,7 @@ export class PgStore implements Store, AccountStore {
       return new PgStore(pool, new Map(prices.rows.map((row) => [row.id, row.price])), signIns);
     } catch (error) {
       await pool.end().catch(() => undefined);
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = asPgError(error)?.message ?? String(error);
       throw new StartupError(
         isConnectionError(error)
           ? `Cannot reach the database at ${shownUrl(options.url)}: ${reason}`
@@ -331,10 +331,11 @@ async function visitStop(db: PoolClient, figures: VisitFigures, now: Date): Prom
   ];
   const onBeat = await db.query<BeatRow>(VISIT_STOP, values);
   if (onBeat.rows.length > 0) return onBeat.rows[0];
-  if (await ensureBeat(db, figures.repId, figures.day)) {
-    const started = await db.query<BeatRow>(VISIT_STOP, values);
-    if (started.rows.length > 0) return started.rows[0];
-  }
+  await ensureBeat(db, figures.repId, figures.day);
+  await lockBeat(db, figures.repId, figures.day);
+  // Started just now, or joined by another server's visit while this one waited for the beat.
+  const found = await db.query<BeatRow>(VISIT_STOP, values);
+  if (found.rows.length > 0) return found.rows[0];
   const unplanned = await db.query<BeatRow>(
     `INSERT INTO beat_stops (rep_id, day, position, outlet_id, planned_time, status, order_value_paise, collected_paise, note)
      VALUES ($1, $2, (SELECT COALESCE(MAX(position), 0) + 1 FROM beat_stops WHERE rep_id = $1 AND day = $2),
