@@ -3,7 +3,8 @@
 #   scripts/pg_cluster.sh start DIR   initdb in DIR, start it on a free port with its socket in DIR,
 #                                     and print its URL (for TEST_DATABASE_URL)
 #   scripts/pg_cluster.sh stop DIR    stop it and remove DIR
-# PostgreSQL refuses to run as root, so under root the cluster belongs to a system user of its own.
+# PostgreSQL refuses to run as root, so under root the cluster belongs to a system user of its own
+# (DIR's parent must let that user through, as /tmp does).
 set -euo pipefail
 
 OWNER=tarvo-pg

@@ -49,6 +49,8 @@ export async function startBackend(options: {
   port: number;
   webDir: string;
   logName?: string;
+  /** A PostgreSQL database to keep the store in instead of a SQLite file. */
+  databaseUrl?: string;
 }): Promise<RunningBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'));
   const dbFile = join(dataDir, 'tarvo.db');
@@ -62,6 +64,7 @@ export async function startBackend(options: {
       HOST: '127.0.0.1',
       PORT: String(options.port),
       DB_FILE: dbFile,
+      DATABASE_URL: options.databaseUrl ?? '',
       WEB_DIR: options.webDir,
       CONSOLE_DIR: consoleDir,
       DEMO_PIN,

@@ -1,14 +1,14 @@
 // The engines a store test runs on: SQLite always, PostgreSQL where TEST_DATABASE_URL names a
 // server to make throwaway databases on (`.ci/run` starts one), each suite on a database of its own.
-import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
-
-import { Client } from 'pg';
 
 import type { OpenedStore, StoreOptions } from '../src/store/open_store';
 import { openStore } from '../src/store/open_store';
-import { parsePostgresUrl } from '../src/store/pg/pg_url';
+import { createTestDatabase } from './pg_database';
 import { makeWorkDir, TEST_PIN } from './server_fixture';
+
+export type { TestDatabase } from './pg_database';
+export { createTestDatabase };
 
 export type EngineName = 'sqlite' | 'postgres';
 
@@ -39,39 +39,6 @@ export function describePostgres(name: string, suite: (url: string) => void): vo
     return;
   }
   describe(name, () => suite(TEST_DATABASE_URL as string));
-}
-
-function urlOfDatabase(serverUrl: string, database: string): string {
-  const url = parsePostgresUrl(serverUrl);
-  if (url === null) throw new Error('TEST_DATABASE_URL is not a URL');
-  url.pathname = `/${database}`;
-  return url.toString();
-}
-
-export type TestDatabase = { url: string; drop: () => Promise<void> };
-
-/** A new, empty database on the test server, dropped again by `drop`. */
-export async function createTestDatabase(serverUrl: string): Promise<TestDatabase> {
-  const name = `tarvo_test_${randomBytes(6).toString('hex')}`;
-  const admin = new Client({ connectionString: serverUrl });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  return {
-    url: urlOfDatabase(serverUrl, name),
-    drop: async () => {
-      const dropper = new Client({ connectionString: serverUrl });
-      await dropper.connect();
-      try {
-        await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      } finally {
-        await dropper.end();
-      }
-    },
-  };
 }
 
 export type OpenedTestStore = { store: OpenedStore; close: () => Promise<void> };
