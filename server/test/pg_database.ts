@@ -37,4 +37,3 @@ export async function createTestDatabase(serverUrl: string): Promise<TestDatabas
     },
   };
 }
-

@@ -261,6 +261,18 @@ describe.each(testEngines())('the %s store', (engine) => {
     expect((await dayOf(store, SANA)).outlets.some((o) => o.id === 'n1')).toBe(false);
   });
 
+  it('adds outlets sent at once, each in a place of its own at the front', async () => {
+    const ids = Array.from({ length: 20 }, (_, i) => `together-${i}`);
+    const results = await Promise.all(
+      ids.map((id) =>
+        writes.addOutlet({ id, name: id, owner_name: '', type: 'kirana', area: '', address: '', phone: '' }),
+      ),
+    );
+    expect(results.map((result) => result.status)).toEqual(ids.map(() => 201));
+    const front = (await dayOf(store)).outlets.slice(0, ids.length).map((o) => o.id);
+    expect(new Set(front)).toEqual(new Set(ids));
+  });
+
   it('applies a key sent many times at once exactly once', async () => {
     const body = visit('o12', { collected: 10 });
     const before = outstandingOf(await dayOf(store), 'o12') as number;
@@ -442,6 +454,15 @@ describe.each(testEngines())("the %s store's console", (engine) => {
     await store.console.decideBeatRequest(COMPANY, declined.id, 'decline', MANAGER, new Date());
     expect((await dayOf(store)).beat.some((stop) => stop.outlet_id === 'o31')).toBe(false);
     expect(await store.console.openBeatRequests(COMPANY, today)).toEqual([]);
+  });
+
+  it('decides a request approved twice at once once, with one stop for it', async () => {
+    const asked = bodyOf(await writes.request({ outlet_id: 'o32' })).request as { id: number };
+    const decisions = await Promise.all(
+      [0, 1, 2].map(() => store.console.decideBeatRequest(COMPANY, asked.id, 'approve', MANAGER, new Date())),
+    );
+    expect(decisions.filter((decision) => decision !== null)).toHaveLength(1);
+    expect((await dayOf(store)).beat.filter((stop) => stop.outlet_id === 'o32')).toHaveLength(1);
   });
 
   it('adds a rep, and a new PIN or disabling them ends their sessions', async () => {

@@ -20,52 +20,56 @@ export async function migratePostgres(
   const db = await pool.connect();
   try {
     await db.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
-    try {
-      await db.query('BEGIN');
-      await db.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
-        version integer PRIMARY KEY,
-        name text NOT NULL,
-        applied_at timestamptz NOT NULL DEFAULT now()
-      )`);
-      const applied = await db.query<{ version: number; name: string }>(
-        'SELECT version, name FROM schema_migrations ORDER BY version',
-      );
-      const from = applied.rows.length;
-      if (from > migrations.length)
-        throw new Error(
-          `The database has schema version ${from}; this server knows version ${migrations.length} and older`,
-        );
-      const stranger = applied.rows.find(
-        (row, index) => row.version !== index + 1 || row.name !== migrations[index].name,
-      );
-      if (stranger !== undefined)
-        throw new Error(
-          `The database's step ${stranger.version} is ${stranger.name}, which this server does not know`,
-        );
-      for (const [index, migration] of migrations.slice(from).entries()) {
-        const version = from + index + 1;
-        try {
-          if (migration.postgres !== '') await db.query(migration.postgres);
-        } catch (error) {
-          const reason = asPgError(error)?.message ?? String(error);
-          throw new Error(
-            `Upgrading the database to version ${version} (${migration.name}) failed: ${reason}`,
-          );
-        }
-        await db.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
-          version,
-          migration.name,
-        ]);
-      }
-      await afterwards(db, from);
-      await db.query('COMMIT');
-    } catch (error) {
-      await db.query('ROLLBACK');
-      throw error;
-    } finally {
-      await db.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
-    }
-  } finally {
+    await upgrade(db, migrations, afterwards);
+    await db.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
     db.release();
+  } catch (error) {
+    // Closing the connection rolls back what it began and lets the lock go, whatever state it is in.
+    db.release(true);
+    throw error;
   }
+}
+
+/** The missing steps and `afterwards`, in one transaction. */
+async function upgrade(
+  db: PoolClient,
+  migrations: readonly Migration[],
+  afterwards: (db: PoolClient, fromVersion: number) => Promise<void>,
+): Promise<void> {
+  await db.query('BEGIN');
+  await db.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version integer PRIMARY KEY,
+    name text NOT NULL,
+    applied_at timestamptz NOT NULL DEFAULT now()
+  )`);
+  const applied = await db.query<{ version: number; name: string }>(
+    'SELECT version, name FROM schema_migrations ORDER BY version',
+  );
+  const from = applied.rows.length;
+  if (from > migrations.length)
+    throw new Error(
+      `The database has schema version ${from}; this server knows version ${migrations.length} and older`,
+    );
+  const stranger = applied.rows.find(
+    (row, index) => row.version !== index + 1 || row.name !== migrations[index].name,
+  );
+  if (stranger !== undefined)
+    throw new Error(
+      `The database's step ${stranger.version} is ${stranger.name}, which this server does not know`,
+    );
+  for (const [index, migration] of migrations.slice(from).entries()) {
+    const version = from + index + 1;
+    try {
+      if (migration.postgres !== '') await db.query(migration.postgres);
+    } catch (error) {
+      const reason = asPgError(error)?.message ?? String(error);
+      throw new Error(`Upgrading the database to version ${version} (${migration.name}) failed: ${reason}`);
+    }
+    await db.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
+      version,
+      migration.name,
+    ]);
+  }
+  await afterwards(db, from);
+  await db.query('COMMIT');
 }
