@@ -10,7 +10,11 @@ import { UserAdminError } from './store/sqlite_user_admin';
 import { runUsersCommand, USAGE, UsageError } from './users_command';
 
 async function main(): Promise<void> {
-  const { dbFile } = readEnv();
+  const { dbFile, databaseUrl } = readEnv();
+  if (databaseUrl !== null)
+    throw new UserAdminError(
+      'npm run users works on the SQLite file; with DATABASE_URL set, manage the team from the console',
+    );
   if (!existsSync(dbFile))
     throw new UserAdminError(`${dbFile} does not exist yet: start the server once to make it`);
   const db = new Database(dbFile, { fileMustExist: true });

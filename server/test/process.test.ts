@@ -41,7 +41,7 @@ function launch(command: string, args: string[], work: WorkDir, env: Record<stri
   const files = { DB_FILE: work.dbFile, WEB_DIR: work.webDir, CONSOLE_DIR: work.consoleDir };
   const child = spawn(command, args, {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...files, ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATABASE_URL: '', ...files, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';
@@ -139,6 +139,30 @@ describe('a start that cannot succeed', () => {
     expect(lines[0]).toMatch(message);
     expect(run.stdout()).not.toMatch(/running/);
   });
+
+  it.each([
+    [
+      'a PostgreSQL that cannot be reached',
+      'postgres://tarvo:secret@127.0.0.1:1/tarvo',
+      /^Cannot reach the database at 127\.0\.0\.1:1\/tarvo: .*ECONNREFUSED/,
+    ],
+    [
+      'a PostgreSQL URL that is not a URL',
+      'postgres://tarvo@[db/tarvo',
+      /^Invalid settings: DATABASE_URL is not a URL/,
+    ],
+  ])(
+    'names %s in one line without its password, exits non-zero and makes no database file',
+    async (_case, url, message) => {
+      const run = launch(process.execPath, [MAIN], work, { DATABASE_URL: url });
+      expect(await run.exited).toBe(1);
+      const lines = run.stderr().trimEnd().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(message);
+      expect(lines[0]).not.toMatch(/secret/);
+      expect(existsSync(work.dbFile)).toBe(false);
+    },
+  );
 });
 
 describe('a running server', () => {
