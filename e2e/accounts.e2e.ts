@@ -220,3 +220,33 @@ test("a device store of the earlier layout opens with its waiting event, which g
   await expect(page.getByRole('button', { name: 'Sync: Synced' })).toBeVisible();
   await expect.poll(() => skipOnServer('o8')).toEqual({ status: 'skipped', skips: 1 });
 });
+
+test('a token refused while the Sync sheet is open brings the login up with no sheet over it', async ({
+  page,
+}) => {
+  await page.goto(`${backend.baseURL}/`);
+  await signInWithPin(page);
+  await expect(page.getByRole('button', { name: 'Sync: Synced' })).toBeVisible();
+  await page.route('**/api/beat/skip', (route) => route.abort('internetdisconnected'));
+  await skipOnBeat(page, 'Corner Fresh Mart');
+  await page.getByRole('tab', { name: 'Today' }).click();
+  await page.getByRole('button', { name: 'Sync: 1 waiting' }).click();
+  await expect(page.getByText('Skip • Corner Fresh Mart • Store closed')).toBeVisible();
+
+  const token = await keptToken(page);
+  await page.request.delete(`${backend.baseURL}/api/session`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  await page.unroute('**/api/beat/skip');
+  // Its own back-off may try the skip first; either attempt meets the refusal.
+  await page
+    .getByRole('button', { name: 'Retry now' })
+    .click({ timeout: 2000 })
+    .catch(() => undefined);
+  await expect(page.getByText('Please sign in again')).toBeVisible();
+  await expect(page.getByText('Skip • Corner Fresh Mart • Store closed')).toHaveCount(0);
+  await saveShot(page, 'accounts-refused-under-a-sheet');
+
+  await signInWithPin(page);
+  await expect.poll(() => skipOnServer('o7')).toEqual({ status: 'skipped', skips: 1 });
+});
