@@ -112,7 +112,7 @@ test('a token refused during the day returns to the login with "Please sign in a
   await expect.poll(() => skipOnServer('o6')).toEqual({ status: 'skipped', skips: 1 });
 });
 
-test('after a sign-out, another rep signing in on the same phone sees only their own day', async ({
+test('after a sign-out the same rep finds the visit running, even past a reload; another rep sees only their own day', async ({
   page,
 }) => {
   await page.goto(`${backend.baseURL}/`);
@@ -125,8 +125,18 @@ test('after a sign-out, another rep signing in on the same phone sees only their
   await page.goBack();
   await expect(dashboard.getByText('Visit in progress', { exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: 'NB, Nikhil Bhat: account' }).click();
-  await page.getByRole('menuitem', { name: 'Sign out' }).click();
+  const signOut = async () => {
+    await page.getByRole('button', { name: 'NB, Nikhil Bhat: account' }).click();
+    await page.getByRole('menuitem', { name: 'Sign out' }).click();
+    await expect(page.getByRole('button', { name: 'Start Selling' })).toBeVisible();
+  };
+  await signOut();
+  await page.reload();
+  await signInWithPin(page);
+  await expect(dashboard.getByText('Visit in progress', { exact: true })).toBeVisible();
+  await expect(dashboard.getByText(visited)).toBeVisible();
+
+  await signOut();
   await page.getByLabel('Phone number').fill('98450 22011');
   await signInWithPin(page);
 

@@ -171,21 +171,21 @@ export class AppState {
   }
 
   /**
-   * Ends the session here and on the backend, and puts the demo day back, so
-   * nothing of the rep's day stays for the next person to see; the rep's
-   * undelivered events wait on the device for their next sign-in.
+   * Ends the session here and on the backend. The day stays behind the login, a
+   * running visit and its cart too, for this rep's next sign-in; anyone else who
+   * signs in starts afresh, and the rep's undelivered events wait for them.
    */
   signOut(): void {
     const session = this.session;
     if (session === null) return;
     void this.api.signOut(session.token);
-    this.startAfresh();
+    this.dayFetch.stop();
     this.endSession(null);
   }
 
   private startSession(session: Session): void {
     const owner = repKey(session);
-    // A refused token leaves the day for its rep to sign in again; anyone else starts afresh.
+    // A sign-out or a refused token leaves the day for its rep to sign in again; anyone else starts afresh.
     if (this.dayOwner !== null && this.dayOwner !== owner) this.startAfresh();
     // A day the backend has not sent yet is fetched after this sign-in.
     if (!this.synced) this.hydrateStarted = false;
@@ -472,7 +472,7 @@ export class AppState {
     this.refill(this.stops, buildTodaysBeat(directory));
   }
 
-  // What a sign-out or another rep's sign-in leaves: a day of nobody's, nothing running, nothing fetched.
+  // What another rep's sign-in starts from: a day of nobody's, nothing running, nothing fetched.
   private startAfresh(): void {
     this.dayFetch.stop();
     this.fillDemoLists();

@@ -338,25 +338,22 @@ describe('another rep on the same phone', () => {
     ]);
   });
 
-  it('a sign-out leaves the demo day on screen at once, before anyone signs in', async () => {
-    const state = await signedOutState();
-    await workNikhilsDay(state);
-    state.signOut();
-    expect(onScreen(state)).toEqual(demoDay());
-  });
+  it.each(endings)(
+    'when Nikhil %s, he signs in again to his own day, the visit still running',
+    async (_case, end) => {
+      const state = await signedOutState();
+      await workNikhilsDay(state);
+      const before = onScreen(state);
+      await end(state);
+      accounts.down = false;
 
-  it('after a refused token Nikhil signs in again to his own day, the visit still running', async () => {
-    const state = await signedOutState();
-    await workNikhilsDay(state);
-    const before = onScreen(state);
-    await endings[1][1](state);
-    accounts.down = false;
-
-    await state.signIn(nikhil());
-    await eventually(() => accounts.writes.length === 1);
-    expect(onScreen(state)).toEqual({ ...before, events: [], chip: [0, 0] });
-    expect(accounts.writes[0]).toMatchObject({ path: '/api/beat/skip', phone: '9845012345' });
-  });
+      await state.signIn(nikhil());
+      await eventually(() => state.pendingEvents.length === 0);
+      expect(accounts.writes).toHaveLength(1);
+      expect(onScreen(state)).toEqual({ ...before, events: [], chip: [0, 0] });
+      expect(accounts.writes[0]).toMatchObject({ path: '/api/beat/skip', phone: '9845012345' });
+    },
+  );
 
   it("drops Nikhil's day document still on its way when he signs out", async () => {
     const state = await signedOutState();
@@ -434,17 +431,25 @@ describe("the day kept on the phone is its rep's", () => {
     expect(visit(await openRun())).toEqual(shown);
   });
 
-  it("a sign-out before the day arrived leaves nothing of the rep's on the device", async () => {
-    const first = await openRun();
-    await first.signIn(credentials('98450 12345'));
-    first.addOutlet(new Outlet({ id: 'new-a', name: 'Kiran Stores' }));
-    first.checkIn(first.stops.find((s) => s.status.name === 'pending')!);
-    first.signOut();
-    await closeRun();
+  it.each([
+    ['Nikhil himself', '98450 12345', true],
+    ['Sana', '98450 22011', false],
+  ])(
+    "a sign-out keeps the rep's day on the device; %s signing in next gets it",
+    async (_who, phone, his) => {
+      const first = await openRun();
+      await first.signIn(credentials('98450 12345'));
+      first.addOutlet(new Outlet({ id: 'new-a', name: 'Kiran Stores' }));
+      const stop = first.stops.find((s) => s.status.name === 'pending')!;
+      first.checkIn(stop);
+      first.signOut();
+      await closeRun();
 
-    const next = await openRun();
-    expect(next.directory.map((o) => o.id)).not.toContain('new-a');
-    expect(visit(next)).toEqual([null, 0, 'Indiranagar • Beat 3']);
-    expect(next.dayOwner).toBeNull();
-  });
+      const next = await openRun();
+      expect(next.session).toBeNull();
+      await next.signIn(credentials(phone));
+      expect(next.directory.some((o) => o.id === 'new-a')).toBe(his);
+      expect(next.activeStop?.outlet.id ?? null).toBe(his ? stop.outlet.id : null);
+    },
+  );
 });
