@@ -434,22 +434,19 @@ describe("the day kept on the phone is its rep's", () => {
   it.each([
     ['Nikhil himself', '98450 12345', true],
     ['Sana', '98450 22011', false],
-  ])(
-    "a sign-out keeps the rep's day on the device; %s signing in next gets it",
-    async (_who, phone, his) => {
-      const first = await openRun();
-      await first.signIn(credentials('98450 12345'));
-      first.addOutlet(new Outlet({ id: 'new-a', name: 'Kiran Stores' }));
-      const stop = first.stops.find((s) => s.status.name === 'pending')!;
-      first.checkIn(stop);
-      first.signOut();
-      await closeRun();
+  ])("a sign-out keeps the rep's day on the device; %s signing in next gets it", async (_who, phone, his) => {
+    const first = await openRun();
+    await first.signIn(credentials('98450 12345'));
+    first.addOutlet(new Outlet({ id: 'new-a', name: 'Kiran Stores' }));
+    const stop = first.stops.find((s) => s.status.name === 'pending')!;
+    first.checkIn(stop);
+    first.signOut();
+    await closeRun();
 
-      const next = await openRun();
-      expect(next.session).toBeNull();
-      await next.signIn(credentials(phone));
-      expect(next.directory.some((o) => o.id === 'new-a')).toBe(his);
-      expect(next.activeStop?.outlet.id ?? null).toBe(his ? stop.outlet.id : null);
-    },
-  );
+    const next = await openRun();
+    expect(next.session).toBeNull();
+    await next.signIn(credentials(phone));
+    expect(next.directory.some((o) => o.id === 'new-a')).toBe(his);
+    expect(next.activeStop?.outlet.id ?? null).toBe(his ? stop.outlet.id : null);
+  });
 });
