@@ -131,6 +131,41 @@ describePostgres('the PostgreSQL store', (serverUrl) => {
     }
   });
 
+  it("a server's kept directory takes in every outlet written since, however the writes raced", async () => {
+    const [writer, reader] = await Promise.all([open(), open()]);
+    const day = localDay(new Date());
+    const documentOf = async (store: typeof writer) =>
+      JSON.parse(Buffer.from(await store.bootstrapJson(day, NIKHIL)).toString()) as { outlets: unknown[] };
+    try {
+      await documentOf(reader);
+      const writes = Array.from({ length: 40 }, (_, i) => {
+        const body = {
+          outlet_id: `o${1 + (i % 20)}`,
+          order_value: 576,
+          collected: 1 + i,
+          note: null,
+          lines: [{ product_id: 'p1', qty: 2, line_total: 576 }],
+        };
+        const json = JSON.stringify(body);
+        return writer.checkout(
+          { value: body, json },
+          { day, now: new Date(), rep: NIKHIL, claim: { key: `race-${i}`, fingerprint: json } },
+        );
+      });
+      // Read while the writes commit, so some land after a read began and before it ended.
+      const during = Array.from({ length: 10 }, () => documentOf(reader));
+      await Promise.all([...writes, ...during]);
+      const fresh = await open();
+      try {
+        expect((await documentOf(reader)).outlets).toEqual((await documentOf(fresh)).outlets);
+      } finally {
+        await fresh.close();
+      }
+    } finally {
+      await Promise.all([writer.close(), reader.close()]);
+    }
+  });
+
   it('gives the same day document as the SQLite store', async () => {
     const now = new Date();
     const sqlite = await openTestStore('sqlite', { now });

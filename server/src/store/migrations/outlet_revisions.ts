@@ -17,5 +17,21 @@ export function outletRevisions(db: Database): void {
   `);
 }
 
-// The PostgreSQL store builds the directory whole in the database at each read, so it keeps no revisions.
-export const OUTLET_REVISIONS_PG = '';
+/**
+ * On PostgreSQL an outlet's revision is the id of the transaction that last wrote it. Ids are handed
+ * out as transactions begin, not as they commit, so a reader asks for the revisions from the oldest
+ * transaction still running when it last read (whose writes it may not have seen), not above the
+ * highest it has seen.
+ */
+export const OUTLET_REVISIONS_PG = `
+  ALTER TABLE outlets ADD COLUMN revision bigint NOT NULL DEFAULT 0;
+  CREATE INDEX outlets_by_revision ON outlets (revision);
+  CREATE FUNCTION outlet_revision() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      NEW.revision := pg_current_xact_id()::text::bigint;
+      RETURN NEW;
+    END
+  $$;
+  CREATE TRIGGER outlet_revision BEFORE INSERT OR UPDATE ON outlets
+    FOR EACH ROW EXECUTE FUNCTION outlet_revision();
+`;

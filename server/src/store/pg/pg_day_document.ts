@@ -1,4 +1,4 @@
-import { BEAT_COLUMNS, outletColumns, PRODUCT_COLUMNS } from './pg_columns';
+import { BEAT_COLUMNS, PRODUCT_COLUMNS } from './pg_columns';
 
 /** A JSON array of `table`'s rows `where` holds, as `select` reads each, by position, keys in column order. */
 function jsonArray(select: string, table: string, where: string): string {
@@ -7,13 +7,10 @@ function jsonArray(select: string, table: string, where: string): string {
 }
 
 /**
- * The whole bootstrap document as JSON text, built by the database in one statement (so from one
- * moment) and sent as it is: $1 the rep, $2 the day, $3 their territory.
+ * The day document's parts besides the directory, as JSON text: $1 the rep, $2 the day.
  */
-export const DAY_DOCUMENT = `SELECT '{"products":' || ${jsonArray(PRODUCT_COLUMNS, 'products', 'true')}
-  || ',"outlets":' || ${jsonArray(outletColumns('$2'), 'outlets', 'territory_id = $3')}
-  || ',"beat":' || ${jsonArray(BEAT_COLUMNS, 'beat_stops', 'rep_id = $1 AND day = $2')}
-  || ',"beat_label":' || to_json(COALESCE((
-       SELECT territories.name || COALESCE(' • ' || users.beat_name, '')
-       FROM users JOIN territories ON territories.id = users.territory_id WHERE users.id = $1), ''))::text
-  || '}' AS document`;
+export const DAY_PARTS = `SELECT ${jsonArray(PRODUCT_COLUMNS, 'products', 'true')} AS products,
+  ${jsonArray(BEAT_COLUMNS, 'beat_stops', 'rep_id = $1 AND day = $2')} AS beat,
+  to_json(COALESCE((
+    SELECT territories.name || COALESCE(' • ' || users.beat_name, '')
+    FROM users JOIN territories ON territories.id = users.territory_id WHERE users.id = $1), ''))::text AS label`;

@@ -26,7 +26,7 @@ import { giveMissingPins, PgAccounts } from './pg_accounts';
 import { ensureBeat, lockBeat, STOP } from './pg_beat';
 import { BEAT_COLUMNS, outletColumns } from './pg_columns';
 import { PgConsole } from './pg_console';
-import { DAY_DOCUMENT } from './pg_day_document';
+import { PgDayDocuments } from './pg_day_documents';
 import { migratePostgres } from './pg_migrate';
 import { asPgError, isConnectionError, openPool, query, storeError, transaction } from './pg_pool';
 import { seedPostgres } from './pg_seed';
@@ -66,6 +66,7 @@ export class PgStore implements Store, AccountStore {
   /** The last day whose beat this server has started, by rep. */
   private readonly startedDays = new Map<number, string>();
   readonly console: ConsoleStore;
+  private readonly documents: PgDayDocuments;
 
   private constructor(
     private readonly pool: Pool,
@@ -75,6 +76,7 @@ export class PgStore implements Store, AccountStore {
   ) {
     this.accounts = new PgAccounts(pool);
     this.console = new PgConsole(pool);
+    this.documents = new PgDayDocuments(pool);
   }
 
   /** Connects, upgrades and (when new) seeds the database; rejects with one line saying why it cannot be used. */
@@ -107,15 +109,10 @@ export class PgStore implements Store, AccountStore {
         await ensureBeat(this.pool, rep.userId, day);
         this.startedDays.set(rep.userId, day);
       }
-      const document = await this.pool.query<{ document: string }>(DAY_DOCUMENT, [
-        rep.userId,
-        day,
-        rep.territoryId,
-      ]);
-      return Buffer.from(document.rows[0].document);
     } catch (error) {
       throw storeError(error);
     }
+    return this.documents.document(day, rep);
   }
 
   /**
