@@ -2,9 +2,19 @@
 import './src/read_device_ahead';
 
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
 import { TarvoApp } from './src/main';
 import { registerServiceWorker } from './src/service_worker';
+import { startFromDevice } from './src/start_state';
 
-registerRootComponent(TarvoApp);
+// The start goes on while React sets up, rather than after its first commit.
+const starting = startFromDevice();
+const start = () => starting;
+
+function TarvoEntry() {
+  return createElement(TarvoApp, { start });
+}
+
+registerRootComponent(TarvoEntry);
 registerServiceWorker();
