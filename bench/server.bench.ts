@@ -10,7 +10,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import type { Options } from 'autocannon';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+
+import type { Throughput } from './support/load_client';
+import { clientThreads, requireAnswered, throughput } from './support/load_client';
+import { SEEDED_OUTLETS, visitBody } from './support/visits';
 
 const ROOT = resolve(__dirname, '..');
 // Enough connections for check-outs to share commits, as many phones syncing at once do;
@@ -19,7 +25,6 @@ const LOAD = { connections: Number(process.env.BENCH_CONNECTIONS ?? 100), durati
 const WARM_UP_SECONDS = 3;
 const TERRITORY = 10_000;
 const LARGE_TERRITORY = 100_000;
-const SEEDED_OUTLETS = 44;
 
 type Server = { child: ChildProcess; base: string; exited: Promise<void> };
 
@@ -102,69 +107,85 @@ async function stopServer(server: Server): Promise<void> {
 }
 
 let visitCount = 0;
-function newVisit(): string {
-  visitCount += 1;
-  const outlet = 1 + (visitCount % SEEDED_OUTLETS);
-  const lines = [0, 1, 2].map((n) => ({
-    product_id: `p${1 + ((visitCount + n) % 14)}`,
-    qty: 1 + n,
-    line_total: 300.0 * (1 + n),
-  }));
-  return JSON.stringify({ outlet_id: `o${outlet}`, order_value: 1800.0, collected: 50.0, note: null, lines });
-}
+const newVisit = (): string => visitBody((visitCount += 1));
 
-function requireClean(name: string, result: { non2xx: number; errors: number; timeouts: number }): void {
-  if (result.non2xx + result.errors + result.timeouts > 0) {
-    throw new Error(
-      `${name}: ${result.non2xx} non-2xx replies, ${result.errors} errors, ${result.timeouts} time-outs`,
-    );
-  }
-}
-
-// Every repeated check-out of an outlet is a further visit; the store adds it to that day's stop.
+// Loaded by path in each client thread; every repeated check-out of an outlet is a further visit,
+// which the store adds to that day's stop.
 const checkoutRequest = {
   method: 'POST',
   path: '/api/visits/checkout',
-  setupRequest: (request: { headers?: Record<string, string> }) => ({
-    ...request,
-    headers: {
-      'content-type': 'application/json',
-      'idempotency-key': `bench-${process.pid}-${visitCount}`,
-      authorization,
-    },
-    body: newVisit(),
-  }),
+  setupRequest: join(__dirname, 'support', 'checkout_request.ts'),
 };
 
-/** Each endpoint is measured after a run of its own, so neither is timed while the code it runs is still being compiled. */
+type Timed = (run: () => Promise<Throughput>) => Promise<Throughput>;
+
+/**
+ * Each endpoint is timed after a run of its own, so none is timed while the code it runs is still
+ * being compiled; `timed` wraps the timed run alone.
+ */
 async function measured(
   name: string,
-  options: Parameters<typeof autocannon>[0],
-): Promise<Awaited<ReturnType<typeof autocannon>>> {
-  requireClean(`${name} (warm-up)`, await autocannon({ ...options, duration: WARM_UP_SECONDS }));
-  const result = await autocannon(options);
-  requireClean(name, result);
-  return result;
+  options: Options,
+  status: number,
+  server: Server,
+  timed: Timed = (run) => run(),
+): Promise<Throughput> {
+  const pid = server.child.pid ?? 0;
+  await throughput(`${name} (warm-up)`, { ...options, duration: WARM_UP_SECONDS }, status, pid);
+  return timed(() => throughput(name, options, status, pid));
+}
+
+/** Visits the database holds: each timed check-out must have added one, not replayed another's. */
+function visitsIn(dbFile: string): number {
+  const db = new Database(dbFile, { readonly: true });
+  try {
+    return (db.prepare('SELECT count(*) AS n FROM visits').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+function distinctCheckouts(dbFile: string, server: Server): Promise<Throughput> {
+  const options = {
+    url: server.base,
+    ...LOAD,
+    headers: { 'content-type': 'application/json', authorization },
+    requests: [checkoutRequest],
+  };
+  return measured('checkout', options, 201, server, async (run) => {
+    const before = visitsIn(dbFile);
+    const result = await run();
+    // Requests still in flight when the run stops may be committed without their answer being counted.
+    const added = visitsIn(dbFile) - before;
+    if (added < result.answered || added > result.sent)
+      throw new Error(
+        `checkout: ${result.answered} answered 201 but ${added} visits added of ${result.sent} sent`,
+      );
+    return result;
+  });
 }
 
 const ROUNDS = 3;
 
+const uptime = (): string => execFileSync('uptime', { encoding: 'utf8' }).trim();
+
+const cores = (run: Throughput): string =>
+  `client ${run.clientCores.toFixed(1)} cores, server ${run.serverCores.toFixed(1)}`;
+
 async function checkoutVersusBare(dir: string): Promise<void> {
-  const server = await startServer(join(dir, 'writes.db'));
+  const dbFile = join(dir, 'writes.db');
+  const server = await startServer(dbFile);
   const bare = await startBareServer();
+  console.log(`  before: ${uptime()}`);
   try {
     const rounds: Array<{ bare: number; health: number; checkout: number }> = [];
     for (let round = 0; round < ROUNDS; round += 1) {
-      const floor = await measured('bare node:http', { url: bare.base, ...LOAD });
-      const health = await measured('health', { url: `${server.base}/api/health`, ...LOAD });
-      const checkout = await measured('checkout', { url: server.base, ...LOAD, requests: [checkoutRequest] });
-      rounds.push({
-        bare: floor.requests.average,
-        health: health.requests.average,
-        checkout: checkout.requests.average,
-      });
+      const floor = await measured('bare node:http', { url: bare.base, ...LOAD }, 200, bare);
+      const health = await measured('health', { url: `${server.base}/api/health`, ...LOAD }, 200, server);
+      const checkout = await distinctCheckouts(dbFile, server);
+      rounds.push({ bare: floor.perSecond, health: health.perSecond, checkout: checkout.perSecond });
       console.log(
-        `  round ${round + 1}: bare node:http ${floor.requests.average.toFixed(0)} req/s, GET /api/health ${health.requests.average.toFixed(0)} req/s (p99 ${health.latency.p99} ms), POST /api/visits/checkout ${checkout.requests.average.toFixed(0)} req/s (p99 ${checkout.latency.p99} ms)`,
+        `  round ${round + 1}: bare node:http ${floor.perSecond.toFixed(0)} req/s (${cores(floor)}), GET /api/health ${health.perSecond.toFixed(0)} req/s (p99 ${health.p99} ms; ${cores(health)}), POST /api/visits/checkout ${checkout.perSecond.toFixed(0)} answered 201/s (p99 ${checkout.p99} ms; ${cores(checkout)})`,
       );
     }
     const checkoutRatios = rounds.map((r) => r.checkout / r.bare);
@@ -175,8 +196,9 @@ async function checkoutVersusBare(dir: string): Promise<void> {
     );
     console.log(`health ÷ bare node:http    ${spread(healthRatios, 2)}`);
     console.log(
-      `  ${LOAD.connections} connections, ${LOAD.duration} s each after ${WARM_UP_SECONDS} s of warm-up, synchronous=FULL, ${ROUNDS} rounds`,
+      `  ${LOAD.connections} connections from ${clientThreads} client threads, ${LOAD.duration} s each after ${WARM_UP_SECONDS} s of warm-up, synchronous=FULL, ${ROUNDS} rounds`,
     );
+    console.log(`  after: ${uptime()}`);
   } finally {
     await stopServer(bare);
     await stopServer(server);
@@ -268,7 +290,7 @@ async function dayDocumentUnderWrites(base: string, territory: number, p99Target
     });
     rates.push(await checkoutsAtRate(base, WRITES_PER_SECOND, LOAD.duration));
     const result = await reading;
-    requireClean(`bootstrap under writes (${territory})`, result);
+    requireAnswered(`bootstrap under writes (${territory})`, result, 200);
     p99s.push(result.latency.p99);
   }
   const p99 = [...p99s].sort((a, b) => a - b)[1];
@@ -300,7 +322,7 @@ async function readsWithoutWrites(url: string, territory: number): Promise<void>
       connections: 10,
       headers: { 'accept-encoding': encoding, authorization },
     });
-    requireClean(`bootstrap (${encoding})`, result);
+    requireAnswered(`bootstrap (${encoding})`, result, 200);
     const p99 = result.latency.p99;
     const verdict = encoding === 'gzip' ? ` — target p99 ≤ 50 ms ${p99 <= 50 ? 'met' : 'MISSED'}` : '';
     console.log(
