@@ -106,6 +106,8 @@ async function stopServer(server: Server): Promise<void> {
   await server.exited;
 }
 
+const sleep = (ms: number) => new Promise((wake) => setTimeout(wake, ms));
+
 let visitCount = 0;
 const newVisit = (): string => visitBody((visitCount += 1));
 
@@ -145,6 +147,8 @@ function visitsIn(dbFile: string): number {
   }
 }
 
+const SETTLE_MS = 500;
+
 function distinctCheckouts(dbFile: string, server: Server): Promise<Throughput> {
   const options = {
     url: server.base,
@@ -153,9 +157,11 @@ function distinctCheckouts(dbFile: string, server: Server): Promise<Throughput> 
     requests: [checkoutRequest],
   };
   return measured('checkout', options, 201, server, async (run) => {
+    // A run stops with requests in flight, which the server still commits: counts wait for them.
+    await sleep(SETTLE_MS);
     const before = visitsIn(dbFile);
     const result = await run();
-    // Requests still in flight when the run stops may be committed without their answer being counted.
+    await sleep(SETTLE_MS);
     const added = visitsIn(dbFile) - before;
     if (added < result.answered || added > result.sent)
       throw new Error(
@@ -253,8 +259,6 @@ async function postCheckout(base: string): Promise<void> {
   });
   if (response.status !== 201) throw new Error(`check-out: ${response.status} ${await response.text()}`);
 }
-
-const sleep = (ms: number) => new Promise((wake) => setTimeout(wake, ms));
 
 /** Sends check-outs on a steady clock; resolves to how many per second were accepted, counted until the last answer. */
 async function checkoutsAtRate(base: string, perSecond: number, seconds: number): Promise<number> {
