@@ -9,7 +9,7 @@ import autocannon from 'autocannon';
 const TICKS_PER_SECOND = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }));
 
 /** CPU seconds process `pid` has used so far, all its threads together (Linux /proc). */
-export function cpuSecondsOf(pid: number): number {
+function cpuSecondsOf(pid: number): number {
   // The command name may hold spaces; the fields after it are numbered from the state, the third.
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
   return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
@@ -24,7 +24,7 @@ const ownCpuSeconds = (): number => {
 export const clientThreads = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
 
 /** The answer count of each status, and how many requests failed to get one. */
-export function answerCounts(result: Result): { byStatus: Map<number, number>; failed: number } {
+function answerCounts(result: Result): { byStatus: Map<number, number>; failed: number } {
   const byStatus = new Map(
     Object.entries(result.statusCodeStats).map(([status, { count }]) => [Number(status), count] as const),
   );
