@@ -39,6 +39,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/src/testing/native_crypto.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/async_timeout.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', androidOnly],
       transformIgnorePatterns: expoTransformIgnore,
@@ -46,6 +47,7 @@ module.exports = {
     {
       displayName: 'android',
       preset: 'jest-expo/android',
+      setupFilesAfterEnv: ['<rootDir>/src/testing/async_timeout.ts'],
       testMatch: [
         '<rootDir>/src/widgets/**/*.test.tsx',
         '<rootDir>/src/screens/**/*.test.tsx',

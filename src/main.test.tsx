@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { StyleSheet } from 'react-native';
 import { Appbar, PaperProvider } from 'react-native-paper';
@@ -124,7 +124,8 @@ describe('TarvoApp', () => {
     expect(hideAsync).not.toHaveBeenCalled();
     screen.rerender(<TarvoApp />);
     expect(await screen.findByRole('button', { name: 'Start Selling' })).toBeTruthy();
-    expect(hideAsync).toHaveBeenCalledTimes(1);
+    // The splash goes in an effect after the frame that shows the login.
+    await waitFor(() => expect(hideAsync).toHaveBeenCalledTimes(1));
   });
 
   it('holds the splash until the kept day is read, then opens past the login on it', async () => {
