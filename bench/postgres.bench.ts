@@ -16,6 +16,7 @@ import autocannon from 'autocannon';
 import type { TestDatabase } from '../server/test/pg_database';
 import { createTestDatabase } from '../server/test/pg_database';
 import { reportLine } from './support/figures';
+import { addOutlets } from './support/outlets_fill';
 
 const ROOT = resolve(__dirname, '..');
 const CONNECTIONS = 100;
@@ -160,34 +161,6 @@ async function throughput(serverUrl: string, dir: string): Promise<void> {
   );
 }
 
-async function addOutlets(servers: readonly Server[], authorization: string, count: number): Promise<void> {
-  let next = 0;
-  const worker = async (): Promise<void> => {
-    while (next < count) {
-      const i = next++;
-      const response = await fetch(`${servers[i % servers.length].base}/api/outlets`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          'Idempotency-Key': `outlet-${i}`,
-          Authorization: authorization,
-        },
-        body: JSON.stringify({
-          id: `bench-${i}`,
-          name: `Bench Stores ${i}`,
-          owner_name: 'Owner pending',
-          type: 'kirana',
-          area: 'Indiranagar',
-          address: `${i}, 100 Ft Rd, Indiranagar`,
-          phone: '98450 00000',
-        }),
-      });
-      if (response.status !== 201) throw new Error(`adding outlet ${i}: ${response.status}`);
-    }
-  };
-  await Promise.all(Array.from({ length: 32 }, worker));
-}
-
 const sleep = (ms: number) => new Promise((wake) => setTimeout(wake, ms));
 
 /** Check-outs on a steady clock, each through the next server; resolves to how many per second were accepted. */
@@ -217,7 +190,12 @@ async function dayDocumentUnderWrites(serverUrl: string): Promise<void> {
   const three = await threeOnPostgres(database.url);
   try {
     const authorization = await signIn(three[0].base);
-    await addOutlets(three, authorization, TERRITORY - SEEDED_OUTLETS);
+    await addOutlets(
+      three.map((s) => s.base),
+      authorization,
+      TERRITORY - SEEDED_OUTLETS,
+      32,
+    );
     const p99s: number[] = [];
     const rates: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {

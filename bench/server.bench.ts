@@ -16,6 +16,7 @@ import Database from 'better-sqlite3';
 
 import type { Throughput } from './support/load_client';
 import { clientThreads, requireAnswered, throughput } from './support/load_client';
+import { addOutlets } from './support/outlets_fill';
 import { SEEDED_OUTLETS, visitBody } from './support/visits';
 
 const ROOT = resolve(__dirname, '..');
@@ -211,34 +212,6 @@ async function checkoutVersusBare(dir: string): Promise<void> {
   }
 }
 
-async function addOutlets(base: string, count: number): Promise<void> {
-  let next = 0;
-  const worker = async (): Promise<void> => {
-    while (next < count) {
-      const i = next++;
-      const response = await fetch(`${base}/api/outlets`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          'Idempotency-Key': `outlet-${i}`,
-          Authorization: authorization,
-        },
-        body: JSON.stringify({
-          id: `bench-${i}`,
-          name: `Bench Stores ${i}`,
-          owner_name: 'Owner pending',
-          type: 'kirana',
-          area: 'Indiranagar',
-          address: `${i}, 100 Ft Rd, Indiranagar`,
-          phone: '98450 00000',
-        }),
-      });
-      if (response.status !== 201) throw new Error(`adding outlet ${i}: ${response.status}`);
-    }
-  };
-  await Promise.all(Array.from({ length: 64 }, worker));
-}
-
 async function timeOnce(url: string): Promise<number> {
   const started = performance.now();
   const response = await fetch(url, { headers: { 'accept-encoding': 'gzip', Authorization: authorization } });
@@ -338,7 +311,7 @@ async function readsWithoutWrites(url: string, territory: number): Promise<void>
 async function dayDocument(dir: string, territory: number, p99Target: number): Promise<void> {
   const server = await startServer(join(dir, `territory-${territory}.db`));
   try {
-    await addOutlets(server.base, territory - SEEDED_OUTLETS);
+    await addOutlets([server.base], authorization, territory - SEEDED_OUTLETS, 64);
     const url = `${server.base}/api/bootstrap`;
     const doc = (await (await fetch(url, { headers: { Authorization: authorization } })).json()) as {
       outlets: unknown[];
