@@ -60,11 +60,12 @@ async function dropOtherBuilds() {
   );
 }
 
+// Looked up by name, never opened: a worker on its way out still answers fetches, and opening its
+// cache after the next build dropped it would make it again, empty, and leave it behind.
 async function cached(path) {
   const entry = byPath.get(path);
   if (entry === undefined) return undefined;
-  const cache = await caches.open(CACHE);
-  return cache.match(keyOf(entry));
+  return caches.match(keyOf(entry), { cacheName: CACHE });
 }
 
 async function pageFromNetworkOrCache(request) {
@@ -84,8 +85,9 @@ async function fileFromCacheOrNetwork(request, path) {
   return (await cached(path)) ?? fetch(request);
 }
 
-// Taking over at once is safe: the page always comes from the network when it answers, so a page
-// and the files it asks for are of one build, and each build is one bundle with no late chunks.
+// Taking over at once is safe: the page always comes from the network when it answers, and every
+// file of a build, its later bundle too, is precached before its worker takes over, so a page and
+// the files it asks for are of one build.
 self.addEventListener('install', (event) => {
   event.waitUntil(precache().then(() => self.skipWaiting()));
 });
