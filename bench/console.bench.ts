@@ -4,7 +4,6 @@
 // - Today for the 50 reps.
 // Each is asked 300 times one after another after a warm-up; its p95 is divided by the target of
 // 50 ms, and the min / median / max of that ratio over three runs is printed.
-import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +12,8 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { localDay } from '../server/src/dates';
+import type { BenchServer } from './support/bench_server';
+import { listening, signInAs, stopServers } from './support/bench_server';
 
 const ROOT = resolve(__dirname, '..');
 const REPS = 50;
@@ -26,9 +27,7 @@ const TARGET_MS = 50;
 const PIN = '135790';
 const MANAGER_PHONE = '9000000001';
 
-type Server = { child: ChildProcess; base: string; exited: Promise<void> };
-
-function startServer(dbFile: string): Promise<Server> {
+function startServer(dbFile: string): Promise<BenchServer> {
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: ROOT,
     detached: true,
@@ -41,23 +40,11 @@ function startServer(dbFile: string): Promise<Server> {
       DEMO_PIN: PIN,
       WEB_DIR: join(dbFile, '..', 'web'),
       CONSOLE_DIR: join(dbFile, '..', 'console'),
+      // The pages are read far faster than a manager clicks; the limit would refuse the bench.
+      RATE_LIMIT: '0',
     },
   });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  return new Promise((ready, fail) => {
-    let output = '';
-    child.once('exit', () => fail(new Error(`server exited: ${output}`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Tarvo is running at (\S+)\//.exec(output);
-      if (match) ready({ child, base: match[1], exited });
-    });
-  });
-}
-
-async function stopServer(server: Server): Promise<void> {
-  if (server.child.pid !== undefined) process.kill(-server.child.pid, 'SIGTERM');
-  await server.exited;
+  return listening(child);
 }
 
 function dayBefore(day: string, back: number): string {
@@ -154,25 +141,14 @@ function fill(dbFile: string, today: string): void {
   db.close();
 }
 
-async function signIn(base: string): Promise<string> {
-  const response = await fetch(`${base}/api/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ company_code: 'TARVO-DEMO', phone: MANAGER_PHONE, pin: PIN }),
-  });
-  if (response.status !== 201)
-    throw new Error(`manager sign-in: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { token: string }).token;
-}
-
 async function p95(
   url: string,
-  token: string,
+  authorization: string,
   check: (body: Record<string, unknown>) => void,
 ): Promise<number> {
   const ask = async (): Promise<number> => {
     const started = performance.now();
-    const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+    const response = await fetch(url, { headers: { Authorization: authorization } });
     const body = (await response.json()) as Record<string, unknown>;
     const elapsed = performance.now() - started;
     if (response.status !== 200) throw new Error(`${url}: ${response.status} ${JSON.stringify(body)}`);
@@ -199,7 +175,7 @@ async function main(): Promise<void> {
     for (const folder of ['web', 'console']) mkdirSync(join(dir, folder));
     const dbFile = join(dir, 'console.db');
     const today = localDay(new Date());
-    await stopServer(await startServer(dbFile));
+    await stopServers([await startServer(dbFile)]);
     const filling = performance.now();
     fill(dbFile, today);
     console.log(
@@ -212,21 +188,21 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run += 1) {
       const server = await startServer(dbFile);
       try {
-        const token = await signIn(server.base);
+        const authorization = await signInAs(server.base, MANAGER_PHONE, PIN);
         orders.push(
-          await p95(`${server.base}/api/console/visits?date=${today}`, token, (body) => {
+          await p95(`${server.base}/api/console/visits?date=${today}`, authorization, (body) => {
             if ((body.visits as unknown[]).length !== 50)
               throw new Error('the first page of Orders is not full');
           }),
         );
         team.push(
-          await p95(`${server.base}/api/console/day?date=${today}`, token, (body) => {
+          await p95(`${server.base}/api/console/day?date=${today}`, authorization, (body) => {
             repsShown = (body.reps as unknown[]).length;
             if (repsShown < REPS) throw new Error('Today lacks reps');
           }),
         );
       } finally {
-        await stopServer(server);
+        await stopServers([server]);
       }
     }
     console.log(summary('Orders, first page of a day', orders));

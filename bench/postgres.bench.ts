@@ -5,7 +5,6 @@
 // - p99 of the day document at 10,000 outlets read through the three servers while check-outs are
 //   accepted at 10 per second, each write invalidating every server's cached document; three runs.
 // PostgreSQL is the server TEST_DATABASE_URL names, else a throwaway cluster of scripts/pg_cluster.sh.
-import type { ChildProcess } from 'node:child_process';
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +14,8 @@ import autocannon from 'autocannon';
 
 import type { TestDatabase } from '../server/test/pg_database';
 import { createTestDatabase } from '../server/test/pg_database';
+import type { BenchServer } from './support/bench_server';
+import { listening, signInAs, stopServers } from './support/bench_server';
 import { reportLine } from './support/figures';
 import { addOutlets } from './support/outlets_fill';
 
@@ -27,10 +28,9 @@ const TERRITORY = 10_000;
 const SEEDED_OUTLETS = 44;
 const WRITES_PER_SECOND = 10;
 const PIN = '246810';
+const REP_PHONE = '98450 12345';
 
-type Server = { child: ChildProcess; base: string; exited: Promise<void> };
-
-function launch(env: Record<string, string>): Promise<Server> {
+function launch(env: Record<string, string>): Promise<BenchServer> {
   const child = spawn(process.execPath, ['server/build/main.js'], {
     cwd: ROOT,
     detached: true,
@@ -46,32 +46,7 @@ function launch(env: Record<string, string>): Promise<Server> {
       ...env,
     },
   });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  return new Promise((ready, fail) => {
-    let output = '';
-    child.once('exit', () => fail(new Error(`server exited: ${output}`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Tarvo is running at (\S+)\//.exec(output);
-      if (match) ready({ child, base: match[1], exited });
-    });
-  });
-}
-
-async function stop(servers: readonly Server[]): Promise<void> {
-  for (const server of servers)
-    if (server.child.pid !== undefined) process.kill(-server.child.pid, 'SIGTERM');
-  await Promise.all(servers.map((server) => server.exited));
-}
-
-async function signIn(base: string): Promise<string> {
-  const response = await fetch(`${base}/api/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ company_code: 'TARVO-DEMO', phone: '98450 12345', pin: PIN }),
-  });
-  if (response.status !== 201) throw new Error(`signing in: ${response.status}`);
-  return `Bearer ${((await response.json()) as { token: string }).token}`;
+  return listening(child);
 }
 
 let sent = 0;
@@ -110,7 +85,7 @@ function clean(
 }
 
 /** Check-outs per second over `servers`, `CONNECTIONS` client connections shared among them, after a warm-up. */
-async function checkoutRate(servers: readonly Server[], authorization: string): Promise<number> {
+async function checkoutRate(servers: readonly BenchServer[], authorization: string): Promise<number> {
   const load = (duration: number) =>
     Promise.all(
       servers.map((server, index) =>
@@ -134,7 +109,7 @@ async function checkoutRate(servers: readonly Server[], authorization: string): 
   return results.reduce((sum, result) => sum + result.requests.average, 0);
 }
 
-async function threeOnPostgres(url: string): Promise<Server[]> {
+async function threeOnPostgres(url: string): Promise<BenchServer[]> {
   return Promise.all([0, 1, 2].map(() => launch({ DATABASE_URL: url, PGPOOL_MAX: '20' })));
 }
 
@@ -142,11 +117,15 @@ async function throughput(serverUrl: string, dir: string): Promise<void> {
   const ratios: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const sqlite = await launch({ DB_FILE: join(dir, `writes-${run}.db`) });
-    const sqliteRate = await checkoutRate([sqlite], await signIn(sqlite.base)).finally(() => stop([sqlite]));
+    const sqliteRate = await checkoutRate([sqlite], await signInAs(sqlite.base, REP_PHONE, PIN)).finally(() =>
+      stopServers([sqlite]),
+    );
     const database = await createTestDatabase(serverUrl);
     try {
       const three = await threeOnPostgres(database.url);
-      const pgRate = await checkoutRate(three, await signIn(three[0].base)).finally(() => stop(three));
+      const pgRate = await checkoutRate(three, await signInAs(three[0].base, REP_PHONE, PIN)).finally(() =>
+        stopServers(three),
+      );
       ratios.push(pgRate / sqliteRate);
       console.log(
         `  round ${run + 1}: one server on SQLite ${sqliteRate.toFixed(0)} check-outs/s, three on PostgreSQL ${pgRate.toFixed(0)} check-outs/s`,
@@ -164,7 +143,7 @@ async function throughput(serverUrl: string, dir: string): Promise<void> {
 const sleep = (ms: number) => new Promise((wake) => setTimeout(wake, ms));
 
 /** Check-outs on a steady clock, each through the next server; resolves to how many per second were accepted. */
-async function checkoutsAtRate(servers: readonly Server[], authorization: string): Promise<number> {
+async function checkoutsAtRate(servers: readonly BenchServer[], authorization: string): Promise<number> {
   const started = performance.now();
   const posts: Array<Promise<void>> = [];
   for (let i = 0; i < WRITES_PER_SECOND * SECONDS; i += 1) {
@@ -189,7 +168,7 @@ async function dayDocumentUnderWrites(serverUrl: string): Promise<void> {
   const database: TestDatabase = await createTestDatabase(serverUrl);
   const three = await threeOnPostgres(database.url);
   try {
-    const authorization = await signIn(three[0].base);
+    const authorization = await signInAs(three[0].base, REP_PHONE, PIN);
     await addOutlets(
       three.map((s) => s.base),
       authorization,
@@ -221,7 +200,7 @@ async function dayDocumentUnderWrites(serverUrl: string): Promise<void> {
     );
     reportLine('  check-outs accepted meanwhile, per second', rates, null);
   } finally {
-    await stop(three);
+    await stopServers(three);
     await database.drop();
   }
 }

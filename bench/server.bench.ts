@@ -4,7 +4,6 @@
 //   three rounds; the framework's health route beside it;
 // - p99 latency of the bootstrap document for a territory of 10,000 outlets, alone and while check-outs
 //   are accepted at 10 per second (then at 100,000 outlets too), and the first request after a check-out.
-import type { ChildProcess } from 'node:child_process';
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +13,8 @@ import type { Options } from 'autocannon';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
+import type { BenchServer } from './support/bench_server';
+import { listening, signInAs, stopServers } from './support/bench_server';
 import type { Throughput } from './support/load_client';
 import { clientThreads, requireAnswered, throughput } from './support/load_client';
 import { addOutlets } from './support/outlets_fill';
@@ -27,45 +28,19 @@ const WARM_UP_SECONDS = 3;
 const TERRITORY = 10_000;
 const LARGE_TERRITORY = 100_000;
 
-type Server = { child: ChildProcess; base: string; exited: Promise<void> };
-
-/** Resolves once `child` prints the address it listens on. */
-function listening(child: ChildProcess, pattern: RegExp): Promise<Server> {
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  return new Promise((ready, fail) => {
-    let output = '';
-    child.once('exit', () => fail(new Error(`server exited: ${output}`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = pattern.exec(output);
-      if (match) ready({ child, base: match[1], exited });
-    });
-  });
-}
-
 const DEMO_PIN = '246810';
 /** The demo rep's `Authorization` header on the server last started. */
 let authorization = '';
 
-async function signIn(base: string): Promise<void> {
-  const response = await fetch(`${base}/api/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ company_code: 'TARVO-DEMO', phone: '98450 12345', pin: DEMO_PIN }),
-  });
-  if (response.status !== 201) throw new Error(`signing in: ${response.status}`);
-  authorization = `Bearer ${((await response.json()) as { token: string }).token}`;
-}
-
 /** The built server signed in as the demo rep, whose token every request of the bench carries. */
-async function startServer(dbFile: string): Promise<Server> {
+async function startServer(dbFile: string): Promise<BenchServer> {
   const server = await launch(dbFile);
-  await signIn(server.base);
+  authorization = await signInAs(server.base, '98450 12345', DEMO_PIN);
   return server;
 }
 
 /** The built server, as npm start runs it; its rate limit counts as ever but is set past what one bench client sends. */
-function launch(dbFile: string): Promise<Server> {
+function launch(dbFile: string): Promise<BenchServer> {
   const child = spawn(process.execPath, ['server/build/main.js'], {
     cwd: ROOT,
     detached: true,
@@ -80,7 +55,7 @@ function launch(dbFile: string): Promise<Server> {
       DEMO_PIN,
     },
   });
-  return listening(child, /Tarvo is running at (\S+)\//);
+  return listening(child);
 }
 
 // The floor a JSON API on this machine can reach: node:http answering one fixed body, in a process of its own.
@@ -94,17 +69,12 @@ require('node:http')
   .listen(0, '127.0.0.1', function () { console.log('bare at http://127.0.0.1:' + this.address().port + '/'); });
 `;
 
-function startBareServer(): Promise<Server> {
+function startBareServer(): Promise<BenchServer> {
   const child = spawn(process.execPath, ['-e', BARE_SERVER], {
     detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return listening(child, /bare at (\S+)\//);
-}
-
-async function stopServer(server: Server): Promise<void> {
-  if (server.child.pid !== undefined) process.kill(-server.child.pid, 'SIGTERM');
-  await server.exited;
 }
 
 const sleep = (ms: number) => new Promise((wake) => setTimeout(wake, ms));
@@ -130,7 +100,7 @@ async function measured(
   name: string,
   options: Options,
   status: number,
-  server: Server,
+  server: BenchServer,
   timed: Timed = (run) => run(),
 ): Promise<Throughput> {
   const pid = server.child.pid ?? 0;
@@ -150,7 +120,7 @@ function visitsIn(dbFile: string): number {
 
 const SETTLE_MS = 500;
 
-function distinctCheckouts(dbFile: string, server: Server): Promise<Throughput> {
+function distinctCheckouts(dbFile: string, server: BenchServer): Promise<Throughput> {
   const options = {
     url: server.base,
     ...LOAD,
@@ -207,8 +177,7 @@ async function checkoutVersusBare(dir: string): Promise<void> {
     );
     console.log(`  after: ${uptime()}`);
   } finally {
-    await stopServer(bare);
-    await stopServer(server);
+    await stopServers([bare, server]);
   }
 }
 
@@ -323,7 +292,7 @@ async function dayDocument(dir: string, territory: number, p99Target: number): P
     );
     await dayDocumentUnderWrites(server.base, territory, p99Target);
   } finally {
-    await stopServer(server);
+    await stopServers([server]);
   }
 }
 
