@@ -15,7 +15,7 @@ import { DirectoryIndex, ShownOutletsMemo } from '../src/screens/outlets/outlet_
 import type { AppPage } from './support/app_page';
 import { exposeState, openApp, settle, throttle } from './support/app_page';
 import { frameMs, frames, median, percentile, reportLine, runs } from './support/figures';
-import type { PaintSpec } from './support/paint_probe';
+import type { PaintWatch } from './support/paint_probe';
 import { arm, painted } from './support/paint_probe';
 import { dayDocument, wireOutlets } from './support/territory';
 
@@ -112,11 +112,11 @@ const tabOrder = [1, 2, 3, 0, 2, 1, 3, 0];
 
 async function settledAfter(
   page: Page,
-  spec: PaintSpec,
+  watch: PaintWatch,
   act: () => Promise<void>,
   what: string,
 ): Promise<number> {
-  await arm(page, spec);
+  await arm(page, watch);
   await act();
   const result = await painted(page, what);
   await settle(page);
@@ -128,7 +128,7 @@ async function tabSwitchFrames(page: Page): Promise<number[]> {
   for (let round = 0; round < 2; round += 1) {
     for (const tab of tabOrder) {
       const label = ['Today', 'Beat', 'Outlets', 'Insights'][tab];
-      const spec: PaintSpec = {
+      const watch: PaintWatch = {
         kind: 'settled',
         root: tabRoot,
         ready: `[data-testid="tab-page-${tab}"]`,
@@ -139,7 +139,7 @@ async function tabSwitchFrames(page: Page): Promise<number[]> {
       times.push(
         await settledAfter(
           page,
-          spec,
+          watch,
           () => page.getByRole('tab', { name: label }).click(),
           `the ${label} tab`,
         ),
@@ -159,7 +159,7 @@ async function detailOpenFrames(page: Page, count: number): Promise<number[]> {
       .getByTestId('tab-page-2')
       .getByTestId('outlet-name')
       .nth(i % 4);
-    const spec: PaintSpec = {
+    const watch: PaintWatch = {
       kind: 'settled',
       root: 'body',
       ready: '[data-testid="outlet-detail"]',
@@ -167,7 +167,7 @@ async function detailOpenFrames(page: Page, count: number): Promise<number[]> {
       startsAt: 'press',
       timeoutMs,
     };
-    times.push(await settledAfter(page, spec, () => tile.click(), "an outlet's page"));
+    times.push(await settledAfter(page, watch, () => tile.click(), "an outlet's page"));
     await page.getByTestId('outlet-detail').getByLabel('Back').click();
     await page.getByTestId('outlet-detail').waitFor({ state: 'detached' });
     await settle(page);
@@ -223,7 +223,7 @@ async function notificationFrames(
   page: Page,
   count: number,
 ): Promise<{ payment: number[]; checkOut: number[] }> {
-  const spec: PaintSpec = {
+  const watch: PaintWatch = {
     kind: 'settled',
     root: 'body',
     ready: 'body',
@@ -232,7 +232,7 @@ async function notificationFrames(
     timeoutMs,
   };
   const act = async (call: string, what: string) => {
-    await page.evaluate(`(() => { window.__arm(${JSON.stringify(spec)}); window.__state.${call}; })()`);
+    await page.evaluate(`(() => { window.__arm(${JSON.stringify(watch)}); window.__state.${call}; })()`);
     const result = await painted(page, what);
     await settle(page);
     return frames(result.elapsed);

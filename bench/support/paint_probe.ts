@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-// What the page runs to tell when a change is on screen. `window.__arm(spec)`
+// What the page runs to tell when a change is on screen. `window.__arm(watch)`
 // waits for the next key or pointer press (or starts at once), then looks at
 // the document in every animation frame; a look that passes is in the frame
 // about to be painted, and a task posted from there runs once it is, which is
@@ -15,16 +15,16 @@ export const paintProbeScript = `
   window.__generation = 0;
   const laidOut = (el) => el !== null && el.getClientRects().length > 0;
   const byText = (text) => document.evaluate('//*[text()=' + JSON.stringify(text) + ']', document, null, 9, null).singleNodeValue;
-  const listShows = (spec) => {
+  const listShows = (watch) => {
     const tab = document.querySelector('[data-testid="tab-page-2"]');
     if (tab === null) return false;
-    const countLine = spec.count + ' outlets in your territory';
+    const countLine = watch.count + ' outlets in your territory';
     if (![...tab.querySelectorAll('div[dir="auto"]')].some((el) => el.textContent === countLine)) return false;
     const rows = [...tab.querySelectorAll('[data-testid="outlet-name"]')].map((el) => el.textContent);
-    if (spec.count <= spec.names.length && rows.length !== spec.count) return false;
-    return spec.names.every((name, i) => rows[i] === name);
+    if (watch.count <= watch.names.length && rows.length !== watch.count) return false;
+    return watch.names.every((name, i) => rows[i] === name);
   };
-  window.__arm = (spec) => {
+  window.__arm = (watch) => {
     const generation = ++window.__generation;
     window.__painted = undefined;
     let start = null;
@@ -39,37 +39,37 @@ export const paintProbeScript = `
     };
     const finish = (value) => { observer.disconnect(); window.__painted = value; };
     const tick = () => {
-      if (performance.now() - start > spec.timeoutMs) return finish({ timedOut: true });
-      if (spec.kind === 'settled') {
-        const moved = changed || !laidOut(document.querySelector(spec.ready));
+      if (performance.now() - start > watch.timeoutMs) return finish({ timedOut: true });
+      if (watch.kind === 'settled') {
+        const moved = changed || !laidOut(document.querySelector(watch.ready));
         changed = false;
         if (moved) {
           quiet = 0;
           afterPaint((t) => { lastChange = t; });
-        } else if (++quiet >= spec.quietFrames) {
+        } else if (++quiet >= watch.quietFrames) {
           return finish({ elapsed: lastChange - start, at: lastChange });
         }
         return requestAnimationFrame(tick);
       }
-      const shown = spec.kind === 'list' ? listShows(spec) : laidOut(byText(spec.text));
+      const shown = watch.kind === 'list' ? listShows(watch) : laidOut(byText(watch.text));
       if (shown) return afterPaint((t) => finish({ elapsed: t - start, at: t }));
       requestAnimationFrame(tick);
     };
     const begin = () => {
       if (start !== null || generation !== window.__generation) return;
       start = performance.now();
-      if (spec.kind === 'settled') {
-        const root = document.querySelector(spec.root) || document.body;
+      if (watch.kind === 'settled') {
+        const root = document.querySelector(watch.root) || document.body;
         observer.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
       }
       requestAnimationFrame(tick);
     };
-    if (spec.startsAt === 'now') begin();
+    if (watch.startsAt === 'now') begin();
     else for (const type of ['keydown', 'pointerdown']) document.addEventListener(type, begin, { capture: true, once: true });
   };
 `;
 
-export type PaintSpec = { startsAt: 'now' | 'press'; timeoutMs: number } & (
+export type PaintWatch = { startsAt: 'now' | 'press'; timeoutMs: number } & (
   | { kind: 'list'; count: number; names: readonly string[] }
   | { kind: 'text'; text: string }
   | { kind: 'settled'; root: string; ready: string; quietFrames: number }
@@ -77,8 +77,8 @@ export type PaintSpec = { startsAt: 'now' | 'press'; timeoutMs: number } & (
 
 export type Painted = { elapsed: number; at: number };
 
-export async function arm(page: Page, spec: PaintSpec): Promise<void> {
-  await page.evaluate(`window.__arm(${JSON.stringify(spec)})`);
+export async function arm(page: Page, watch: PaintWatch): Promise<void> {
+  await page.evaluate(`window.__arm(${JSON.stringify(watch)})`);
 }
 
 /** The painted moment of the armed watch; throws when it timed out, naming what never showed. */
