@@ -88,6 +88,30 @@ module.exports = {
       to: { path: '^(src|server)/', pathNot: '^src/money\\.ts$' },
     },
     {
+      name: 'first-frame-without-paper',
+      comment:
+        'A cold start draws the login before the web build fetches Paper and the navigator: nothing it is made of may need them.',
+      severity: 'error',
+      from: {
+        path: ['^src/screens/login_screen\\.tsx$', '^src/restart_boundary\\.tsx$', '^src/phone_frame\\.tsx$'],
+      },
+      to: {
+        path: [
+          '^node_modules/(react-native-paper|@react-navigation/[^/]+)/',
+          '^src/(theme|navigation)\\.ts$',
+        ],
+        reachable: true,
+      },
+    },
+    {
+      name: 'root-without-paper',
+      comment:
+        'The root reaches Paper and the navigator only through the signed-in app, which the web build fetches apart.',
+      severity: 'error',
+      from: { path: '^src/main\\.tsx$' },
+      to: { path: ['^node_modules/(react-native-paper|@react-navigation/[^/]+)/', '^src/theme\\.ts$'] },
+    },
+    {
       name: 'no-test-code-in-app',
       comment: 'Fixtures and test helpers stay out of what ships.',
       severity: 'error',

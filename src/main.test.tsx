@@ -1,11 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { StyleSheet } from 'react-native';
-import { Appbar, PaperProvider } from 'react-native-paper';
 
 import { ApiClient } from './api/api_client';
-import { glyphs } from './icons/glyphs';
-import { paperSettings, TarvoApp } from './main';
+import { TarvoApp } from './main';
 import type { RootStackParamList } from './navigation';
 import type { AppStart } from './start_state';
 import { AppState } from './state/app_state';
@@ -74,36 +72,6 @@ describe('_PhoneFrame', () => {
     let inside = false;
     for (let n = sheet.parent; n !== null; n = n.parent) inside ||= n === frame;
     expect(inside).toBe(true);
-  });
-});
-
-describe('icons inside Paper components', () => {
-  const pathsOf = (d: string) =>
-    screen.UNSAFE_root.findAll((n: ReturnType<typeof screen.getByText>) => n.props.d === d);
-
-  it.each([
-    { asked: 'arrow_back', drawn: 'arrow_back' },
-    { asked: 'arrow-left', drawn: 'arrow_back' },
-    { asked: 'magnify', drawn: 'search' },
-  ] as const)("draw Paper's $asked with the app's $drawn symbol", ({ asked, drawn }) => {
-    render(
-      <PaperProvider settings={paperSettings}>
-        <Appbar.Action icon={asked} onPress={() => undefined} accessibilityLabel="Action" />
-      </PaperProvider>,
-    );
-    expect(pathsOf(glyphs[drawn].rounded).length).toBeGreaterThan(0);
-  });
-
-  it('draw nothing for a name the app has no symbol for', () => {
-    render(
-      <PaperProvider settings={paperSettings}>
-        <Appbar.Action icon="no-such-icon" onPress={() => undefined} accessibilityLabel="Action" />
-      </PaperProvider>,
-    );
-    expect(
-      screen.UNSAFE_root.findAll((n: ReturnType<typeof screen.getByText>) => typeof n.props.d === 'string'),
-    ).toHaveLength(0);
-    expect(screen.queryByText('□')).toBeNull();
   });
 });
 

@@ -1,15 +1,17 @@
-// In the browser the pages past the login come in a bundle of their own: a
-// cold start evaluates only what the login needs, and the rest is fetched once
-// the login is on screen, or before the first frame when the day is kept.
-import type { ComponentType } from 'react';
+// In the browser the pages past the login come in a bundle of their own, with
+// Paper and the navigator: a cold start evaluates only what the login needs,
+// and the rest is fetched once the login is on screen, or before the first
+// frame when the day is kept.
 import { Suspense, use } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from './palette';
 import type * as SignedInPages from './signed_in_pages';
+import type { SignedInAppProps } from './signed_in_pages';
+
+export type { SignedInAppProps } from './signed_in_pages';
 
 type Pages = typeof SignedInPages;
-type PageName = 'CartScreen' | 'OrderScreen' | 'OutletDetailScreen' | 'ShellScreen' | 'VisitScreen';
 
 let loaded: Pages | undefined;
 let loading: Promise<Pages> | undefined;
@@ -30,26 +32,17 @@ export async function preloadPages(): Promise<void> {
   await load();
 }
 
-function later(name: PageName): ComponentType {
-  function Loaded() {
-    const Page: ComponentType = (loaded ?? use(load()))[name];
-    return <Page />;
-  }
-  function Later() {
-    return (
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Loaded />
-      </Suspense>
-    );
-  }
-  Later.displayName = name;
-  return Later;
+function Loaded(props: SignedInAppProps) {
+  const { SignedInApp: App } = loaded ?? use(load());
+  return <App {...props} />;
 }
 
-export const CartScreen = later('CartScreen');
-export const OrderScreen = later('OrderScreen');
-export const OutletDetailScreen = later('OutletDetailScreen');
-export const ShellScreen = later('ShellScreen');
-export const VisitScreen = later('VisitScreen');
+export function SignedInApp(props: SignedInAppProps) {
+  return (
+    <Suspense fallback={<View style={styles.blank} />}>
+      <Loaded {...props} />
+    </Suspense>
+  );
+}
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: palette.page } });

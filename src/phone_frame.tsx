@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { palette, withAlpha } from './theme';
+import { palette, withAlpha } from './palette';
 
 export const frameBreakpoint = 600;
 export const frameWidth = 414;

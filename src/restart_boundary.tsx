@@ -5,8 +5,9 @@ import type { ReactNode } from 'react';
 import { Component, Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { gDisplay, palette } from './theme';
-import { PrimaryButton } from './widgets/common';
+import { palette } from './palette';
+import { gDisplay } from './typography';
+import { PrimaryButton } from './widgets/primary_button';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean; mount: number };

@@ -1,20 +1,22 @@
 // The screen the app opens on. Without a backend it authenticates nothing: the
 // two fields are shown pre-filled and never read, and "Start Selling" swaps in
 // the shell. With one, it reads them and a PIN and signs the rep in first.
-import { useNavigation } from '@react-navigation/native';
+// It is the first thing a cold start draws, so it is made of React Native's own
+// parts: neither Paper nor the navigator is needed before it is on screen.
 import { useRef, useState } from 'react';
+import type { TextInputProps } from 'react-native';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { TextInputProps } from 'react-native-paper';
-import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../assets/logo/tarvo-mark.png';
-import type { RootNavigation } from '../navigation';
+import { palette } from '../palette';
 import { useAppState, useAppStateOnce } from '../state/provider';
-import { componentLooks, gBody, gDisplay, gEyebrow, palette, textPresets } from '../theme';
-import { GradientText, PrimaryButton } from '../widgets/common';
+import { gBody, gDisplay, gEyebrow, textPresets } from '../typography';
+import { GradientText } from '../widgets/gradient_text';
 import type { IconName } from '../widgets/icon';
-import { tarvoInput } from '../widgets/tarvo_input';
+import { PlainField } from '../widgets/plain_field';
+import { PrimaryButton } from '../widgets/primary_button';
+import { TextButton } from '../widgets/text_button';
 
 export const demoCompanyCode = 'TARVO-DEMO';
 export const demoPhone = '98450 12345';
@@ -22,10 +24,14 @@ export const demoPhone = '98450 12345';
 // Workspace creation is not part of the app; the button is shown enabled only.
 function createWorkspace() {}
 
-export function LoginScreen() {
-  const navigation = useNavigation<RootNavigation>();
+export type LoginScreenProps = {
+  /** Takes the rep past the login, in place of it. */
+  onSignedIn: () => void;
+};
+
+export function LoginScreen({ onSignedIn }: LoginScreenProps) {
   const state = useAppStateOnce();
-  const signIn = useSignIn(() => navigation.replace('Shell'));
+  const signIn = useSignIn(onSignedIn);
   const withBackend = state.needsSignIn;
 
   return (
@@ -73,9 +79,10 @@ export function LoginScreen() {
         {withBackend && (
           <>
             <Text style={[gEyebrow(), styles.label]}>PIN</Text>
-            <TextInput
-              {...tarvoInput('6-digit PIN', 'lock')}
-              contentStyle={gBody(14.5, palette.ink, 600)}
+            <PlainField
+              hint="6-digit PIN"
+              icon="lock"
+              textStyle={gBody(14.5, palette.ink, 600)}
               onChangeText={signIn.setPin}
               accessibilityLabel="PIN"
               keyboardType="number-pad"
@@ -95,20 +102,13 @@ export function LoginScreen() {
           <PrimaryButton
             label="Start Selling"
             icon="arrow_forward"
-            onPressed={withBackend ? signIn.submit : () => navigation.replace('Shell')}
+            onPressed={withBackend ? signIn.submit : onSignedIn}
           />
         </View>
 
-        <Button
-          mode="text"
-          onPress={createWorkspace}
-          textColor={palette.deepBrand}
-          labelStyle={componentLooks().textButtonLabel}
-          style={styles.secondary}
-          accessibilityLabel="New team? Create your workspace →"
-        >
-          New team? Create your workspace →
-        </Button>
+        <View style={styles.secondary}>
+          <TextButton label="New team? Create your workspace →" onPress={createWorkspace} />
+        </View>
 
         <View style={styles.trust}>
           <_TrustDot text="Offline-first" />
@@ -134,9 +134,10 @@ type LoginFieldProps = {
 function LoginField({ hint, icon, initial, label, onChange, autoCapitalize, keyboardType }: LoginFieldProps) {
   const [empty, setEmpty] = useState(initial === '');
   return (
-    <TextInput
-      {...tarvoInput(hint, icon)}
-      contentStyle={empty ? gBody(14) : gBody(14.5, palette.ink, 600)}
+    <PlainField
+      hint={hint}
+      icon={icon}
+      textStyle={empty ? gBody(14) : gBody(14.5, palette.ink, 600)}
       defaultValue={initial}
       onChangeText={(text) => {
         setEmpty(text === '');

@@ -1,35 +1,20 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { StyleProp, TextStyle } from 'react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { StopStatus } from '../models';
+import type { ReactTestInstance } from '../testing/styles';
+import { flat, styled } from '../testing/styles';
 import { brandGradient, palette } from '../theme';
 import {
   GradientText,
   IconChip,
   KpiCard,
-  PrimaryButton,
   QtyStepper,
   SectionHeader,
   StopStatusBadge,
   TarvoBadge,
   TarvoCard,
 } from './common';
-
-type ReactTestInstance = ReturnType<typeof screen.getByText>;
-
-function flat(node: ReactTestInstance): Record<string, unknown> {
-  return (StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {}) as Record<string, unknown>;
-}
-
-// The closest ancestor (or the node itself) whose flattened style has `key`.
-function styled(node: ReactTestInstance, key: string) {
-  for (let n: ReactTestInstance | null = node; n !== null; n = n.parent) {
-    const style = flat(n);
-    if (style[key] !== undefined) return style;
-  }
-  return {};
-}
 
 describe('QtyStepper', () => {
   it.each([
@@ -65,44 +50,6 @@ describe('QtyStepper', () => {
     render(<QtyStepper qty={-2} productName="Britannia Good Day" onChanged={() => undefined} />);
     expect(screen.getByText('-2')).toBeTruthy();
   });
-});
-
-describe('PrimaryButton', () => {
-  it('without onPressed is drawn disabled, without the glow', () => {
-    render(<PrimaryButton testID="primary" label="Complete a task to check out" icon="logout" />);
-    const button = screen.getByRole('button', { name: 'Complete a task to check out' });
-    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
-    expect(styled(screen.getByText('Complete a task to check out'), 'backgroundColor').backgroundColor).toBe(
-      palette.hairline,
-    );
-    expect(flat(screen.getByText('Complete a task to check out')).color).toBe(palette.faint);
-    expect(flat(screen.getByTestId('primary')).boxShadow).toBeUndefined();
-  });
-
-  it('with onPressed glows and runs its action once per press', () => {
-    const onPressed = jest.fn();
-    render(<PrimaryButton testID="primary" label="Check Out" onPressed={onPressed} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Check Out' }));
-    expect(onPressed).toHaveBeenCalledTimes(1);
-    expect(flat(screen.getByTestId('primary')).boxShadow).toContain(palette.brand);
-    expect(styled(screen.getByText('Check Out'), 'backgroundColor').backgroundColor).toBe(palette.brand);
-  });
-
-  it.each([
-    { expand: undefined, alignSelf: 'stretch' },
-    { expand: true, alignSelf: 'stretch' },
-    { expand: false, alignSelf: 'flex-start' },
-  ])(
-    'expand $expand lays the button out with alignSelf $alignSelf, enabled or not',
-    ({ expand, alignSelf }) => {
-      const { rerender } = render(
-        <PrimaryButton testID="primary" label="Resume" expand={expand} onPressed={() => undefined} />,
-      );
-      expect(flat(screen.getByTestId('primary')).alignSelf).toBe(alignSelf);
-      rerender(<PrimaryButton testID="primary" label="Resume" expand={expand} />);
-      expect(flat(screen.getByTestId('primary')).alignSelf).toBe(alignSelf);
-    },
-  );
 });
 
 describe('TarvoCard', () => {

@@ -14,6 +14,8 @@ import { Icon } from './icon';
 
 export type { GradientTextProps } from './gradient_text';
 export { GradientText } from './gradient_text';
+export type { PrimaryButtonProps } from './primary_button';
+export { PrimaryButton } from './primary_button';
 export { showTarvoSheet } from './sheet';
 
 type Insets =
@@ -142,48 +144,6 @@ export function StopStatusBadge({ status }: { status: StopStatus }) {
   return <TarvoBadge {...stopBadgeFor(status)} />;
 }
 
-export type PrimaryButtonProps = {
-  label: string;
-  /** The action; without it the button is disabled. */
-  onPressed?: () => void;
-  icon?: IconName;
-  /** Take the full available width (the default) or only the label's. */
-  expand?: boolean;
-  testID?: string;
-};
-
-export function PrimaryButton({ label, onPressed, icon, expand = true, testID }: PrimaryButtonProps) {
-  const enabled = onPressed !== undefined;
-  const textColor = enabled ? palette.white : palette.faint;
-  return (
-    <View
-      style={[styles.buttonShape, enabled && styles.glow, expand ? styles.expand : styles.natural]}
-      testID={testID}
-    >
-      <TouchableRipple
-        onPress={onPressed}
-        disabled={!enabled}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled }}
-        rippleColor={withAlpha(palette.white, 0.2)}
-        style={[
-          styles.buttonShape,
-          styles.buttonInner,
-          { backgroundColor: enabled ? palette.brand : palette.hairline },
-        ]}
-      >
-        <View style={styles.buttonRow}>
-          {icon && <Icon name={icon} size={19} color={textColor} />}
-          <Text style={gBody(15, textColor, 700)} numberOfLines={1}>
-            {label}
-          </Text>
-        </View>
-      </TouchableRipple>
-    </View>
-  );
-}
-
 export type SectionHeaderProps = {
   title: string;
   /** Trailing link text; " →" is added. */
@@ -295,12 +255,6 @@ const styles = StyleSheet.create({
   chipText: { textAlign: 'center' },
   badge: { alignSelf: 'flex-start', borderRadius: 99, paddingHorizontal: 9, paddingVertical: 4 },
   badgeText: { letterSpacing: 0.6, lineHeight: 13 },
-  buttonShape: { borderRadius: 12 },
-  glow: { boxShadow: `0px 6px 16px 0px ${withAlpha(palette.brand, 0.28)}` },
-  expand: { alignSelf: 'stretch' },
-  natural: { alignSelf: 'flex-start' },
-  buttonInner: { overflow: 'hidden', paddingHorizontal: 22, paddingVertical: 14 },
-  buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.chips },
   section: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginBottom: space.tile },
   // A full touch target around a one-line link, without making the header taller.
   sectionAction: {

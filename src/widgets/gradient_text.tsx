@@ -6,8 +6,8 @@ import type { NativeSyntheticEvent, TextLayoutEventData, TextLayoutLine, TextSty
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
-import type { Gradient } from '../theme';
-import { brandGradient } from '../theme';
+import type { Gradient } from '../palette';
+import { brandGradient } from '../palette';
 
 export type GradientTextProps = {
   text: string;

@@ -3,8 +3,8 @@
 import type { CSSProperties } from 'react';
 import type { TextStyle } from 'react-native';
 
-import type { Gradient } from '../theme';
-import { brandGradient } from '../theme';
+import type { Gradient } from '../palette';
+import { brandGradient } from '../palette';
 
 export type GradientTextProps = {
   text: string;

@@ -1,25 +1,27 @@
 import type { TextInputProps } from 'react-native-paper';
 import { TextInput } from 'react-native-paper';
 
-import { palette, textPresets } from '../theme';
+import { textPresets } from '../theme';
+import { fieldLook } from './field_look';
 import type { IconName } from './icon';
 import { Icon } from './icon';
 
-// The decoration of every text field: a filled, borderless box that shows a
-// brand border only while focused.
+// The decoration of every text field Paper draws.
 export function tarvoInput(hint: string, prefixIcon?: IconName): Partial<TextInputProps> {
   return {
     mode: 'outlined',
     placeholder: hint,
-    placeholderTextColor: palette.faint,
+    placeholderTextColor: fieldLook.hint,
     outlineColor: 'transparent',
-    activeOutlineColor: palette.brand,
-    outlineStyle: { borderRadius: 10, borderWidth: 1.4 },
-    style: { backgroundColor: palette.subtleFill },
+    activeOutlineColor: fieldLook.focusBorder,
+    outlineStyle: { borderRadius: fieldLook.radius, borderWidth: fieldLook.borderWidth },
+    style: { backgroundColor: fieldLook.fill },
     contentStyle: textPresets.field(),
     left: prefixIcon ? (
       <TextInput.Icon
-        icon={() => <Icon name={prefixIcon} variant="rounded" size={20} color={palette.faint} />}
+        icon={() => (
+          <Icon name={prefixIcon} variant="rounded" size={fieldLook.iconSize} color={fieldLook.iconColor} />
+        )}
         forceTextInputFocus
         // It only decorates the field: no stop of its own for the tab key or a screen reader.
         tabIndex={-1}
