@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { ApiClient } from '../api/api_client';
+import { AppState } from '../state/app_state';
 import { pressBack, watchAppExit } from '../testing/back_key';
 import { demoState, stopOf } from '../testing/fixtures';
 import { renderApp } from '../testing/render_app';
@@ -95,6 +97,19 @@ describe('the Android back key', () => {
       await act(() => jest.advanceTimersByTimeAsync(100));
     },
   );
+
+  it('on the login leaves the app, and past it never comes back to the login', async () => {
+    renderApp({ state: new AppState(new ApiClient(null)), initialRoute: 'Login' });
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Start Selling' }));
+    expect(await screen.findByRole('tab', { name: 'Today' })).toBeTruthy();
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('button', { name: 'Start Selling' })).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+  });
 
   it('closes the skip menu before it leaves the Beat tab', async () => {
     renderApp({ state: demoState() });
