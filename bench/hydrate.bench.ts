@@ -6,8 +6,8 @@
 //  2. in Node, cold, as the app hydrates once: the first hydrate in a fresh
 //     process over the first JSON.parse of the same text in another;
 //  3. in Chromium on the web build, at 1× and 4× CPU throttling: from the
-//     day document's arrival to "Synced" painted, over JSON.parse of the
-//     same text in the same page.
+//     day document's arrival (its bytes in the page) to "Synced" painted,
+//     over JSON.parse of the same text in the same page.
 // Each figure over three runs.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -102,10 +102,28 @@ function coldInFreshProcess(what: 'hydrate' | 'parse'): number {
   return Number(run.stdout.trim());
 }
 
-async function browserRatio(rate: number, baseURL: string, browser: Browser): Promise<number> {
+// Notes when the page holds the day document's bytes. The network's
+// responseEnd comes earlier by the time the renderer takes to hand the body
+// over, which under a DevTools client (Playwright's, which copies every body
+// it sees) is 10–30 ms of main-thread work a phone in the field never does.
+const bytesInPage = `
+  const ownArrayBuffer = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = function () {
+    const url = this.url;
+    return ownArrayBuffer.call(this).then((body) => {
+      if (url.endsWith('/api/bootstrap')) window.__dayBytesAt = performance.now();
+      return body;
+    });
+  };
+`;
+
+type Arrival = { fromBytes: number; fromResponseEnd: number };
+
+async function browserRatio(rate: number, baseURL: string, browser: Browser): Promise<Arrival> {
   const app = await openApp(browser, text);
   try {
     const { page, cdp } = app;
+    await page.addInitScript({ content: bytesInPage });
     await throttle(cdp, rate);
     await page.goto(baseURL);
     await page.getByRole('button', { name: 'Start Selling' }).waitFor();
@@ -113,10 +131,11 @@ async function browserRatio(rate: number, baseURL: string, browser: Browser): Pr
     await arm(page, { kind: 'text', text: syncedText, startsAt: 'now', timeoutMs: 120_000 });
     await page.getByRole('button', { name: 'Start Selling' }).click();
     const shown = await painted(page, `"${syncedText}"`);
-    const arrival = await page.evaluate<number>(`(() => {
+    const arrival = await page.evaluate<{ bytes: number; responseEnd: number }>(`(() => {
       const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/bootstrap'));
       if (entry === undefined) throw new Error('the day document was never fetched');
-      return entry.responseEnd;
+      if (window.__dayBytesAt === undefined) throw new Error('the day document was never read as bytes');
+      return { bytes: window.__dayBytesAt, responseEnd: entry.responseEnd };
     })()`);
     const token = await keptToken(page);
     const parseMs = await page.evaluate<number>(`(async () => {
@@ -128,7 +147,10 @@ async function browserRatio(rate: number, baseURL: string, browser: Browser): Pr
       if (typeof value !== 'object') throw new Error('unexpected parse result');
       return elapsed;
     })()`);
-    return (shown.at - arrival) / parseMs;
+    return {
+      fromBytes: (shown.at - arrival.bytes) / parseMs,
+      fromResponseEnd: (shown.at - arrival.responseEnd) / parseMs,
+    };
   } finally {
     await app.close();
   }
@@ -141,11 +163,19 @@ async function browserFigures(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
     for (const rate of [1, 4]) {
-      const perRun: number[] = [];
+      const perRun: Arrival[] = [];
       for (let i = 0; i < runs; i += 1) perRun.push(await browserRatio(rate, backend.baseURL, browser));
-      reportLine(`day document arrival → "${syncedText}" painted ÷ JSON.parse, ${rate}×`, perRun, {
-        atMost: 3,
-      });
+      const label = `day document arrival → "${syncedText}" painted ÷ JSON.parse, ${rate}×`;
+      reportLine(
+        `${label} (arrival: its bytes in the page)`,
+        perRun.map((r) => r.fromBytes),
+        { atMost: 3 },
+      );
+      reportLine(
+        `${label} (arrival: responseEnd, DevTools' copy of the body included)`,
+        perRun.map((r) => r.fromResponseEnd),
+        null,
+      );
     }
   } finally {
     await browser.close();
