@@ -3,6 +3,7 @@
 // refused or too slow to answer) still gets a working app, keeping nothing.
 import { openDeviceStore } from './device/open_device_store';
 import { takeDeviceAhead } from './device/read_ahead';
+import { whenIdle } from './idle';
 import type { KeptSessionPlace } from './session/kept_session_store';
 import { AppState } from './state/app_state';
 import { openKeptState } from './state/open_kept_state';
@@ -32,6 +33,8 @@ export async function startFromDevice(): Promise<AppStart> {
     const kept = await Promise.race([openKeptState(store), late]);
     mark('tarvo:kept-day-ready');
     if (kept === null) return fallback();
+    // A directory the kept day left to read later is read in the first quiet moment, not in the rep's first tap.
+    whenIdle(() => kept.state.directory);
     return { state: kept.state, restored: kept.restored, sessionPlace: { store, kept: kept.session } };
   } catch {
     return fallback();

@@ -50,8 +50,10 @@ export class AppState {
   signInNotice: string | null = null;
   /** Where the device keeps the session between runs; the app root gives the platform's. */
   sessionStore: SessionStore = memorySessionStore();
-  /** The whole territory; an outlet the rep adds goes to the front. */
-  readonly directory: Outlet[] = [];
+  private readonly outlets: Outlet[] = [];
+  /** Reads the directory of a restored day, put off until something first asks for it. */
+  private directoryLater: (() => Outlet[]) | null = null;
+  private added = 0;
   /** Today's beat in visiting order. */
   readonly stops: BeatStop[] = [];
   readonly products: Product[] = [];
@@ -115,6 +117,30 @@ export class AppState {
   /** Moves each time the whole day is replaced (a backend day, a fresh start), so a keeper writes it whole. */
   get dayEpoch(): number {
     return this.dayReplacements;
+  }
+
+  /** The whole territory; an outlet the rep adds goes to the front. */
+  get directory(): Outlet[] {
+    const later = this.directoryLater;
+    if (later !== null) {
+      this.directoryLater = null;
+      // The same day all along, only read late: no change to tell anyone of.
+      replaceContents(this.outlets, later());
+    }
+    return this.outlets;
+  }
+
+  /**
+   * Puts off reading the directory of a restored day until it is first
+   * asked for: the first frame of the day does not show it. `read` never raises.
+   */
+  restoreDirectoryLater(read: () => Outlet[]): void {
+    this.directoryLater = read;
+  }
+
+  /** How many outlets the rep has added to the day since it was last replaced: a keeper finds them in front. */
+  get outletsAdded(): number {
+    return this.added;
   }
 
   protected notifyListeners(): void {
@@ -392,6 +418,7 @@ export class AppState {
   /** Puts the outlet at the front of the directory; it is not added to the beat. */
   addOutlet(outlet: Outlet): void {
     this.directory.unshift(outlet);
+    this.added += 1;
     const body = {
       id: outlet.id,
       name: outlet.name,
@@ -452,13 +479,14 @@ export class AppState {
   private takeBackendDay(merged: MergedDay, text: string): void {
     // The lists stay the same objects; only their contents change.
     this.refill(this.products, merged.products);
-    this.refill(this.directory, merged.directory);
+    this.refill(this.outlets, merged.directory);
     this.refill(this.stops, merged.stops);
     this.activeStop = merged.activeStop;
     this.cart.clear();
     for (const [product, qty] of merged.cart) this.cart.set(product, qty);
     this.beatName = merged.beatName;
     this.backendDay = text;
+    this.added = 0;
     this.dayReplacements += 1;
     this.synced = true;
     this.notifyListeners();
@@ -468,7 +496,8 @@ export class AppState {
   private fillDemoLists(): void {
     const directory = buildOutlets();
     this.refill(this.products, catalogue);
-    this.refill(this.directory, directory);
+    this.directoryLater = null;
+    this.refill(this.outlets, directory);
     this.refill(this.stops, buildTodaysBeat(directory));
   }
 
@@ -487,6 +516,7 @@ export class AppState {
     this.synced = false;
     this.hydrateStarted = false;
     this.dayOwner = null;
+    this.added = 0;
     this.dayReplacements += 1;
   }
 

@@ -7,19 +7,22 @@ import type { DeviceChange, DeviceStore, KeptKey, KeptRecord, KeptRecords } from
 import type { Outlet } from '../models';
 import { afterPaint } from './after_paint';
 import type { AppState } from './app_state';
-import { figuresRow, keptFormat, metaKeys, outletRow, stopKey, stopRow, visitRow } from './kept_day';
+import { figuresRow, headRow, keptFormat, metaKeys, outletRow, stopKey, stopRow, visitRow } from './kept_day';
 
 export class DayKeeper {
   private stopRows: string[] = [];
   private readonly outletRows = new Map<string, string>();
   private readonly addedOrder = new Map<string, number>();
   private nextAdded = 0;
-  private known = new WeakSet<Outlet>();
+  /** The state's count of outlets the rep added, as of the last look: newer ones are in front. */
+  private addedSeen = 0;
   private meta = new Map<string, string>();
   private epoch: number;
   private readonly listener = () => this.keep();
   private writing: Promise<void> = Promise.resolve();
   private wasPastLogin = false;
+  /** A whole day's write waits for its frame; changes until then are part of it. */
+  private wholePending = false;
 
   /** `kept`: the records of the day the state was restored from, or null for a day kept afresh. */
   constructor(
@@ -37,7 +40,7 @@ export class DayKeeper {
    */
   start(): Promise<void> {
     this.state.addListener(this.listener);
-    if (this.kept === null) return this.enqueue(this.everything());
+    if (this.kept === null) return this.enqueue(() => this.everything());
     this.adopt(this.kept);
     this.keep();
     return this.writing;
@@ -59,7 +62,7 @@ export class DayKeeper {
       if (value !== undefined) this.meta.set(key, value);
     }
     this.wasPastLogin = kept.meta.has(metaKeys.pastLogin);
-    for (const outlet of this.state.directory) this.known.add(outlet);
+    this.addedSeen = this.state.outletsAdded;
   }
 
   stop(): void {
@@ -74,24 +77,32 @@ export class DayKeeper {
   private keep(): void {
     if (this.state.dayEpoch !== this.epoch) {
       this.epoch = this.state.dayEpoch;
-      // The whole day is a large write, copied on this thread: the frame that shows it goes first.
-      void this.enqueue(this.everything(), afterPaint);
+      this.addedSeen = 0;
+      // The whole day is a large write, gathered and copied on this thread: the frame that shows
+      // it goes first, and the day is gathered as it stands then.
+      this.wholePending = true;
+      void this.enqueue(() => this.everything(), afterPaint);
       return;
     }
+    // The whole write still to come takes in this change too.
+    if (this.wholePending) return;
     const put: KeptRecord[] = [];
     const remove: KeptKey[] = [];
     this.newOutlets(put);
     this.changedStops(put, remove);
     this.changedMeta(put, remove);
-    if (put.length > 0 || remove.length > 0) void this.enqueue({ put, remove });
+    if (put.length > 0 || remove.length > 0) void this.enqueue(() => ({ put, remove }));
   }
 
-  // Outlets the rep added sit in front of the directory, ahead of every record already seen.
+  // Outlets the rep added sit in front of the directory, newest first; a restored directory not
+  // yet read stays unread until the rep adds one.
   private newOutlets(put: KeptRecord[]): void {
+    const count = this.state.outletsAdded - this.addedSeen;
+    this.addedSeen = this.state.outletsAdded;
+    if (count <= 0) return;
     const directory = this.state.directory;
-    for (let i = 0; i < directory.length && !this.known.has(directory[i]); i += 1) {
+    for (let i = Math.min(count, directory.length) - 1; i >= 0; i -= 1) {
       const outlet = directory[i];
-      this.known.add(outlet);
       if (!this.addedOrder.has(outlet.id)) this.addedOrder.set(outlet.id, this.nextAdded++);
       this.putOutlet(outlet, put);
     }
@@ -141,7 +152,7 @@ export class DayKeeper {
 
   // The whole day: after a start and after each new backend day.
   private everything(): DeviceChange {
-    this.known = new WeakSet();
+    this.wholePending = false;
     this.outletRows.clear();
     this.stopRows = [];
     this.meta = new Map();
@@ -150,24 +161,27 @@ export class DayKeeper {
       { bucket: 'meta', key: metaKeys.day, value: this.day },
     ];
     const document = this.state.backendDay;
-    if (document !== null) put.push({ bucket: 'meta', key: metaKeys.document, value: document });
-    // Every record now in the directory is seen; those the rep added stay marked as added.
-    for (const outlet of this.state.directory) {
-      this.known.add(outlet);
-      if (this.addedOrder.has(outlet.id)) this.putOutlet(outlet, put);
+    if (document !== null) {
+      put.push({ bucket: 'meta', key: metaKeys.document, value: document });
+      put.push({ bucket: 'meta', key: metaKeys.head, value: headRow(this.state) });
     }
+    // Every record now in the directory is seen; those the rep added, before this write or
+    // while it waited, are marked as added.
+    this.newOutlets(put);
+    for (const outlet of this.state.directory)
+      if (this.addedOrder.has(outlet.id)) this.putOutlet(outlet, put);
     this.changedStops(put, []);
     this.changedMeta(put, []);
     return { clear: ['meta', 'outlets', 'stops'], put };
   }
 
   // In order, each after the one before; `wait` holds a write back until it calls on.
-  private enqueue(change: DeviceChange, wait?: (then: () => void) => unknown): Promise<void> {
+  private enqueue(change: () => DeviceChange, wait?: (then: () => void) => unknown): Promise<void> {
     const turn = wait && (() => new Promise<void>((resolve) => void wait(resolve)));
     // A change that cannot be kept (a full disk) leaves the next one to try again.
     this.writing = this.writing
       .then(turn)
-      .then(() => this.store.write(change))
+      .then(() => this.store.write(change()))
       .catch(() => undefined);
     return this.writing;
   }

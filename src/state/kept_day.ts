@@ -1,10 +1,17 @@
 // The rep's day as the device keeps it: the last backend day document as it
 // came, and on top of it the rows that change during the day (each stop, the
 // outlets the beat can change or the rep added, the figures, the visit).
-// Restoring reads everything before it touches the state.
+// Restoring reads all the first frame shows before it touches the state.
 import type { KeptRecords } from '../device/device_store';
 import type { JsonObject, Outlet, Product, StopStatusName, VisitTaskName } from '../models';
-import { BeatStop, JsonReadError, optionalNumber, optionalString, Outlet as OutletRecord } from '../models';
+import {
+  BeatStop,
+  JsonReadError,
+  optionalNumber,
+  optionalString,
+  Outlet as OutletRecord,
+  Product as ProductRecord,
+} from '../models';
 import { requiredString, StopStatus, VisitTask } from '../models';
 import type { AppState, OrderLine } from './app_state';
 import { readBootstrap } from './bootstrap_reader';
@@ -23,6 +30,8 @@ export const metaKeys = {
   owner: 'owner',
   /** Present once the rep is past the login: the next start opens on the day itself. */
   pastLogin: 'past_login',
+  /** The catalogue and the beat's name beside the document (`headRow`). */
+  head: 'head',
 } as const;
 
 /** Stops are kept by position, so the keys sort in visiting order. */
@@ -78,37 +87,55 @@ export function visitRow(state: AppState): string | null {
   });
 }
 
+/** The catalogue and the beat's name, so a kept backend day can be shown before its document is read. */
+export function headRow(state: AppState): string {
+  return JSON.stringify({
+    beat_name: state.beatName,
+    products: state.products.map((p) => ({
+      id: p.id,
+      name: p.name,
+      unit: p.unit,
+      category: p.category,
+      price: p.price,
+      mrp: p.mrp,
+      emoji: p.emoji,
+      scheme: p.scheme,
+    })),
+  });
+}
+
 /**
  * Puts the kept day into a fresh state and gives the backend document it was
  * built on (null for the demo day); raises, changing nothing, when any of it
- * does not read.
+ * does not read. When the rows kept beside the document hold all the first
+ * frame shows (the stops, their outlets, the catalogue), the document's
+ * directory is read only once it is first asked for.
  */
 export function restoreDay(state: AppState, records: KeptRecords): string | null {
   const meta = records.meta;
   if (meta.get(metaKeys.format) !== keptFormat) throw new JsonReadError(metaKeys.format, `"${keptFormat}"`);
   const document = meta.get(metaKeys.document) ?? null;
-  const base = document === null ? undefined : readBootstrap(asObject(JSON.parse(document), 'document'));
-  const products = base !== undefined && base.products.length > 0 ? base.products : [...state.products];
-  const directory = base !== undefined && base.outlets.length > 0 ? base.outlets : [...state.directory];
-  const baseStops = base !== undefined && base.stops.length > 0 ? base.stops : [...state.stops];
-
-  overlayOutlets(directory, records.outlets);
-  const byId = new Map<string, Outlet>();
-  for (const outlet of directory) if (!byId.has(outlet.id)) byId.set(outlet.id, outlet);
-  const stops =
-    records.stops.size > 0
-      ? [...records.stops.values()].map((row) => readStop(row, byId))
-      : baseStops.map((stop) => new BeatStop({ ...stop, outlet: byId.get(stop.outlet.id) ?? stop.outlet }));
+  const kept = readKeptOutlets(records.outlets);
+  const stopRows = [...records.stops.values()].map((text) => asObject(JSON.parse(text), 'stop'));
+  const head = meta.get(metaKeys.head);
+  const lists =
+    document !== null && head !== undefined && coversStops(kept, stopRows)
+      ? listsFromRows(head, stopRows, kept)
+      : listsFromDocument(state, document, stopRows, kept);
   const figures = asObject(JSON.parse(meta.get(metaKeys.figures) ?? '{}'), metaKeys.figures);
   const visitText = meta.get(metaKeys.visit);
-  const visit = visitText === undefined ? undefined : readVisit(visitText, stops, products);
+  const visit = visitText === undefined ? undefined : readVisit(visitText, lists.stops, lists.products);
 
-  replaceContents(state.products, products);
-  replaceContents(state.directory, directory);
-  replaceContents(state.stops, stops);
+  replaceContents(state.products, lists.products);
+  if (lists.directory !== null) replaceContents(state.directory, lists.directory);
+  else if (document !== null) {
+    const local = [...state.directory];
+    state.restoreDirectoryLater(() => directoryOf(document, kept, local));
+  }
+  replaceContents(state.stops, lists.stops);
   state.score = optionalNumber(figures.score, 'score') ?? state.score;
   state.routeOptimized = figures.route_optimized === true;
-  state.beatName = base?.beatLabel ?? state.beatName;
+  state.beatName = lists.beatName ?? state.beatName;
   state.dayOwner = meta.get(metaKeys.owner) ?? null;
   if (visit !== undefined) {
     state.activeStop = visit.stop;
@@ -119,25 +146,108 @@ export function restoreDay(state: AppState, records: KeptRecords): string | null
   return document;
 }
 
-// Outlets of the backend's day take their kept figures in place; outlets the
-// rep added go in front, newest first.
-function overlayOutlets(directory: Outlet[], rows: ReadonlyMap<string, string>): void {
-  const index = new Map(directory.map((o, i) => [o.id, i]));
-  const added: { order: number; outlet: Outlet }[] = [];
-  for (const text of rows.values()) {
-    const row = asObject(JSON.parse(text), 'outlet row');
-    const outlet = OutletRecord.fromJson(asObject(row.outlet, 'outlet'));
-    const order = optionalNumber(row.added, 'added');
-    const at = index.get(outlet.id);
-    if (order === undefined && at !== undefined) directory[at] = outlet;
-    else if (at === undefined) added.push({ order: order ?? -1, outlet });
-  }
-  added.sort((a, b) => a.order - b.order);
-  for (const { outlet } of added) directory.unshift(outlet);
+interface RestoredLists {
+  readonly products: Product[];
+  readonly stops: BeatStop[];
+  /** Null to read it later, from the document. */
+  readonly directory: Outlet[] | null;
+  readonly beatName: string | null;
 }
 
-function readStop(text: string, byId: ReadonlyMap<string, Outlet>): BeatStop {
-  const row = asObject(JSON.parse(text), 'stop');
+// Every stop's outlet is kept beside the document, as the keeper writes it.
+function coversStops(kept: readonly KeptOutlet[], stopRows: readonly JsonObject[]): boolean {
+  const ids = new Set(kept.map((k) => k.outlet.id));
+  return (
+    stopRows.length > 0 &&
+    stopRows.every((row) => typeof row.outlet_id === 'string' && ids.has(row.outlet_id))
+  );
+}
+
+function listsFromRows(
+  head: string,
+  stopRows: readonly JsonObject[],
+  kept: readonly KeptOutlet[],
+): RestoredLists {
+  const byId = firstById(kept.map((k) => k.outlet));
+  const { products, beatName } = readHead(head);
+  return { products, beatName, stops: stopRows.map((row) => readStop(row, byId)), directory: null };
+}
+
+function listsFromDocument(
+  state: AppState,
+  document: string | null,
+  stopRows: readonly JsonObject[],
+  kept: readonly KeptOutlet[],
+): RestoredLists {
+  const base = document === null ? undefined : readBootstrap(asObject(JSON.parse(document), 'document'));
+  const products = base !== undefined && base.products.length > 0 ? base.products : [...state.products];
+  const directory = base !== undefined && base.outlets.length > 0 ? base.outlets : [...state.directory];
+  const baseStops = base !== undefined && base.stops.length > 0 ? base.stops : [...state.stops];
+  overlayOutlets(directory, kept);
+  const byId = firstById(directory);
+  const stops =
+    stopRows.length > 0
+      ? stopRows.map((row) => readStop(row, byId))
+      : baseStops.map((stop) => new BeatStop({ ...stop, outlet: byId.get(stop.outlet.id) ?? stop.outlet }));
+  return { products, stops, directory, beatName: base?.beatLabel ?? null };
+}
+
+// The document was read in full when it arrived, so it reads again; should
+// it not, the outlets kept beside it stand in until the backend's next day.
+// An empty list in the document keeps the phone's, as at any merge.
+function directoryOf(document: string, kept: readonly KeptOutlet[], local: Outlet[]): Outlet[] {
+  let directory: Outlet[];
+  try {
+    directory = readBootstrap(asObject(JSON.parse(document), 'document')).outlets;
+    if (directory.length === 0) directory = local;
+  } catch {
+    directory = [];
+  }
+  overlayOutlets(directory, kept);
+  return directory;
+}
+
+type KeptOutlet = { readonly order: number | undefined; readonly outlet: Outlet };
+
+function readKeptOutlets(rows: ReadonlyMap<string, string>): KeptOutlet[] {
+  return [...rows.values()].map((text) => {
+    const row = asObject(JSON.parse(text), 'outlet row');
+    return {
+      order: optionalNumber(row.added, 'added'),
+      outlet: OutletRecord.fromJson(asObject(row.outlet, 'outlet')),
+    };
+  });
+}
+
+function readHead(text: string): { products: Product[]; beatName: string | null } {
+  const head = asObject(JSON.parse(text), metaKeys.head);
+  return {
+    products: asArray(head.products, 'products').map((p) => ProductRecord.fromJson(asObject(p, 'products'))),
+    beatName: optionalString(head.beat_name, 'beat_name') ?? null,
+  };
+}
+
+// Kept outlets take the place of the document's record of the same id; those
+// the document lacks (the rep's, newest first) go in front.
+function overlayOutlets(directory: Outlet[], kept: readonly KeptOutlet[]): void {
+  const index = new Map(directory.map((o, i) => [o.id, i]));
+  const added: { order: number; outlet: Outlet }[] = [];
+  for (const { order, outlet } of kept) {
+    const at = index.get(outlet.id);
+    if (at !== undefined) directory[at] = outlet;
+    else added.push({ order: order ?? -1, outlet });
+  }
+  added.sort((a, b) => b.order - a.order);
+  directory.unshift(...added.map((a) => a.outlet));
+}
+
+function firstById(outlets: readonly Outlet[]): Map<string, Outlet> {
+  const byId = new Map<string, Outlet>();
+  for (const outlet of outlets) if (!byId.has(outlet.id)) byId.set(outlet.id, outlet);
+  return byId;
+}
+
+function readStop(row: JsonObject, byId: ReadonlyMap<string, Outlet>): BeatStop {
   const outlet = byId.get(requiredString(row.outlet_id, 'outlet_id'));
   if (outlet === undefined) throw new JsonReadError('outlet_id', 'an outlet of the kept directory');
   const status = requiredString(row.status, 'status');

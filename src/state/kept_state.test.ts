@@ -214,27 +214,40 @@ describe('the kept day', () => {
     ]);
   });
 
-  it('writes a new backend day whole once the frame that shows it is on screen', async () => {
+  it('writes a new backend day whole once the frame that shows it is on screen, as the day is then', async () => {
     const frames: FrameRequestCallback[] = [];
     const page = globalThis as { requestAnimationFrame?: unknown; cancelAnimationFrame?: unknown };
     page.requestAnimationFrame = (frame: FrameRequestCallback) => frames.push(frame);
     page.cancelAnimationFrame = () => undefined;
     try {
-      const doc = JSON.stringify({ products: [], outlets: [{ id: 'b1', name: 'Outlet b1' }], beat: [] });
+      const doc = JSON.stringify({
+        products: [],
+        outlets: [{ id: 'b1', name: 'Outlet b1' }],
+        beat: [{ outlet_id: 'b1' }],
+      });
       backend = await startBackend(reply(200, doc, 'application/json'));
       const changes: DeviceChange[] = [];
       const { state, keeper } = await start({ baseUrl: backend.baseUrl, changes });
       await keeper.settled();
-      const documents = () =>
-        changes.flatMap((c) => c.put ?? []).flatMap((r) => (r.key === 'document' ? [r.value] : []));
+      changes.length = 0;
+      const puts = () => changes.flatMap((c) => c.put ?? []);
       await state.hydrate();
+      // Before that frame the rep checks in: nothing is gathered yet, and the whole write holds the visit.
+      state.checkIn(stopAt(state, 'b1'));
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(state.directory.map((o) => o.id)).toEqual(['b1']);
-      expect(documents()).toEqual([]);
+      expect(changes).toEqual([]);
       for (const frame of frames.splice(0)) frame(performance.now());
       await new Promise((resolve) => setTimeout(resolve, 0));
       await keeper.settled();
-      expect(documents()).toEqual([doc]);
+      expect(changes).toHaveLength(1);
+      expect(puts().find((r) => r.key === 'document')?.value).toBe(doc);
+      expect(puts().find((r) => r.key === 'visit')?.value).toContain('"stop":0');
+      expect(puts().find((r) => r.bucket === 'stops')?.value).toContain('"status":"inProgress"');
+      changes.length = 0;
+      state.markTask(VisitTask.photo);
+      await keeper.settled();
+      expect(puts().map((r) => `${r.bucket}/${r.key}`)).toEqual(['meta/visit']);
     } finally {
       delete page.requestAnimationFrame;
       delete page.cancelAnimationFrame;
@@ -247,6 +260,7 @@ describe('the kept day', () => {
       outlets: [
         { id: 'b1', name: 'Outlet b1', outstanding: 1000 },
         { id: 'b2', name: 'Outlet b2' },
+        { id: 'b3', name: 'Outlet b3, off the beat' },
       ],
       beat: [{ outlet_id: 'b1' }, { outlet_id: 'b2', status: 'done', order_value: 900 }],
       beat_label: 'Koramangala • Beat 1',
@@ -264,8 +278,60 @@ describe('the kept day', () => {
 
     const offline = await start();
     expect(seen(offline.state)).toEqual(before);
-    expect(offline.state.directory.map((o) => o.id)).toEqual(['b1', 'b2']);
+    expect(offline.state.directory.map((o) => o.id)).toEqual(['b1', 'b2', 'b3']);
     expect(offline.state.backendDay).toBe(JSON.stringify(doc));
     expect(offline.state.synced).toBe(false);
+  });
+
+  describe('a kept backend day', () => {
+    const doc = {
+      products: [{ id: 'x1', name: 'Product x1', price: 100 }],
+      outlets: [
+        { id: 'b1', name: 'Outlet b1', outstanding: 1000 },
+        { id: 'b2', name: 'Outlet b2' },
+        { id: 'b3', name: 'Outlet b3, off the beat' },
+      ],
+      beat: [{ outlet_id: 'b1' }, { outlet_id: 'b2' }],
+    };
+
+    async function keptOnline(work: (state: AppState) => void): Promise<ReturnType<typeof seen>> {
+      backend = await startBackend(reply(200, JSON.stringify(doc), 'application/json'));
+      const online = await start({ baseUrl: backend.baseUrl });
+      await online.state.hydrate();
+      work(online.state);
+      const before = seen(online.state);
+      await closeAll();
+      await backend.close();
+      backend = undefined;
+      return before;
+    }
+
+    it('keeps the order of the outlets the rep adds across starts, newest first', async () => {
+      await keptOnline((state) => state.addOutlet(new Outlet({ id: 'new-1', name: 'Kiran Stores' })));
+      const second = await start();
+      second.state.addOutlet(new Outlet({ id: 'new-2', name: 'Asha Stores' }));
+      await closeAll();
+
+      const third = await start();
+      expect(third.state.directory.map((o) => o.id)).toEqual(['new-2', 'new-1', 'b1', 'b2', 'b3']);
+      expect(third.state.stops.map((s) => third.state.directory.includes(s.outlet))).toEqual([true, true]);
+    });
+
+    it('whose document no longer reads opens from its rows, the outlets kept beside it standing in', async () => {
+      const before = await keptOnline((state) => {
+        state.checkIn(stopAt(state, 'b1'));
+        state.collectPayment(250);
+      });
+      const db = new Database(join(folder, 'tarvo-device.db'));
+      db.exec("UPDATE kept SET value = '{not json' WHERE bucket = 'meta' AND key = 'document'");
+      db.close();
+
+      const again = await start();
+      expect(again.state.setAside).toBeNull();
+      expect(seen(again.state)).toEqual({
+        ...before,
+        directory: before.directory.filter(([id]) => id !== 'b3'),
+      });
+    });
   });
 });
