@@ -128,15 +128,7 @@ export const _BeatProgress = function BeatProgress() {
     <TarvoCard padding={space.card}>
       <View style={styles.strip}>
         {statuses.map((status, i) => (
-          <View
-            key={i}
-            testID={`beat-segment-${i}`}
-            style={[
-              styles.segment,
-              i === last ? null : styles.segmentSpace,
-              { backgroundColor: stopLooks[status.name].segment },
-            ]}
-          />
+          <Segment key={i} index={i} status={status.name} last={i === last} />
         ))}
       </View>
       <View style={styles.progressRow}>
@@ -148,6 +140,28 @@ export const _BeatProgress = function BeatProgress() {
     </TarvoCard>
   );
 };
+
+// A status change redraws its own segment, not the strip.
+const Segment = memo(function Segment({
+  index,
+  status,
+  last,
+}: {
+  index: number;
+  status: StopStatusName;
+  last: boolean;
+}) {
+  return (
+    <View
+      testID={`beat-segment-${index}`}
+      style={[
+        styles.segment,
+        last ? null : styles.segmentSpace,
+        { backgroundColor: stopLooks[status].segment },
+      ]}
+    />
+  );
+});
 
 // The fields of a stop that change in place.
 function stopFigures(stop: BeatStop) {

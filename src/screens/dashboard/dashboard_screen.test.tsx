@@ -193,6 +193,16 @@ describe('the header and the figures', () => {
     expect(screen.getByText('TUESDAY, 3 MARCH')).toBeTruthy();
   });
 
+  it('reads the clock again at the next change: the greeting turns at noon', () => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 3, 11, 59) });
+    const state = demoState();
+    renderApp({ state });
+    expect(screen.getByText('Good morning, Nikhil')).toBeTruthy();
+    jest.setSystemTime(new Date(2026, 2, 3, 12, 1));
+    act(() => state.checkIn(stopOf(state, 'o5')));
+    expect(screen.getByText('Good afternoon, Nikhil')).toBeTruthy();
+  });
+
   it('reads the demo day: banner, figures and the score grouped by commas', () => {
     renderApp({ state: demoState() });
     expect(screen.getByText('On the field since 9:12 AM')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment, useRef } from 'react';
+import { Fragment, memo, useRef } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -52,40 +52,12 @@ type DashboardProps = {
   onOpenBeat: () => void;
 };
 
-// What the page shows that can change. The tab stays alive behind the others,
-// and a notification that changes none of these costs it no rebuild.
-function dashboardFigures(state: AppState) {
-  const sync = syncChipLook(state.synced, state.waitingCount, state.notAcceptedCount);
-  return {
-    repName: state.repName,
-    beatName: state.beatName,
-    syncText: sync.text,
-    syncTone: sync.tone,
-    visitsDone: state.visitsDone,
-    visitsPlanned: state.visitsPlanned,
-    visitsPending: state.visitsPending,
-    todaySales: state.todaySales,
-    ordersToday: state.ordersToday,
-    collectedToday: state.collectedToday,
-    beatOutstanding: state.beatOutstanding,
-    score: state.score,
-    activeStop: state.activeStop,
-    nextStop: state.nextStop,
-    showSmartRoute: !state.routeOptimized && state.visitsPending > 1,
-  };
-}
-
+// The tab stays alive behind the others, so each part of the page follows
+// only the figures it shows: a notification rebuilds the parts whose figures
+// it changed (a check-out: the banner, two cards and the stop card; an answered
+// post: the sync chip), not the page.
 export function DashboardScreen({ onOpenBeat }: DashboardProps) {
-  const state = useAppStateOnce();
-  const figures = useAppState(dashboardFigures, sameFields);
-  const startVisit = useStartVisit();
-  const openActiveVisit = useOpenActiveVisit();
-  const snackbar = useSnackbar();
   const { refreshing, refresh } = useDayRefresh();
-  const overlay = useOverlay();
-  // Read at every build, so the greeting follows the clock on the next rebuild.
-  const now = new Date();
-  const { activeStop, nextStop } = figures;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <ScrollView
@@ -94,115 +66,181 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
           <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.brand]} />
         }
       >
-        <View style={styles.header}>
-          <View style={styles.headerText}>
-            {/* The chip shares the date's line, so the greeting has the row's width at 360 wide. */}
-            <View style={styles.eyebrowRow}>
-              <Text style={[gEyebrow(), styles.grow]}>{dateEyebrow(now)}</Text>
-              <_SyncChip
-                text={figures.syncText}
-                tone={figures.syncTone}
-                onPress={() => void showSyncSheet(overlay)}
-              />
-            </View>
-            <Text style={gDisplay(23)} numberOfLines={1}>
-              {`${greeting(now)}, ${firstName(figures.repName)}`}
-            </Text>
-            <Text style={gBody(12.5, palette.muted, 600)}>{figures.beatName}</Text>
-          </View>
-          <RefreshAction refreshing={refreshing} onRefresh={refresh} />
-          <RepAvatar name={figures.repName} />
-        </View>
-
-        <_OnFieldBanner
-          fieldStart={clockTime(state.fieldStart)}
-          visitsDone={figures.visitsDone}
-          visitsPlanned={figures.visitsPlanned}
-          streakDays={state.streakDays}
-        />
-
-        <View style={styles.kpiGrid}>
-          <View style={styles.kpiRow}>
-            <View style={styles.kpiCell} testID="kpi-visits">
-              <KpiCard
-                label="Visits"
-                value={`${figures.visitsDone}/${figures.visitsPlanned}`}
-                caption={`${figures.visitsPending} to go`}
-                icon="storefront"
-                tint={palette.brandTint}
-                iconColor={palette.deepBrand}
-                style={styles.kpiFill}
-              />
-            </View>
-            <View style={styles.kpiCell} testID="kpi-sales">
-              <KpiCard
-                label="Today's sales"
-                value={inr(figures.todaySales)}
-                caption={`${figures.ordersToday} orders`}
-                icon="receipt_long"
-                tint={palette.skyFill}
-                iconColor={palette.skyText}
-                style={styles.kpiFill}
-              />
-            </View>
-          </View>
-          <View style={styles.kpiRow}>
-            <View style={styles.kpiCell} testID="kpi-collected">
-              <KpiCard
-                label="Collected"
-                value={inr(figures.collectedToday)}
-                caption={`due ${inrCompact(figures.beatOutstanding)}`}
-                icon="currency_rupee"
-                tint={palette.greenFill}
-                iconColor={palette.moneyGreen}
-                style={styles.kpiFill}
-              />
-            </View>
-            <View style={styles.kpiCell} testID="kpi-score">
-              <KpiCard
-                label="Tarvo Score"
-                valueWidget={
-                  <GradientText
-                    text={scoreText(figures.score)}
-                    style={gDisplay(21)}
-                    gradient={brandGradient}
-                  />
-                }
-                caption={`🔥 ${state.streakDays}d streak`}
-                icon="emoji_events"
-                tint={palette.amberFill}
-                iconColor={palette.amber}
-                style={styles.kpiFill}
-              />
-            </View>
-          </View>
-        </View>
-
-        <View>
-          <SectionHeader
-            title={activeStop !== null ? 'Visit in progress' : 'Next stop'}
-            actionLabel="Full beat"
-            onAction={onOpenBeat}
-          />
-          {activeStop !== null ? (
-            <_ActiveVisitCard stop={activeStop} onResume={openActiveVisit} />
-          ) : nextStop !== null ? (
-            <_NextStopCard stop={nextStop} onCheckIn={startVisit} snackbar={snackbar} />
-          ) : (
-            <_BeatDoneCard />
-          )}
-          {figures.showSmartRoute ? (
-            <_SmartRouteCard visitsPending={figures.visitsPending} state={state} snackbar={snackbar} />
-          ) : null}
-        </View>
-
+        <_Header refreshing={refreshing} onRefresh={refresh} />
+        <_OnFieldBanner />
+        <KpiGrid />
+        <_StopSection onOpenBeat={onOpenBeat} />
         <TodaysFocus />
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-function TodaysFocus() {
+// The clock is read in the pick, at every notification, so the greeting and
+// the date follow it without a rebuild of their own.
+function headerTexts(state: AppState) {
+  const now = new Date();
+  return {
+    eyebrow: dateEyebrow(now),
+    greeting: `${greeting(now)}, ${firstName(state.repName)}`,
+    repName: state.repName,
+    beatName: state.beatName,
+  };
+}
+
+type HeaderProps = { refreshing: boolean; onRefresh: () => void };
+
+const _Header = memo(function Header({ refreshing, onRefresh }: HeaderProps) {
+  const texts = useAppState(headerTexts, sameFields);
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerText}>
+        {/* The chip shares the date's line, so the greeting has the row's width at 360 wide. */}
+        <View style={styles.eyebrowRow}>
+          <Text style={[gEyebrow(), styles.grow]}>{texts.eyebrow}</Text>
+          <_SyncChip />
+        </View>
+        <Text style={gDisplay(23)} numberOfLines={1}>
+          {texts.greeting}
+        </Text>
+        <Text style={gBody(12.5, palette.muted, 600)}>{texts.beatName}</Text>
+      </View>
+      <RefreshAction refreshing={refreshing} onRefresh={onRefresh} />
+      <RepAvatar name={texts.repName} />
+    </View>
+  );
+});
+
+function visitsFigures(state: AppState) {
+  return { done: state.visitsDone, planned: state.visitsPlanned, pending: state.visitsPending };
+}
+
+function salesFigures(state: AppState) {
+  return { sales: state.todaySales, orders: state.ordersToday };
+}
+
+function collectedFigures(state: AppState) {
+  return { collected: state.collectedToday, outstanding: state.beatOutstanding };
+}
+
+const KpiGrid = memo(function KpiGrid() {
+  return (
+    <View style={styles.kpiGrid}>
+      <View style={styles.kpiRow}>
+        <_VisitsKpi />
+        <_SalesKpi />
+      </View>
+      <View style={styles.kpiRow}>
+        <_CollectedKpi />
+        <_ScoreKpi />
+      </View>
+    </View>
+  );
+});
+
+const _VisitsKpi = function VisitsKpi() {
+  const { done, planned, pending } = useAppState(visitsFigures, sameFields);
+  return (
+    <View style={styles.kpiCell} testID="kpi-visits">
+      <KpiCard
+        label="Visits"
+        value={`${done}/${planned}`}
+        caption={`${pending} to go`}
+        icon="storefront"
+        tint={palette.brandTint}
+        iconColor={palette.deepBrand}
+        style={styles.kpiFill}
+      />
+    </View>
+  );
+};
+
+const _SalesKpi = function SalesKpi() {
+  const { sales, orders } = useAppState(salesFigures, sameFields);
+  return (
+    <View style={styles.kpiCell} testID="kpi-sales">
+      <KpiCard
+        label="Today's sales"
+        value={inr(sales)}
+        caption={`${orders} orders`}
+        icon="receipt_long"
+        tint={palette.skyFill}
+        iconColor={palette.skyText}
+        style={styles.kpiFill}
+      />
+    </View>
+  );
+};
+
+const _CollectedKpi = function CollectedKpi() {
+  const { collected, outstanding } = useAppState(collectedFigures, sameFields);
+  return (
+    <View style={styles.kpiCell} testID="kpi-collected">
+      <KpiCard
+        label="Collected"
+        value={inr(collected)}
+        caption={`due ${inrCompact(outstanding)}`}
+        icon="currency_rupee"
+        tint={palette.greenFill}
+        iconColor={palette.moneyGreen}
+        style={styles.kpiFill}
+      />
+    </View>
+  );
+};
+
+const _ScoreKpi = function ScoreKpi() {
+  const state = useAppStateOnce();
+  const score = useAppState((s) => s.score);
+  return (
+    <View style={styles.kpiCell} testID="kpi-score">
+      <KpiCard
+        label="Tarvo Score"
+        valueWidget={<GradientText text={scoreText(score)} style={gDisplay(21)} gradient={brandGradient} />}
+        caption={`🔥 ${state.streakDays}d streak`}
+        icon="emoji_events"
+        tint={palette.amberFill}
+        iconColor={palette.amber}
+        style={styles.kpiFill}
+      />
+    </View>
+  );
+};
+
+function stopFigures(state: AppState) {
+  return {
+    activeStop: state.activeStop,
+    nextStop: state.nextStop,
+    showSmartRoute: !state.routeOptimized && state.visitsPending > 1,
+  };
+}
+
+const _StopSection = memo(function StopSection({ onOpenBeat }: DashboardProps) {
+  const state = useAppStateOnce();
+  const { activeStop, nextStop, showSmartRoute } = useAppState(stopFigures, sameFields);
+  const startVisit = useStartVisit();
+  const openActiveVisit = useOpenActiveVisit();
+  const snackbar = useSnackbar();
+  return (
+    <View>
+      <SectionHeader
+        title={activeStop !== null ? 'Visit in progress' : 'Next stop'}
+        actionLabel="Full beat"
+        onAction={onOpenBeat}
+      />
+      {activeStop !== null ? (
+        <_ActiveVisitCard stop={activeStop} onResume={openActiveVisit} />
+      ) : nextStop !== null ? (
+        <_NextStopCard stop={nextStop} onCheckIn={startVisit} snackbar={snackbar} />
+      ) : (
+        <_BeatDoneCard />
+      )}
+      {showSmartRoute ? <_SmartRouteCard state={state} snackbar={snackbar} /> : null}
+    </View>
+  );
+});
+
+const TodaysFocus = memo(function TodaysFocus() {
   return (
     <View>
       <SectionHeader title="Today's focus" />
@@ -216,7 +254,7 @@ function TodaysFocus() {
       </TarvoCard>
     </View>
   );
-}
+});
 
 // With a backend the avatar opens the rep's menu; the demo day has nobody to sign out.
 function RepAvatar({ name }: { name: string }) {
@@ -250,13 +288,19 @@ const syncColors: Record<SyncTone, { color: string; fill: string }> = {
   refused: { color: palette.rose, fill: palette.roseFill },
 };
 
-type SyncChipProps = { text: string; tone: SyncTone; onPress: () => void };
+function syncLook(state: AppState) {
+  return syncChipLook(state.synced, state.waitingCount, state.notAcceptedCount);
+}
 
-function _SyncChip({ text, tone, onPress }: SyncChipProps) {
+// It follows the outbox, which changes without any action: an answered post
+// rebuilds the chip alone.
+const _SyncChip = function SyncChip() {
+  const { text, tone } = useAppState(syncLook, sameFields);
+  const overlay = useOverlay();
   const { color, fill } = syncColors[tone];
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => void showSyncSheet(overlay)}
       accessibilityRole="button"
       accessibilityLabel={`Sync: ${text}`}
       style={styles.syncTarget}
@@ -267,11 +311,15 @@ function _SyncChip({ text, tone, onPress }: SyncChipProps) {
       </View>
     </Pressable>
   );
+};
+
+function bannerFigures(state: AppState) {
+  return { done: state.visitsDone, planned: state.visitsPlanned };
 }
 
-type BannerProps = { fieldStart: string; visitsDone: number; visitsPlanned: number; streakDays: number };
-
-function _OnFieldBanner({ fieldStart, visitsDone, visitsPlanned, streakDays }: BannerProps) {
+const _OnFieldBanner = function OnFieldBanner() {
+  const state = useAppStateOnce();
+  const { done, planned } = useAppState(bannerFigures, sameFields);
   return (
     <LinearGradient
       colors={bannerGradient.colors}
@@ -283,17 +331,19 @@ function _OnFieldBanner({ fieldStart, visitsDone, visitsPlanned, streakDays }: B
         <Icon name="directions_walk" variant="rounded" size={22} color={palette.white} />
       </View>
       <View style={styles.bannerText}>
-        <Text style={gDisplay(15, palette.white, undefined, 700)}>{`On the field since ${fieldStart}`}</Text>
+        <Text style={gDisplay(15, palette.white, undefined, 700)}>
+          {`On the field since ${clockTime(state.fieldStart)}`}
+        </Text>
         <Text
           style={gBody(12, withAlpha(palette.white, 0.75))}
-        >{`${visitsDone} of ${visitsPlanned} visits • 6.4 km covered`}</Text>
+        >{`${done} of ${planned} visits • 6.4 km covered`}</Text>
       </View>
       <View style={styles.streakPill}>
-        <Text style={gBody(12.5, palette.white, 800)}>{`🔥 ${streakDays}`}</Text>
+        <Text style={gBody(12.5, palette.white, 800)}>{`🔥 ${state.streakDays}`}</Text>
       </View>
     </LinearGradient>
   );
-}
+};
 
 type NextStopCardProps = {
   stop: BeatStop;
@@ -303,7 +353,6 @@ type NextStopCardProps = {
 
 const _NextStopCard = function NextStopCard({ stop, onCheckIn, snackbar }: NextStopCardProps) {
   const outlet = stop.outlet;
-  const looks = componentLooks();
   // Both change in place, on the stop and on its outlet.
   const { status, outstanding } = useAppState(
     () => ({ status: stop.status, outstanding: outlet.outstanding }),
@@ -332,21 +381,7 @@ const _NextStopCard = function NextStopCard({ stop, onCheckIn, snackbar }: NextS
       </View>
       <View style={styles.buttons}>
         <View style={styles.buttonCell}>
-          <Button
-            mode="outlined"
-            icon={({ size }) => (
-              <Icon name="near_me" variant="rounded" size={Math.min(size, 18)} color={palette.deepBrand} />
-            )}
-            textColor={palette.deepBrand}
-            style={looks.outlinedButton}
-            contentStyle={styles.outlinedContent}
-            labelStyle={looks.outlinedButtonLabel}
-            onPress={() => snackbar.show('Opening map navigation…')}
-            accessibilityRole="button"
-            accessibilityLabel="Navigate"
-          >
-            Navigate
-          </Button>
+          <_NavigateButton snackbar={snackbar} />
         </View>
         <View style={styles.buttonCell}>
           <PrimaryButton label="Check In" expand onPressed={() => void onCheckIn(stop)} />
@@ -355,6 +390,30 @@ const _NextStopCard = function NextStopCard({ stop, onCheckIn, snackbar }: NextS
     </TarvoCard>
   );
 };
+
+function navigateIcon({ size }: { size: number }) {
+  return <Icon name="near_me" variant="rounded" size={Math.min(size, 18)} color={palette.deepBrand} />;
+}
+
+// The themed button is the costliest part of the card; it stays as it is when the next stop changes.
+const _NavigateButton = memo(function NavigateButton({ snackbar }: { snackbar: SnackbarApi }) {
+  const looks = componentLooks();
+  return (
+    <Button
+      mode="outlined"
+      icon={navigateIcon}
+      textColor={palette.deepBrand}
+      style={looks.outlinedButton}
+      contentStyle={styles.outlinedContent}
+      labelStyle={looks.outlinedButtonLabel}
+      onPress={() => snackbar.show('Opening map navigation…')}
+      accessibilityRole="button"
+      accessibilityLabel="Navigate"
+    >
+      Navigate
+    </Button>
+  );
+});
 
 function _ActiveVisitCard({ stop, onResume }: { stop: BeatStop; onResume: () => void }) {
   return (
@@ -391,9 +450,10 @@ function _BeatDoneCard() {
   );
 }
 
-type SmartRouteCardProps = { visitsPending: number; state: AppState; snackbar: SnackbarApi };
+type SmartRouteCardProps = { state: AppState; snackbar: SnackbarApi };
 
-function _SmartRouteCard({ visitsPending, state, snackbar }: SmartRouteCardProps) {
+// Only the count of pending stops moves while the card is up.
+const _SmartRouteCard = memo(function SmartRouteCard({ state, snackbar }: SmartRouteCardProps) {
   const apply = () => {
     state.applySmartRoute();
     snackbar.show('Route optimized — nearest stops first ✨');
@@ -405,9 +465,7 @@ function _SmartRouteCard({ visitsPending, state, snackbar }: SmartRouteCardProps
           <IconChip icon="auto_awesome" size={34} background={palette.skyFill} color={palette.skyText} />
           <View style={styles.rowText}>
             <Text style={gDisplay(13.5, undefined, undefined, 700)}>Smart route ready</Text>
-            <Text style={gBody(11.5, palette.secondaryText)}>
-              {`Reorders ${visitsPending} pending stops • saves ~22 min`}
-            </Text>
+            <PendingStopsLine />
           </View>
           <Button
             mode="text"
@@ -423,6 +481,15 @@ function _SmartRouteCard({ visitsPending, state, snackbar }: SmartRouteCardProps
         </View>
       </TarvoCard>
     </View>
+  );
+});
+
+function PendingStopsLine() {
+  const pending = useAppState((s) => s.visitsPending);
+  return (
+    <Text
+      style={gBody(11.5, palette.secondaryText)}
+    >{`Reorders ${pending} pending stops • saves ~22 min`}</Text>
   );
 }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { PendingEvent } from '../../api/pending_event';
 import { demoState, stopOf } from '../../testing/fixtures';
 import { renderApp } from '../../testing/render_app';
 import { attemptsText, eventTime, syncChipLook } from './sync_format';
@@ -54,26 +55,26 @@ describe('the sync chip and sheet', () => {
   });
 
   // A refusal kept from an earlier run: the screen tests have no network.
+  const refused: PendingEvent = {
+    seq: 7,
+    path: '/outlets',
+    text: '{"id":"new-1","name":"x"}',
+    idempotencyKey: 'key-7',
+    occurredAt: new Date().toISOString(),
+    summary: 'New outlet • Kiran Stores',
+    attempts: 1,
+    lastError: '"name" must be at most 120 characters',
+    refusal: '"name" must be at most 120 characters',
+    owner: null,
+  };
+
   it('shows a refused event with the backend’s words until the rep dismisses it', async () => {
     const state = demoState();
     const forgotten: number[] = [];
-    state.api.resume(
-      [
-        {
-          seq: 7,
-          path: '/outlets',
-          text: '{"id":"new-1","name":"x"}',
-          idempotencyKey: 'key-7',
-          occurredAt: new Date().toISOString(),
-          summary: 'New outlet • Kiran Stores',
-          attempts: 1,
-          lastError: '"name" must be at most 120 characters',
-          refusal: '"name" must be at most 120 characters',
-          owner: null,
-        },
-      ],
-      { keep: async () => undefined, forget: async (e) => void forgotten.push(e.seq) },
-    );
+    state.api.resume([{ ...refused }], {
+      keep: async () => undefined,
+      forget: async (e) => void forgotten.push(e.seq),
+    });
     renderApp({ state });
     fireEvent.press(screen.getByRole('button', { name: 'Sync: 1 not accepted' }));
     expect(await screen.findByText('New outlet • Kiran Stores')).toBeTruthy();
@@ -86,6 +87,16 @@ describe('the sync chip and sheet', () => {
     );
     expect(screen.getByRole('button', { name: 'Sync: Offline' })).toBeTruthy();
     expect(forgotten).toEqual([7]);
+  });
+
+  it('follows the outbox, which changes with no action of the rep’s', () => {
+    const state = demoState();
+    renderApp({ state });
+    expect(screen.getByRole('button', { name: 'Sync: Offline' })).toBeTruthy();
+    act(() =>
+      state.api.resume([{ ...refused }], { keep: async () => undefined, forget: async () => undefined }),
+    );
+    expect(screen.getByRole('button', { name: 'Sync: 1 not accepted' })).toBeTruthy();
   });
 
   it('names a kept day that was set aside', async () => {

@@ -99,6 +99,22 @@ describe('the leaderboard', () => {
     expect(board(page)[1]).toBe('2 SK Sana Kulkarni 3,120');
   });
 
+  it('follows the rep’s visits up the board', async () => {
+    const state = demoState();
+    const page = await openInsights(state);
+    const pending = state.stops.filter((s) => s.status.name === 'pending');
+    const visit = (stop: (typeof pending)[number]) =>
+      act(() => {
+        state.checkIn(stop);
+        state.collectPayment(100);
+        state.checkOut();
+      });
+    visit(pending[0]);
+    expect(board(page).slice(0, 2)).toEqual(['1 SK Sana Kulkarni 3,120 🏆', '2 NB Nikhil Bhat (You) 2,650']);
+    for (const stop of pending.slice(1, 4)) visit(stop);
+    expect(board(page).slice(0, 2)).toEqual(['1 NB Nikhil Bhat (You) 3,250 🏆', '2 SK Sana Kulkarni 3,120']);
+  });
+
   it('keeps a rival ahead on equal points', async () => {
     const state = demoState();
     state.score = 3120;

@@ -2,6 +2,7 @@
 // the territory, where the rep stands against the team, and where managers
 // look online. Of all this only today's sales and the board ever change.
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -35,11 +36,9 @@ const territoryOutlets = 44;
 const earlierWeekTotal = earlierDaysSales.reduce((sum, v) => sum + v, 0);
 
 // Only today's sales and the board move; the tab, kept alive behind the others,
-// skips its rebuild for every notification that changes neither.
+// rebuilds the part that shows a figure a notification changed, and nothing
+// for the others.
 export function InsightsScreen() {
-  const today = useAppState((s) => s.todaySales);
-  const leaderboard = useAppState((s) => s.leaderboard, sameRows);
-  const consoleLink = useAppState((s) => consoleAddress(s.api.baseUrl));
   const looks = componentLooks();
   return (
     <View style={styles.page}>
@@ -48,21 +47,7 @@ export function InsightsScreen() {
       </Appbar.Header>
       {/* Nothing in it takes focus, so the page itself does, for scrolling by keyboard. */}
       <ScrollView contentContainerStyle={styles.body} tabIndex={0}>
-        <View style={styles.miniStats}>
-          <_MiniStat label="Week sales" value={inrCompact(earlierWeekTotal + today)} />
-          <_MiniStat label="Avg order" value="₹1,868" />
-          <_MiniStat label="Strike rate" value="80%" />
-        </View>
-
-        <SectionHeader title="Sales this week" />
-        <TarvoCard padding={space.card}>
-          <_WeekBars
-            values={[...earlierDaysSales, today]}
-            labels={dayLetters}
-            highlightIndex={todayIndex}
-            dayNames={dayNames}
-          />
-        </TarvoCard>
+        <WeekSales />
 
         <View style={styles.sectionGap} />
         <SectionHeader title="Cycle coverage" />
@@ -92,26 +77,64 @@ export function InsightsScreen() {
 
         <View style={styles.sectionGap} />
         <SectionHeader title="Team leaderboard" />
-        <TarvoCard padding={10}>
-          {leaderboard.map((entry, i) => (
-            <_LeaderRow key={`${i}-${entry.name}`} rank={i + 1} entry={entry} />
-          ))}
-        </TarvoCard>
-
-        <LinearGradient
-          colors={insightsHeaderGradient.colors}
-          start={insightsHeaderGradient.start}
-          end={insightsHeaderGradient.end}
-          style={styles.hq}
-        >
-          <Text style={gEyebrow(palette.brandLight)}>TARVO HQ</Text>
-          <Text style={gBody(13.5, withAlpha(palette.white, 0.9), 600)}>
-            Manager dashboards, beat approvals & live coverage — on the web console.
-          </Text>
-          <Text style={gBody(13.5, palette.brandLight, 700)}>{`${consoleLink} →`}</Text>
-        </LinearGradient>
+        <Leaderboard />
+        <ConsoleCard />
       </ScrollView>
     </View>
+  );
+}
+
+function WeekSales() {
+  const today = useAppState((s) => s.todaySales);
+  return (
+    <>
+      <View style={styles.miniStats}>
+        <_MiniStat label="Week sales" value={inrCompact(earlierWeekTotal + today)} />
+        <_MiniStat label="Avg order" value="₹1,868" />
+        <_MiniStat label="Strike rate" value="80%" />
+      </View>
+
+      <SectionHeader title="Sales this week" />
+      <TarvoCard padding={space.card}>
+        <_WeekBars
+          values={[...earlierDaysSales, today]}
+          labels={dayLetters}
+          highlightIndex={todayIndex}
+          dayNames={dayNames}
+        />
+      </TarvoCard>
+    </>
+  );
+}
+
+// A rival's row keeps its record from one board to the next, so only the
+// rep's row, and any row whose rank moved, is drawn again.
+function Leaderboard() {
+  const leaderboard = useAppState((s) => s.leaderboard, sameRows);
+  return (
+    <TarvoCard padding={10}>
+      {leaderboard.map((entry, i) => (
+        <_LeaderRow key={`${i}-${entry.name}`} rank={i + 1} entry={entry} />
+      ))}
+    </TarvoCard>
+  );
+}
+
+function ConsoleCard() {
+  const consoleLink = useAppState((s) => consoleAddress(s.api.baseUrl));
+  return (
+    <LinearGradient
+      colors={insightsHeaderGradient.colors}
+      start={insightsHeaderGradient.start}
+      end={insightsHeaderGradient.end}
+      style={styles.hq}
+    >
+      <Text style={gEyebrow(palette.brandLight)}>TARVO HQ</Text>
+      <Text style={gBody(13.5, withAlpha(palette.white, 0.9), 600)}>
+        Manager dashboards, beat approvals & live coverage — on the web console.
+      </Text>
+      <Text style={gBody(13.5, palette.brandLight, 700)}>{`${consoleLink} →`}</Text>
+    </LinearGradient>
   );
 }
 
@@ -137,7 +160,7 @@ export function _LegendRow({ color, label, count }: { color: string; label: stri
   );
 }
 
-export function _LeaderRow({ rank, entry }: { rank: number; entry: RepEntry }) {
+export const _LeaderRow = memo(function LeaderRow({ rank, entry }: { rank: number; entry: RepEntry }) {
   const me = entry.isMe;
   return (
     <View style={[styles.leader, me ? styles.leaderMe : null]} testID={`leader-${rank}`}>
@@ -157,7 +180,7 @@ export function _LeaderRow({ rank, entry }: { rank: number; entry: RepEntry }) {
       {rank === 1 ? <Text style={styles.trophy}>🏆</Text> : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
