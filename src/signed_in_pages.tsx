@@ -8,6 +8,7 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from './navigation';
+import { stackedPageLayout, stackedPageOptions } from './page_stack';
 import { paperSettings } from './paper_settings';
 import { LoginScreen } from './screens/login_screen';
 import { CartScreen } from './screens/order/cart_screen';
@@ -96,7 +97,12 @@ export function SignedInApp({ initialRoute, initialParams }: SignedInAppProps) {
             <ReturnToLoginWhenSignedOut navigation={navigation} />
             <Stack.Navigator
               initialRouteName={initialRoute}
-              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.page } }}
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: palette.page },
+                ...stackedPageOptions,
+              }}
+              screenLayout={stackedPageLayout}
             >
               <Stack.Screen name="Login" component={LoginPage} />
               <Stack.Screen name="Shell" component={ShellScreen} />

@@ -4,5 +4,6 @@ import 'react-native';
 declare module 'react-native' {
   interface ViewStyle {
     visibility?: 'visible' | 'hidden';
+    contentVisibility?: 'visible' | 'hidden' | 'auto';
   }
 }
