@@ -6,6 +6,7 @@ import { expect, test } from '@playwright/test';
 
 import { saveShot } from './support/artifacts';
 import { signInWithPin } from './support/sign_in';
+import { openTab } from './support/tabs';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -77,4 +78,63 @@ test('back closes the skip menu and keeps the Beat tab', async ({ page }) => {
   await page.goBack();
   await expect(menu).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Beat' })).toHaveAttribute('aria-selected', 'true');
+});
+
+// The outlets list's own scroller: the one scrolling element of its tab with rows past its end.
+async function listScroll(page: Page, to?: number): Promise<number> {
+  return page.getByTestId('tab-page-2').evaluate((tab, top) => {
+    const scroller = [...tab.querySelectorAll('div')].find((el) => {
+      const overflow = getComputedStyle(el).overflowY;
+      return (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight;
+    });
+    if (scroller === undefined) throw new Error('the outlets list does not scroll');
+    if (top !== undefined) scroller.scrollTop = top;
+    return scroller.scrollTop;
+  }, to);
+}
+
+test('an outlet page covers the shell for the pointer and the keyboard, and back finds the list as left', async ({
+  page,
+}) => {
+  await signIn(page);
+  const outlets = await openTab(page, 'Outlets');
+  const search = outlets.getByLabel('Search outlets, areas, owners');
+  await search.fill('r');
+  const scrolled = await listScroll(page, 240);
+  expect(scrolled).toBeGreaterThan(0);
+  const todayTab = await page.getByRole('tab', { name: 'Today' }).boundingBox();
+  if (todayTab === null) throw new Error('the tab bar is not laid out');
+
+  await outlets.getByTestId('outlet-name').nth(4).click();
+  const detail = page.getByTestId('outlet-detail');
+  await expect(detail.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(page).toHaveURL(/\/outlet\//);
+  // Whatever the pointer lands on is the page on top, and it is drawn opaque.
+  const covered = await detail.evaluate(
+    (el, at) => {
+      const hit = document.elementFromPoint(at.x, at.y);
+      return { onTop: hit !== null && el.contains(hit), background: getComputedStyle(el).backgroundColor };
+    },
+    { x: todayTab.x + todayTab.width / 2, y: todayTab.y + todayTab.height / 2 },
+  );
+  expect(covered.onTop).toBe(true);
+  expect(covered.background).toMatch(/^rgb\(/);
+  await page.mouse.click(todayTab.x + todayTab.width / 2, todayTab.y + todayTab.height / 2);
+  await expect(page).toHaveURL(/\/outlet\//);
+  // The tab key walks the page on top only, never into the shell under it.
+  for (let i = 0; i < 12; i += 1) {
+    await page.keyboard.press('Tab');
+    const inside = await detail.evaluate(
+      (el) => document.activeElement === document.body || el.contains(document.activeElement),
+    );
+    expect(inside, `focus after ${i + 1} tab presses`).toBe(true);
+  }
+  await saveShot(page, 'back-outlet-over-shell');
+
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await expect(page).toHaveURL(/\/today$/);
+  await expect(page.getByRole('tab', { name: 'Outlets' })).toHaveAttribute('aria-selected', 'true');
+  await expect(search).toHaveValue('r');
+  expect(await listScroll(page)).toBe(scrolled);
 });
