@@ -54,17 +54,18 @@ export async function startApp(env: Env): Promise<FastifyInstance> {
 /** Starts the server and closes it cleanly (pending writes committed) on SIGINT or SIGTERM. */
 export async function serve(env: Env): Promise<FastifyInstance> {
   const app = await startApp(env);
-  const bound = app.server.address();
-  const port = typeof bound === 'object' && bound !== null ? bound.port : env.port;
-  console.log(`Tarvo is running at ${addressOf(env.host, port)}`);
-
   const stop = (): void => {
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
+  // Before the address is printed: whoever reads it may signal at once.
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound !== null ? bound.port : env.port;
+  console.log(`Tarvo is running at ${addressOf(env.host, port)}`);
   return app;
 }

@@ -53,10 +53,12 @@ function launch(command: string, args: string[], work: WorkDir, env: Record<stri
 }
 
 /** The port the server says it runs on, once it says so. */
+const RUNNING = /Tarvo is running at http:\/\/127\.0\.0\.1:(\d+)\//;
+
 async function runningPort(run: Run): Promise<number> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    const match = /Tarvo is running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(run.stdout());
+    const match = RUNNING.exec(run.stdout());
     if (match) return Number(match[1]);
     if (run.child.exitCode !== null) break;
     await new Promise((done) => setTimeout(done, 50));
@@ -166,14 +168,20 @@ describe('a start that cannot succeed', () => {
 });
 
 describe('a running server', () => {
+  // Signalled the moment its address shows, as a supervisor reading it might.
   it.each(['SIGTERM', 'SIGINT'] as const)('stops on %s and frees its port', async (signal) => {
     const work = workDir();
     const run = launch(process.execPath, [MAIN], work);
-    const port = await runningPort(run);
-    expect(await accepts(port)).toBe(true);
-    run.child.kill(signal);
+    const port = new Promise<number>((found) => {
+      run.child.stdout?.on('data', () => {
+        const match = RUNNING.exec(run.stdout());
+        if (match === null || run.child.signalCode !== null || run.child.killed) return;
+        run.child.kill(signal);
+        found(Number(match[1]));
+      });
+    });
     expect(await run.exited).toBe(0);
-    expect(await accepts(port)).toBe(false);
+    expect(await accepts(await port)).toBe(false);
   });
 
   it('started by npm start, stops when npm alone is sent SIGTERM and leaves nothing on its port', async () => {
