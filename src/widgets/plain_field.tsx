@@ -1,7 +1,7 @@
 // A text field in the look Paper's fields have here, drawn from React Native's
 // own input, so a page that needs nothing else of Paper can go without it.
 import { useState } from 'react';
-import type { TextInputProps, TextStyle } from 'react-native';
+import type { TextInputProps, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { fieldLook } from './field_look';
@@ -15,12 +15,23 @@ export type PlainFieldProps = Omit<TextInputProps, 'style' | 'placeholder' | 'pl
   icon: IconName;
   /** The typed text's type. */
   textStyle: TextStyle;
+  /** The box's height; the text and icon sit centred in it. */
+  height?: number;
 };
 
-export function PlainField({ hint, icon, textStyle, onFocus, onBlur, ...input }: PlainFieldProps) {
+export function PlainField({
+  hint,
+  icon,
+  textStyle,
+  height = defaultHeight,
+  onFocus,
+  onBlur,
+  ...input
+}: PlainFieldProps) {
   const [focused, setFocused] = useState(false);
+  const sized = sizedStyles(height);
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, sized.box]}>
       <View style={[styles.outline, focused && styles.focused]} pointerEvents="none" />
       <TextInput
         {...input}
@@ -29,7 +40,7 @@ export function PlainField({ hint, icon, textStyle, onFocus, onBlur, ...input }:
         selectionColor={fieldLook.focusBorder}
         cursorColor={fieldLook.focusBorder}
         underlineColorAndroid="transparent"
-        style={[styles.input, textStyle]}
+        style={[styles.input, sized.box, textStyle]}
         onFocus={(e) => {
           setFocused(true);
           onFocus?.(e);
@@ -39,20 +50,31 @@ export function PlainField({ hint, icon, textStyle, onFocus, onBlur, ...input }:
           onBlur?.(e);
         }}
       />
-      <View style={styles.icon} pointerEvents="none">
+      <View style={[styles.icon, sized.icon]} pointerEvents="none">
         <Icon name={icon} variant="rounded" size={fieldLook.iconSize} color={fieldLook.iconColor} />
       </View>
     </View>
   );
 }
 
-const height = 56;
+const defaultHeight = 56;
 // Where the text starts: past the icon and the space either side of it.
 const textStart = 56;
 const iconInset = (textStart - fieldLook.iconSize) / 2;
 
+// One set per height in use, made once, so a render makes no new style objects.
+const bySize = new Map<number, { box: ViewStyle; icon: ViewStyle }>();
+function sizedStyles(height: number): { box: ViewStyle; icon: ViewStyle } {
+  let sized = bySize.get(height);
+  if (sized === undefined) {
+    sized = StyleSheet.create({ box: { height }, icon: { top: (height - fieldLook.iconSize) / 2 } });
+    bySize.set(height, sized);
+  }
+  return sized;
+}
+
 const styles = StyleSheet.create({
-  box: { height, borderRadius: fieldLook.radius, backgroundColor: fieldLook.fill },
+  box: { borderRadius: fieldLook.radius, backgroundColor: fieldLook.fill },
   outline: {
     ...StyleSheet.absoluteFill,
     borderRadius: fieldLook.radius,
@@ -61,7 +83,6 @@ const styles = StyleSheet.create({
   },
   focused: { borderColor: fieldLook.focusBorder },
   input: {
-    height,
     margin: 0,
     paddingLeft: textStart,
     paddingRight: 16,
@@ -71,5 +92,5 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  icon: { position: 'absolute', left: iconInset, top: (height - fieldLook.iconSize) / 2 },
+  icon: { position: 'absolute', left: iconInset },
 });

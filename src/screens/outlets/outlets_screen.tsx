@@ -2,7 +2,7 @@
 // opens that outlet's page, and the floating button registers a new shop.
 import { memo, useEffect, useMemo, useState } from 'react';
 import type { CellRendererProps, ListRenderItem } from 'react-native';
-import { FlatList, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
 import { whenIdle } from '../../idle';
@@ -13,6 +13,7 @@ import { componentLooks, fabTheme, gBody, palette, space, textPresets } from '..
 import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chip';
 import { Icon } from '../../widgets/icon';
 import { useOverlay } from '../../widgets/overlay';
+import { PlainField } from '../../widgets/plain_field';
 import { useSnackbar } from '../../widgets/snackbar';
 import { _showAddOutletSheet } from './add_outlet_sheet';
 import { ShownOutletsMemo } from './outlet_filter';
@@ -129,10 +130,8 @@ function ListEnd() {
   return <View style={styles.listEnd} />;
 }
 
-// Drawn as the app's outlined input looks (a filled box with a rounded
-// outline in the brand colour while focused, the icon at its start), from
-// plain views: the themed field rebuilds a dozen views and starts a label
-// animation on every keystroke, which made typing in a large directory lag.
+// The plain field, not Paper's: Paper's rebuilds a dozen views and starts a
+// label animation on every keystroke, which made typing in a large directory lag.
 const SearchField = memo(function SearchField({
   value,
   onChange,
@@ -140,30 +139,18 @@ const SearchField = memo(function SearchField({
   value: string;
   onChange: (text: string) => void;
 }) {
-  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.search}>
-      <View style={styles.field}>
-        <View
-          style={[styles.fieldOutline, focused ? styles.fieldOutlineFocused : null]}
-          pointerEvents="none"
-        />
-        <TextInput
-          value={value}
-          onChangeText={onChange}
-          placeholder="Search outlets, areas, owners…"
-          placeholderTextColor={palette.faint}
-          accessibilityLabel="Search outlets, areas, owners"
-          autoCorrect={false}
-          underlineColorAndroid="transparent"
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={[textPresets.field(), styles.fieldInput]}
-        />
-        <View style={styles.fieldIcon} pointerEvents="none">
-          <Icon name="search" variant="rounded" size={20} color={palette.faint} />
-        </View>
-      </View>
+      <PlainField
+        value={value}
+        onChangeText={onChange}
+        hint="Search outlets, areas, owners…"
+        icon="search"
+        height={fieldHeight}
+        accessibilityLabel="Search outlets, areas, owners"
+        autoCorrect={false}
+        textStyle={textPresets.field()}
+      />
     </View>
   );
 });
@@ -207,24 +194,6 @@ function CountLine({ count }: { count: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   search: { paddingHorizontal: space.gutter, paddingBottom: 10 },
-  field: { height: fieldHeight, borderRadius: 10, backgroundColor: palette.subtleFill },
-  fieldOutline: {
-    ...StyleSheet.absoluteFill,
-    borderRadius: 10,
-    borderWidth: 1.4,
-    borderColor: 'transparent',
-  },
-  fieldOutlineFocused: { borderColor: palette.brand },
-  fieldInput: {
-    height: fieldHeight,
-    paddingLeft: 56,
-    paddingRight: 16,
-    paddingVertical: 0,
-    // The outline above marks the focus; the browser draws no ring of its own.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  fieldIcon: { position: 'absolute', left: 18, top: (fieldHeight - 20) / 2 },
   typeRow: { paddingHorizontal: space.gutter },
   list: { paddingHorizontal: space.gutter },
   countLine: { height: countLineHeight, paddingTop: space.belowBar },
