@@ -61,8 +61,7 @@ export class IdbDeviceStore implements DeviceStore {
     const aside = tx.objectStore(asideStore);
     for (const bucket of from) {
       const store = tx.objectStore(bucket);
-      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-      keys.forEach((key, i) => aside.put(values[i], [name, bucket, String(key)]));
+      for (const { key, value } of await readPairs(store)) aside.put(value, [name, bucket, String(key)]);
       store.clear();
     }
     return completion(tx);
@@ -94,16 +93,26 @@ async function readEverything(db: IDBDatabase): Promise<KeptRecords> {
   const tx = db.transaction([...buckets], 'readonly');
   await Promise.all(
     buckets.map(async (bucket) => {
-      const store = tx.objectStore(bucket);
-      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
       const kept = records[bucket] as Map<string, string>;
-      keys.forEach((key, i) => {
-        const value: unknown = values[i];
+      for (const { key, value } of await readPairs(tx.objectStore(bucket)))
         if (typeof key === 'string' && typeof value === 'string') kept.set(key, value);
-      });
     }),
   );
   return records;
+}
+
+type KeyAndValue = { readonly key: IDBValidKey; readonly value: unknown };
+
+// Not in TypeScript's DOM types yet: the keys and the values in one request.
+type StoreWithRecords = IDBObjectStore & { getAllRecords?: () => IDBRequest<KeyAndValue[]> };
+
+// Every record of the store, in key order: in one request where the browser
+// has it (a start reads its kept day about twice as fast), else in two.
+async function readPairs(store: IDBObjectStore): Promise<KeyAndValue[]> {
+  const withRecords: StoreWithRecords = store;
+  if (typeof withRecords.getAllRecords === 'function') return request(withRecords.getAllRecords());
+  const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+  return keys.map((key, i) => ({ key, value: values[i] }));
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
