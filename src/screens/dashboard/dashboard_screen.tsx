@@ -66,10 +66,10 @@ export function DashboardScreen({ onOpenBeat }: DashboardProps) {
           <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.brand]} />
         }
       >
-        <_Header refreshing={refreshing} onRefresh={refresh} />
+        <Header refreshing={refreshing} onRefresh={refresh} />
         <_OnFieldBanner />
         <KpiGrid />
-        <_StopSection onOpenBeat={onOpenBeat} />
+        <StopSection onOpenBeat={onOpenBeat} />
         <TodaysFocus />
       </ScrollView>
     </SafeAreaView>
@@ -90,7 +90,7 @@ function headerTexts(state: AppState) {
 
 type HeaderProps = { refreshing: boolean; onRefresh: () => void };
 
-const _Header = memo(function Header({ refreshing, onRefresh }: HeaderProps) {
+const Header = memo(function Header({ refreshing, onRefresh }: HeaderProps) {
   const texts = useAppState(headerTexts, sameFields);
   return (
     <View style={styles.header}>
@@ -127,18 +127,18 @@ const KpiGrid = memo(function KpiGrid() {
   return (
     <View style={styles.kpiGrid}>
       <View style={styles.kpiRow}>
-        <_VisitsKpi />
-        <_SalesKpi />
+        <VisitsKpi />
+        <SalesKpi />
       </View>
       <View style={styles.kpiRow}>
-        <_CollectedKpi />
-        <_ScoreKpi />
+        <CollectedKpi />
+        <ScoreKpi />
       </View>
     </View>
   );
 });
 
-const _VisitsKpi = function VisitsKpi() {
+function VisitsKpi() {
   const { done, planned, pending } = useAppState(visitsFigures, sameFields);
   return (
     <View style={styles.kpiCell} testID="kpi-visits">
@@ -153,9 +153,9 @@ const _VisitsKpi = function VisitsKpi() {
       />
     </View>
   );
-};
+}
 
-const _SalesKpi = function SalesKpi() {
+function SalesKpi() {
   const { sales, orders } = useAppState(salesFigures, sameFields);
   return (
     <View style={styles.kpiCell} testID="kpi-sales">
@@ -170,9 +170,9 @@ const _SalesKpi = function SalesKpi() {
       />
     </View>
   );
-};
+}
 
-const _CollectedKpi = function CollectedKpi() {
+function CollectedKpi() {
   const { collected, outstanding } = useAppState(collectedFigures, sameFields);
   return (
     <View style={styles.kpiCell} testID="kpi-collected">
@@ -187,9 +187,9 @@ const _CollectedKpi = function CollectedKpi() {
       />
     </View>
   );
-};
+}
 
-const _ScoreKpi = function ScoreKpi() {
+function ScoreKpi() {
   const state = useAppStateOnce();
   const score = useAppState((s) => s.score);
   return (
@@ -205,7 +205,7 @@ const _ScoreKpi = function ScoreKpi() {
       />
     </View>
   );
-};
+}
 
 function stopFigures(state: AppState) {
   return {
@@ -215,7 +215,7 @@ function stopFigures(state: AppState) {
   };
 }
 
-const _StopSection = memo(function StopSection({ onOpenBeat }: DashboardProps) {
+const StopSection = memo(function StopSection({ onOpenBeat }: DashboardProps) {
   const state = useAppStateOnce();
   const { activeStop, nextStop, showSmartRoute } = useAppState(stopFigures, sameFields);
   const startVisit = useStartVisit();
@@ -381,7 +381,7 @@ const _NextStopCard = function NextStopCard({ stop, onCheckIn, snackbar }: NextS
       </View>
       <View style={styles.buttons}>
         <View style={styles.buttonCell}>
-          <_NavigateButton snackbar={snackbar} />
+          <NavigateButton snackbar={snackbar} />
         </View>
         <View style={styles.buttonCell}>
           <PrimaryButton label="Check In" expand onPressed={() => void onCheckIn(stop)} />
@@ -396,7 +396,7 @@ function navigateIcon({ size }: { size: number }) {
 }
 
 // The themed button is the costliest part of the card; it stays as it is when the next stop changes.
-const _NavigateButton = memo(function NavigateButton({ snackbar }: { snackbar: SnackbarApi }) {
+const NavigateButton = memo(function NavigateButton({ snackbar }: { snackbar: SnackbarApi }) {
   const looks = componentLooks();
   return (
     <Button
