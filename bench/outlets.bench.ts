@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
-import { ensureWebBuild, startBackend, webDirFromEnv } from '../e2e/support/backend';
+import { DEMO_PIN, ensureWebBuild, startBackend, webDirFromEnv } from '../e2e/support/backend';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { freePortSync } from '../e2e/support/free_port';
 import { signInWithPin } from '../e2e/support/sign_in';
@@ -14,7 +14,9 @@ import { Outlet, OutletType } from '../src/models';
 import { DirectoryIndex, ShownOutletsMemo } from '../src/screens/outlets/outlet_filter';
 import type { AppPage } from './support/app_page';
 import { exposeState, openApp, settle, throttle } from './support/app_page';
+import { signInAs } from './support/bench_server';
 import { frameMs, frames, median, percentile, reportLine, runs } from './support/figures';
+import { addOutlets } from './support/outlets_fill';
 import type { PaintWatch } from './support/paint_probe';
 import { arm, painted } from './support/paint_probe';
 import { dayDocument, wireOutlets } from './support/territory';
@@ -250,6 +252,13 @@ async function notificationFrames(
   return { payment, checkOut };
 }
 
+// The timed check-outs must take the path a rep's do: answered 201 by the backend, not refused.
+async function everyEventAccepted(page: Page): Promise<void> {
+  await page.waitForFunction('window.__state.pendingEvents.length === 0', undefined, { timeout: timeoutMs });
+  const refused = await page.evaluate<number>('window.__state.notAcceptedCount');
+  if (refused > 0) throw new Error(`the backend refused ${refused} of the timed events`);
+}
+
 type RunFigures = Map<string, number>;
 
 async function oneRun(
@@ -282,6 +291,7 @@ async function oneRun(
     await page.getByRole('tab', { name: 'Outlets' }).click();
     figures.set(`key${rate}`, percentile(await keystrokeFrames(page, steps), 95));
     const shown = await notificationFrames(page, 6);
+    await everyEventAccepted(page);
     figures.set(`pay${rate}`, percentile(shown.payment, 95));
     figures.set(`out${rate}`, percentile(shown.checkOut, 95));
   }
@@ -320,6 +330,24 @@ async function browserFigures(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   const day = dayDocument(outletCount, stopCount);
   const dayText = JSON.stringify(day);
+  // The backend holds the beat's outlets too, so the check-outs made at them are accepted.
+  const onBeat = new Set(day.beat.map((stop) => stop.outlet_id));
+  await addOutlets(
+    [backend.baseURL],
+    await signInAs(backend.baseURL, '98450 12345', DEMO_PIN),
+    day.outlets
+      .filter((o) => onBeat.has(o.id))
+      .map(({ id, name, owner_name, type, area, address, phone }) => ({
+        id,
+        name,
+        owner_name,
+        type,
+        area,
+        address,
+        phone,
+      })),
+    8,
+  );
   const steps = keySteps(day.outlets.map((o) => Outlet.fromJson(o)));
   console.log(
     `${outletCount} outlets; ${steps.filter((s) => s.changes).length} of ${steps.length} keys change the list and are timed`,

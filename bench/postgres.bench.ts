@@ -17,7 +17,7 @@ import { createTestDatabase } from '../server/test/pg_database';
 import type { BenchServer } from './support/bench_server';
 import { listening, signInAs, stopServers } from './support/bench_server';
 import { reportLine } from './support/figures';
-import { addOutlets } from './support/outlets_fill';
+import { addOutlets, benchOutlets } from './support/outlets_fill';
 
 const ROOT = resolve(__dirname, '..');
 const CONNECTIONS = 100;
@@ -172,7 +172,7 @@ async function dayDocumentUnderWrites(serverUrl: string): Promise<void> {
     await addOutlets(
       three.map((s) => s.base),
       authorization,
-      TERRITORY - SEEDED_OUTLETS,
+      benchOutlets(TERRITORY - SEEDED_OUTLETS),
       32,
     );
     const p99s: number[] = [];

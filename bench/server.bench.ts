@@ -17,7 +17,7 @@ import type { BenchServer } from './support/bench_server';
 import { listening, signInAs, stopServers } from './support/bench_server';
 import type { Throughput } from './support/load_client';
 import { clientThreads, requireAnswered, throughput } from './support/load_client';
-import { addOutlets } from './support/outlets_fill';
+import { addOutlets, benchOutlets } from './support/outlets_fill';
 import { SEEDED_OUTLETS, visitBody } from './support/visits';
 
 const ROOT = resolve(__dirname, '..');
@@ -280,7 +280,7 @@ async function readsWithoutWrites(url: string, territory: number): Promise<void>
 async function dayDocument(dir: string, territory: number, p99Target: number): Promise<void> {
   const server = await startServer(join(dir, `territory-${territory}.db`));
   try {
-    await addOutlets([server.base], authorization, territory - SEEDED_OUTLETS, 64);
+    await addOutlets([server.base], authorization, benchOutlets(territory - SEEDED_OUTLETS), 64);
     const url = `${server.base}/api/bootstrap`;
     const doc = (await (await fetch(url, { headers: { Authorization: authorization } })).json()) as {
       outlets: unknown[];
