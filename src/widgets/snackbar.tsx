@@ -1,7 +1,7 @@
 // The one app-wide snack-bar host. It lives at the root, inside the phone
 // frame, so a message outlives the screen that asked for it.
 import type { ReactNode } from 'react';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -28,7 +28,9 @@ let nextLiftId = 1;
 export function useSnackbarLift(px: number, active: boolean): void {
   const lifts = useContext(LiftContext);
   const [id] = useState(() => nextLiftId++);
-  useEffect(() => {
+  // Before the paint, so the host moves in the frame that shows the page that
+  // lifts it (or stops lifting it), not in the one after.
+  useLayoutEffect(() => {
     if (lifts === null || !active) return undefined;
     lifts.set(id, px);
     return () => lifts.clear(id);
