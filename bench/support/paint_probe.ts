@@ -9,11 +9,14 @@ import type { Page } from 'playwright-core';
 //    on its first rows, in order;
 //  - text: an element showing exactly `text` is laid out;
 //  - settled: `ready` is laid out, and `quietFrames` frames in a row changed
-//    nothing under `root`; the time is that of the last frame that did.
+//    nothing under `root`; the time is that of the last frame that did. A
+//    change inside a subtree the browser does not render (display: none, or
+//    skipped by content-visibility) is not on screen and is not counted.
 // Kept as text: the page runs it as written, untouched by this file's compiler.
 export const paintProbeScript = `
   window.__generation = 0;
   const laidOut = (el) => el !== null && el.getClientRects().length > 0;
+  const rendered = (node) => node.isConnected && (node.parentElement === null || node.parentElement.checkVisibility());
   const byText = (text) => document.evaluate('//*[text()=' + JSON.stringify(text) + ']', document, null, 9, null).singleNodeValue;
   const listShows = (watch) => {
     const tab = document.querySelector('[data-testid="tab-page-2"]');
@@ -28,10 +31,10 @@ export const paintProbeScript = `
     const generation = ++window.__generation;
     window.__painted = undefined;
     let start = null;
-    let changed = false;
+    let changed = new Set();
     let quiet = 0;
     let lastChange = 0;
-    const observer = new MutationObserver(() => { changed = true; });
+    const observer = new MutationObserver((records) => { for (const r of records) changed.add(r.target); });
     const afterPaint = (then) => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => then(performance.now());
@@ -41,8 +44,8 @@ export const paintProbeScript = `
     const tick = () => {
       if (performance.now() - start > watch.timeoutMs) return finish({ timedOut: true });
       if (watch.kind === 'settled') {
-        const moved = changed || !laidOut(document.querySelector(watch.ready));
-        changed = false;
+        const moved = [...changed].some(rendered) || !laidOut(document.querySelector(watch.ready));
+        changed = new Set();
         if (moved) {
           quiet = 0;
           afterPaint((t) => { lastChange = t; });
