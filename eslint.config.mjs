@@ -15,6 +15,7 @@ export default tseslint.config(
       'data/',
       'coverage/',
       'src/icons/glyphs.ts',
+      'src/icons/login_glyphs.ts',
     ],
   },
   ...tseslint.configs.recommended,

@@ -8,6 +8,7 @@ const nodeTests = [
   '<rootDir>/src/api/**/*.test.ts',
   '<rootDir>/src/device/**/*.test.ts',
   '<rootDir>/src/session/**/*.test.ts',
+  '<rootDir>/src/icons/**/*.test.ts',
   '<rootDir>/server/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
   '<rootDir>/console/**/*.test.ts',

@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs';
 
 import { iconNames, symbolName } from '../src/icons/names';
-import { glyphsFile, pathOf, renderGlyphs } from './gen_icons';
+import { glyphsFile, loginGlyphsFile, pathOf, renderGlyphs, renderLoginGlyphs } from './gen_icons';
 
-describe('the generated icon module', () => {
-  it('is what the generator writes from the installed package today', () => {
-    expect(readFileSync(glyphsFile, 'utf8')).toBe(renderGlyphs());
+describe('the generated icon modules', () => {
+  it.each([
+    ['every icon', glyphsFile, renderGlyphs],
+    ["the login's icons", loginGlyphsFile, renderLoginGlyphs],
+  ])('of %s are what the generator writes from the installed package today', (_, file, render) => {
+    expect(readFileSync(file, 'utf8')).toBe(render());
   });
 
   it('lists every name once', () => {

@@ -7,6 +7,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { addGlyphs } from './icons/glyph_lookup';
+import { glyphs } from './icons/glyphs';
 import type { RootStackParamList } from './navigation';
 import { stackedPageLayout, stackedPageOptions } from './page_stack';
 import { paperSettings } from './paper_settings';
@@ -21,6 +23,9 @@ import { buildTarvoTheme, palette } from './theme';
 import { webLinking } from './web_linking';
 import { OverlayProvider, useDismissAllOverlays } from './widgets/overlay';
 import { SnackbarProvider } from './widgets/snackbar';
+
+// The pages past the login draw any icon; in the browser the login brought only its own.
+addGlyphs(glyphs);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -45,6 +45,18 @@ export const iconNames = [
 
 export type IconName = (typeof iconNames)[number];
 
+// The icons the login draws. In the browser their paths come with the first
+// bundle and the rest with the pages past the login, so the login's bundle
+// stays small.
+export const loginIconNames = [
+  'apartment',
+  'arrow_forward',
+  'lock',
+  'phone_iphone',
+] as const satisfies readonly IconName[];
+
+export type LoginIconName = (typeof loginIconNames)[number];
+
 export const symbolRenames: Partial<Record<IconName, string>> = {
   emoji_events: 'trophy',
   auto_awesome: 'star_shine',

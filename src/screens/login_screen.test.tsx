@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '../api/api_client';
+import { glyphs } from '../icons/glyphs';
+import { iconNames, loginIconNames } from '../icons/names';
 import { AppState } from '../state/app_state';
 import { renderApp } from '../testing/render_app';
+import type { ReactTestInstance } from '../testing/styles';
 
 function renderLogin() {
   const state = new AppState(new ApiClient(null));
@@ -94,5 +97,29 @@ describe('LoginScreen with a backend', () => {
     const state = renderWithBackend();
     act(() => state.api.onTokenRefused?.());
     expect(screen.getByText('Please sign in again')).toBeTruthy();
+  });
+});
+
+describe("the login's icons", () => {
+  const nameOfPath = new Map(
+    iconNames.flatMap((name) => [
+      [glyphs[name].rounded, name],
+      [glyphs[name].outlined, name],
+    ]),
+  );
+  const firstBundle = new Set<string | undefined>(loginIconNames);
+
+  // In the browser the login's bundle holds only these paths; any other would be missing there.
+  it.each([
+    ['without a backend', null],
+    ['with a backend', 'http://127.0.0.1:9/api'],
+  ])('are all among the ones it brings, %s', (_, base) => {
+    renderApp({ state: new AppState(new ApiClient(base)), initialRoute: 'Login' });
+    const paths: ReactTestInstance[] = screen.UNSAFE_root.findAll(
+      (n: ReactTestInstance) => n.props.d !== undefined && typeof n.type !== 'string',
+    );
+    const drawn = paths.map((n) => nameOfPath.get(String(n.props.d)));
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.filter((name) => !firstBundle.has(name))).toEqual([]);
   });
 });

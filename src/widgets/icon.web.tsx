@@ -1,8 +1,9 @@
 // In the browser a glyph is a plain SVG element: the page needs nothing of
-// react-native-svg to draw its icons, so the login's bundle goes without it.
+// react-native-svg to draw its icons, so the login's bundle goes without it,
+// and without the paths of the icons only the pages past the login draw.
 import { memo } from 'react';
 
-import { glyphs } from '../icons/glyphs';
+import { glyphOf } from '../icons/glyph_lookup';
 import { palette } from '../palette';
 import type { IconProps } from './icon';
 
@@ -27,7 +28,7 @@ export const Icon = memo(function Icon({
       aria-hidden
       style={{ pointerEvents: 'none' }}
     >
-      <path d={glyphs[name][variant]} fill={color} />
+      <path d={glyphOf(name)[variant]} fill={color} />
     </svg>
   );
 });
