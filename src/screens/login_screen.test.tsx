@@ -3,9 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiClient } from '../api/api_client';
 import { glyphs } from '../icons/glyphs';
 import { iconNames, loginIconNames } from '../icons/names';
+import { palette } from '../palette';
 import { AppState } from '../state/app_state';
 import { renderApp } from '../testing/render_app';
 import type { ReactTestInstance } from '../testing/styles';
+import { flat } from '../testing/styles';
+import { gBody } from '../typography';
 
 function renderLogin() {
   const state = new AppState(new ApiClient(null));
@@ -91,6 +94,16 @@ describe('LoginScreen with a backend', () => {
       secureTextEntry: true,
       maxLength: 6,
     });
+  });
+
+  // An empty field's hint is body text; what the rep types is bold.
+  it.each(['Company code', 'Phone number', 'PIN'])('draws the %s hint plain and typed text bold', (label) => {
+    renderWithBackend();
+    const field = () => screen.getByLabelText(label);
+    fireEvent.changeText(field(), '');
+    expect(flat(field())).toMatchObject(gBody(14));
+    fireEvent.changeText(field(), '1');
+    expect(flat(field())).toMatchObject(gBody(14.5, palette.ink, 600));
   });
 
   it('shows why the rep was signed out under the fields', () => {

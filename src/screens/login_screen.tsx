@@ -79,12 +79,12 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
         {withBackend && (
           <>
             <Text style={[gEyebrow(), styles.label]}>PIN</Text>
-            <PlainField
+            <LoginField
               hint="6-digit PIN"
               icon="lock"
-              textStyle={gBody(14.5, palette.ink, 600)}
-              onChangeText={signIn.setPin}
-              accessibilityLabel="PIN"
+              initial=""
+              label="PIN"
+              onChange={signIn.setPin}
               keyboardType="number-pad"
               secureTextEntry
               maxLength={6}
@@ -126,15 +126,15 @@ type LoginFieldProps = {
   label: string;
   /** Hears every change of the text. */
   onChange: (text: string) => void;
-  autoCapitalize?: TextInputProps['autoCapitalize'];
   keyboardType: TextInputProps['keyboardType'];
-};
+} & Pick<TextInputProps, 'autoCapitalize' | 'secureTextEntry' | 'maxLength' | 'onSubmitEditing'>;
 
 // Typed text is bold; the hint of an empty field is the plain body text.
-function LoginField({ hint, icon, initial, label, onChange, autoCapitalize, keyboardType }: LoginFieldProps) {
+function LoginField({ hint, icon, initial, label, onChange, ...input }: LoginFieldProps) {
   const [empty, setEmpty] = useState(initial === '');
   return (
     <PlainField
+      {...input}
       hint={hint}
       icon={icon}
       textStyle={empty ? gBody(14) : gBody(14.5, palette.ink, 600)}
@@ -144,8 +144,6 @@ function LoginField({ hint, icon, initial, label, onChange, autoCapitalize, keyb
         onChange(text);
       }}
       accessibilityLabel={label}
-      autoCapitalize={autoCapitalize}
-      keyboardType={keyboardType}
     />
   );
 }
