@@ -137,6 +137,14 @@ describe('Product.fromJson', () => {
     expect(Product.fromJson(json)).toMatchObject({ ...json });
   });
 
+  it('reads back what toJson writes, defaults included', () => {
+    const products = [
+      Product.fromJson({ id: 'p1', name: 'Krunchy Marie 120g', price: 288, scheme: '24 + 2 free' }),
+      Product.fromJson({ id: 'p2', name: 'P' }),
+    ];
+    for (const product of products) expect(Product.fromJson(product.toJson())).toEqual(product);
+  });
+
   it.each([
     [{}, { unit: '', category: 'Other', price: 0, mrp: 0, emoji: '📦', scheme: null }],
     [{ emoji: '' }, { emoji: '📦' }],

@@ -185,6 +185,12 @@ export class Product {
       scheme: optionalString(json.scheme, 'scheme') ?? null,
     });
   }
+
+  /** The product in the backend's wire shape, as `fromJson` reads it. */
+  toJson(): JsonObject {
+    const { id, name, unit, category, price, mrp, emoji, scheme } = this;
+    return { id, name, unit, category, price, mrp, emoji, scheme };
+  }
 }
 
 export interface BeatStopFields {

@@ -2,6 +2,7 @@
 // run of a benchmark hydrates and filters the same directory.
 import { catalogue } from '../../src/mock_data';
 import { OutletType } from '../../src/models';
+import type { NewOutlet } from './outlets_fill';
 
 function generator(seed: number) {
   let s = seed >>> 0;
@@ -61,14 +62,7 @@ const owners = [
   'Padmavathi',
 ];
 
-export type WireOutlet = {
-  id: string;
-  name: string;
-  owner_name: string;
-  type: string;
-  area: string;
-  address: string;
-  phone: string;
+export type WireOutlet = NewOutlet & {
   outstanding: number;
   avg_order: number;
   last_visit_days: number;
@@ -96,16 +90,7 @@ export function wireOutlets(count: number): WireOutlet[] {
 /** The day document: the catalogue, `outletCount` outlets and the first `stopCount` of them as the beat. */
 export function dayDocument(outletCount: number, stopCount: number) {
   const outlets = wireOutlets(outletCount);
-  const products = catalogue.map((p) => ({
-    id: p.id,
-    name: p.name,
-    unit: p.unit,
-    category: p.category,
-    price: p.price,
-    mrp: p.mrp,
-    emoji: p.emoji,
-    scheme: p.scheme,
-  }));
+  const products = catalogue.map((p) => p.toJson());
   const beat = outlets.slice(0, stopCount).map((o, i) => ({
     outlet_id: o.id,
     planned_time: `${9 + Math.floor(i / 6)}:${String((i % 6) * 10).padStart(2, '0')} AM`,

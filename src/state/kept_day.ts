@@ -91,16 +91,7 @@ export function visitRow(state: AppState): string | null {
 export function headRow(state: AppState): string {
   return JSON.stringify({
     beat_name: state.beatName,
-    products: state.products.map((p) => ({
-      id: p.id,
-      name: p.name,
-      unit: p.unit,
-      category: p.category,
-      price: p.price,
-      mrp: p.mrp,
-      emoji: p.emoji,
-      scheme: p.scheme,
-    })),
+    products: state.products.map((p) => p.toJson()),
   });
 }
 
