@@ -103,10 +103,14 @@ describe('TarvoApp', () => {
     render(<TarvoApp start={start} />);
     expect(screen.toJSON()).toBeNull();
     expect(hideAsync).not.toHaveBeenCalled();
-    await act(async () => finish({ state: demoState(), restored: true }));
+    const later = jest.fn();
+    await act(async () => finish({ state: demoState(), restored: true, later }));
     expect(await screen.findByRole('tab', { name: 'Today' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Start Selling' })).toBeNull();
     expect(hideAsync).toHaveBeenCalledTimes(1);
+    // What the start left for later waits for the first frame to be on screen.
+    expect(later).not.toHaveBeenCalled();
+    await waitFor(() => expect(later).toHaveBeenCalledTimes(1));
   });
 
   it('starts on the system font when the fonts fail, and says so on the console', async () => {

@@ -17,6 +17,7 @@ import type { AppStart } from './start_state';
 import { startFromDevice } from './start_state';
 import { afterPaint } from './state/after_paint';
 import type { AppState } from './state/app_state';
+import { whenIdle } from './state/idle';
 import { AppStateProvider } from './state/provider';
 import { fontAssets, setSystemFontsOnly } from './typography';
 
@@ -104,6 +105,16 @@ export function TarvoApp({ start = startFromDevice }: TarvoAppProps) {
   useEffect(() => {
     if (settled) void SplashScreen.hideAsync();
   }, [settled]);
+  const later = started?.later;
+  useEffect(() => {
+    if (!settled || later === undefined) return undefined;
+    let cancelIdle = () => {};
+    const cancelPaint = afterPaint(() => (cancelIdle = whenIdle(later)));
+    return () => {
+      cancelPaint();
+      cancelIdle();
+    };
+  }, [settled, later]);
   // The kept day is read before the first frame, so the demo day never flashes up.
   if (!settled) return null;
   setSystemFontsOnly(error !== null && !loaded);

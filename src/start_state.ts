@@ -3,7 +3,7 @@
 // refused or too slow to answer) still gets a working app, keeping nothing.
 import { openDeviceStore } from './device/open_device_store';
 import { takeDeviceAhead } from './device/read_ahead';
-import { whenIdle } from './idle';
+import { preloadPages } from './pages';
 import type { KeptSessionPlace } from './session/kept_session_store';
 import { AppState } from './state/app_state';
 import { openKeptState } from './state/open_kept_state';
@@ -14,6 +14,8 @@ export interface AppStart {
   readonly restored: boolean;
   /** Where the session may be kept beside the day; absent when the device keeps nothing. */
   readonly sessionPlace?: KeptSessionPlace;
+  /** What the start leaves for the first quiet moment after the first frame is on screen. */
+  readonly later?: () => void;
 }
 
 const longestWaitMs = 8000;
@@ -30,12 +32,18 @@ export async function startFromDevice(): Promise<AppStart> {
   try {
     mark('tarvo:kept-day-read');
     const store = takeDeviceAhead() ?? openDeviceStore();
-    const kept = await Promise.race([openKeptState(store), late]);
+    // A rep past the login opens on the pages past it: their code is fetched while the day is restored.
+    const fetchPages = () => void preloadPages().catch(() => undefined);
+    const kept = await Promise.race([openKeptState(store, undefined, undefined, fetchPages), late]);
     mark('tarvo:kept-day-ready');
     if (kept === null) return fallback();
-    // A directory the kept day left to read later is read in the first quiet moment, not in the rep's first tap.
-    whenIdle(() => kept.state.directory);
-    return { state: kept.state, restored: kept.restored, sessionPlace: { store, kept: kept.session } };
+    return {
+      state: kept.state,
+      restored: kept.restored,
+      sessionPlace: { store, kept: kept.session },
+      // A directory the kept day left to read later is read before the rep's first tap, not before the first frame.
+      later: () => kept.state.directory,
+    };
   } catch {
     return fallback();
   } finally {

@@ -5,7 +5,7 @@ import { AppState as AppLifecycle, Platform, StyleSheet, Text, View } from 'reac
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { whenIdle } from '../idle';
+import { whenIdle } from '../state/idle';
 import { useAppStateOnce } from '../state/provider';
 import { gBody, palette, withAlpha } from '../theme';
 import type { IconName } from '../widgets/icon';

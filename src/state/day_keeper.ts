@@ -7,7 +7,11 @@ import type { DeviceChange, DeviceStore, KeptKey, KeptRecord, KeptRecords } from
 import type { Outlet } from '../models';
 import { afterPaint } from './after_paint';
 import type { AppState } from './app_state';
+import { whenIdle } from './idle';
 import { figuresRow, headRow, keptFormat, metaKeys, outletRow, stopKey, stopRow, visitRow } from './kept_day';
+
+// A busy thread still gets the whole day kept this soon after it is shown.
+const longestIdleWaitMs = 1000;
 
 export class DayKeeper {
   private stopRows: string[] = [];
@@ -79,9 +83,12 @@ export class DayKeeper {
       this.epoch = this.state.dayEpoch;
       this.addedSeen = 0;
       // The whole day is a large write, gathered and copied on this thread: the frame that shows
-      // it goes first, and the day is gathered as it stands then.
+      // it goes first, then whatever else waits for the thread, and the day is gathered as it stands then.
       this.wholePending = true;
-      void this.enqueue(() => this.everything(), afterPaint);
+      void this.enqueue(
+        () => this.everything(),
+        (then) => afterPaint(() => whenIdle(then, longestIdleWaitMs)),
+      );
       return;
     }
     // The whole write still to come takes in this change too.

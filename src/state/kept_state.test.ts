@@ -42,9 +42,14 @@ function recordingStore(changes: DeviceChange[] = []): DeviceStore {
   };
 }
 
+/** How many starts so far were told, on reading, that the rep is past the login. */
+let toldPastLogin = 0;
+
 async function start(options: { now?: () => Date; baseUrl?: string | null; changes?: DeviceChange[] } = {}) {
   const api = new ApiClient(options.baseUrl ?? null, { timeoutMs: 2000, retryBaseMs: 10, retryCapMs: 40 });
-  const kept = await openKeptState(recordingStore(options.changes), api, options.now ?? today);
+  const kept = await openKeptState(recordingStore(options.changes), api, options.now ?? today, () => {
+    toldPastLogin += 1;
+  });
   opened.push(kept);
   return kept;
 }
@@ -131,17 +136,23 @@ describe('the kept day', () => {
     expect(changes).toEqual([]);
   });
 
-  it('opens past the login only on a day the rep went past it', async () => {
-    expect((await start()).restored).toBe(false);
+  it('opens past the login only on a day the rep went past it, and says so as soon as it is read', async () => {
+    // Whether it opened past the login, and whether it was told so before the day was restored.
+    const opening = async (now = today) => {
+      const told = toldPastLogin;
+      const kept = await start({ now });
+      return [kept.restored, toldPastLogin > told];
+    };
+    expect(await opening()).toEqual([false, false]);
     await closeAll();
     const again = await start();
     expect(again.restored).toBe(false);
     await again.state.hydrate();
     again.state.markTask(VisitTask.stock);
     await closeAll();
-    expect((await start()).restored).toBe(true);
+    expect(await opening()).toEqual([true, true]);
     await closeAll();
-    expect((await start({ now: tomorrow })).restored).toBe(false);
+    expect(await opening(tomorrow)).toEqual([false, false]);
   });
 
   it('starts a new calendar day from the demo day and still keeps the undelivered events', async () => {
@@ -214,11 +225,19 @@ describe('the kept day', () => {
     ]);
   });
 
-  it('writes a new backend day whole once the frame that shows it is on screen, as the day is then', async () => {
+  it('writes a new backend day whole once the frame that shows it is on screen and the thread is idle, as the day is then', async () => {
     const frames: FrameRequestCallback[] = [];
-    const page = globalThis as { requestAnimationFrame?: unknown; cancelAnimationFrame?: unknown };
+    const idles: IdleRequestCallback[] = [];
+    const page = globalThis as {
+      requestAnimationFrame?: unknown;
+      cancelAnimationFrame?: unknown;
+      requestIdleCallback?: unknown;
+      cancelIdleCallback?: unknown;
+    };
     page.requestAnimationFrame = (frame: FrameRequestCallback) => frames.push(frame);
     page.cancelAnimationFrame = () => undefined;
+    page.requestIdleCallback = (idle: IdleRequestCallback) => idles.push(idle);
+    page.cancelIdleCallback = () => undefined;
     try {
       const doc = JSON.stringify({
         products: [],
@@ -239,6 +258,9 @@ describe('the kept day', () => {
       expect(changes).toEqual([]);
       for (const frame of frames.splice(0)) frame(performance.now());
       await new Promise((resolve) => setTimeout(resolve, 0));
+      // The frame is on screen; the write still gives way to whatever else waits for the thread.
+      expect(changes).toEqual([]);
+      for (const idle of idles.splice(0)) idle({ didTimeout: false, timeRemaining: () => 10 });
       await keeper.settled();
       expect(changes).toHaveLength(1);
       expect(puts().find((r) => r.key === 'document')?.value).toBe(doc);
@@ -251,6 +273,8 @@ describe('the kept day', () => {
     } finally {
       delete page.requestAnimationFrame;
       delete page.cancelAnimationFrame;
+      delete page.requestIdleCallback;
+      delete page.cancelIdleCallback;
     }
   });
 

@@ -21,15 +21,22 @@ export interface KeptState {
   readonly session: ReadonlyMap<string, string>;
 }
 
+/**
+ * `onPastLogin` is called as soon as the records are read, before the day is
+ * restored, when they show today's rep past the login: what the first page
+ * needs can be fetched meanwhile.
+ */
 export async function openKeptState(
   store: DeviceStore,
   api: ApiClient = new ApiClient(),
   now: () => Date = () => new Date(),
+  onPastLogin: () => void = () => {},
 ): Promise<KeptState> {
   const { records, setAside } = await store.read();
   const state = new AppState(api);
   const today = localDay(now());
   const keptDay = records.meta.get(metaKeys.day);
+  if (keptDay === today && records.meta.get(metaKeys.pastLogin) === '1') onPastLogin();
   let restored = false;
   let keptDayRecords: KeptRecords | null = null;
   state.setAside = setAside;

@@ -5,7 +5,7 @@ import type { CellRendererProps, ListRenderItem } from 'react-native';
 import { FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
-import { whenIdle } from '../../idle';
+import { whenIdle } from '../../state/idle';
 import type { Outlet } from '../../models';
 import { OutletType } from '../../models';
 import { useAppState, useAppStateOnce } from '../../state/provider';
