@@ -1,5 +1,6 @@
-// The kept day is asked for before anything else is evaluated.
+// The kept day is asked for before anything else is evaluated, then the pages it may open on.
 import './src/read_device_ahead';
+import './src/fetch_pages_ahead';
 
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';

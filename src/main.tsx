@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { showLoginAddress } from './login_address';
 import type { RootStackParamList } from './navigation';
 import { preloadPages, SignedInApp } from './pages';
+import { notePastLogin } from './pages_code';
 import { _PhoneFrame } from './phone_frame';
 import { RestartBoundary } from './restart_boundary';
 import { LoginScreen } from './screens/login_screen';
@@ -58,7 +59,9 @@ function AppPages({ initialRoute = 'Login', initialParams }: AppPagesProps) {
   const [first, setFirst] = useState(initialRoute);
   const atLogin = first === 'Login';
   useEffect(() => {
-    if (atLogin) showLoginAddress();
+    if (!atLogin) return;
+    showLoginAddress();
+    notePastLogin(false);
   }, [atLogin]);
   if (atLogin) return <LoginScreen onSignedIn={() => setFirst('Shell')} />;
   return <SignedInApp initialRoute={first} initialParams={initialParams} />;

@@ -5,35 +5,15 @@
 import { Suspense, use } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadedPages, loadPages } from './pages_code.web';
 import { palette } from './palette';
-import type * as SignedInPages from './signed_in_pages';
 import type { SignedInAppProps } from './signed_in_pages';
 
+export { preloadPages } from './pages_code.web';
 export type { SignedInAppProps } from './signed_in_pages';
 
-type Pages = typeof SignedInPages;
-
-let loaded: Pages | undefined;
-let loading: Promise<Pages> | undefined;
-
-// A fetch that failed (offline, no kept copy) is tried again by the next page that asks.
-function load(): Promise<Pages> {
-  loading ??= import('./signed_in_pages').then(
-    (pages) => (loaded = pages),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-export async function preloadPages(): Promise<void> {
-  await load();
-}
-
 function Loaded(props: SignedInAppProps) {
-  const { SignedInApp: App } = loaded ?? use(load());
+  const { SignedInApp: App } = loadedPages() ?? use(loadPages());
   return <App {...props} />;
 }
 
