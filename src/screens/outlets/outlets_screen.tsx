@@ -5,9 +5,9 @@ import type { CellRendererProps, ListRenderItem } from 'react-native';
 import { FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
-import { whenIdle } from '../../state/idle';
 import type { Outlet } from '../../models';
 import { OutletType } from '../../models';
+import { whenIdle } from '../../state/idle';
 import { useAppState, useAppStateOnce } from '../../state/provider';
 import { componentLooks, fabTheme, gBody, palette, space, textPresets } from '../../theme';
 import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chip';
