@@ -287,21 +287,45 @@ describe('post', () => {
     expect(log).toEqual([`keep ${key}`, `request ${key}`, `forget ${key}`]);
   });
 
+  // An event as the device kept it: a skip with three failed attempts.
+  const kept = (seq: number, key: string, refusal: string | null = null) => ({
+    seq,
+    path: '/beat/skip',
+    text: `{"outlet_id":"o${seq}","reason":"Store closed"}`,
+    idempotencyKey: key,
+    occurredAt: '2026-12-20T10:00:00.000+05:30',
+    summary: '',
+    attempts: 3,
+    lastError: 'No connection to the backend',
+    refusal,
+    owner: null,
+  });
+  const noJournal = { keep: async () => undefined, forget: async () => undefined };
+
+  it('sends resumed events once the frame that shows them waiting is on screen', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const page = globalThis as { requestAnimationFrame?: unknown; cancelAnimationFrame?: unknown };
+    page.requestAnimationFrame = (frame: FrameRequestCallback) => frames.push(frame);
+    page.cancelAnimationFrame = () => undefined;
+    try {
+      const backend = await serve(reply(201));
+      const api = client(backend.baseUrl);
+      api.resume([kept(1, 'key-1')], noJournal);
+      expect(api.undeliveredEvents).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(backend.requests).toEqual([]);
+      for (const frame of frames.splice(0)) frame(performance.now());
+      await eventually(() => api.undeliveredEvents === 0);
+      expect(backend.requests.map((r) => r.headers['idempotency-key'])).toEqual(['key-1']);
+    } finally {
+      delete page.requestAnimationFrame;
+      delete page.cancelAnimationFrame;
+    }
+  });
+
   it('resumes kept events with their keys and bodies, oldest first, and leaves refused ones unsent', async () => {
     const backend = await serve(reply(201));
     const api = client(backend.baseUrl);
-    const kept = (seq: number, key: string, refusal: string | null = null) => ({
-      seq,
-      path: '/beat/skip',
-      text: `{"outlet_id":"o${seq}","reason":"Store closed"}`,
-      idempotencyKey: key,
-      occurredAt: '2026-12-20T10:00:00.000+05:30',
-      summary: '',
-      attempts: 3,
-      lastError: 'No connection to the backend',
-      refusal,
-      owner: null,
-    });
     const keptSeqs: number[] = [];
     api.resume([kept(2, 'key-2'), kept(1, 'key-1'), kept(3, 'key-3', 'Unknown outlet o3')], {
       keep: async (event) => {

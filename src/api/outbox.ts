@@ -4,6 +4,7 @@
 // spread by jitter so many phones do not retry in step. An event the backend
 // refuses stays, with the backend's reason, until the rep has seen it. One that
 // may not go now (its rep is signed out) waits, untried, until it is released.
+import { afterPaint } from '../state/after_paint';
 import type { PendingEvent } from './pending_event';
 
 /** How one attempt ended. */
@@ -51,7 +52,7 @@ export class Outbox {
   private lastSeq = 0;
   private stopped = false;
   private resumed: PendingEvent[] = [];
-  private resumeTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelResume = () => {};
 
   /** `attempt` undefined: nowhere to send to, so events are only kept. */
   constructor(
@@ -100,11 +101,18 @@ export class Outbox {
     this.changed();
     if (waiting.length === 0) return;
     this.resumed = waiting;
-    this.resumeTimer = setTimeout(() => void this.sendResumed(), 0);
+    // The start's first frame, which shows them waiting, goes before their first attempts.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancelPaint = afterPaint(() => (timer = setTimeout(() => void this.sendResumed(), 0)));
+    this.cancelResume = () => {
+      cancelPaint();
+      clearTimeout(timer);
+    };
   }
 
   private async sendResumed(): Promise<void> {
-    clearTimeout(this.resumeTimer);
+    this.cancelResume();
+    this.cancelResume = () => {};
     const waiting = this.resumed;
     this.resumed = [];
     for (const event of waiting) await this.run(event);
@@ -159,7 +167,7 @@ export class Outbox {
   /** Ends every pending retry; the events stay. */
   stop(): void {
     this.stopped = true;
-    clearTimeout(this.resumeTimer);
+    this.cancelResume();
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
   }
