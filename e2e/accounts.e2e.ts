@@ -260,3 +260,32 @@ test('a token refused while the Sync sheet is open brings the login up with no s
   await signInWithPin(page);
   await expect.poll(() => skipOnServer('o7')).toEqual({ status: 'skipped', skips: 1 });
 });
+
+// Whether the page asked for the code of the pages past the login before the start began to read
+// the kept day; null when it has not asked yet.
+function pagesAskedBeforeTheRead(page: Page): Promise<boolean | null> {
+  return page.evaluate(() => {
+    const pages = performance.getEntriesByType('resource').find((e) => e.name.includes('/signed_in_pages-'));
+    const read = performance.getEntriesByName('tarvo:kept-day-read')[0];
+    return pages === undefined ? null : pages.startTime < read.startTime;
+  });
+}
+
+test('a reload past the login asks for the code of the pages past it at once; a reload at the login, not before it is up', async ({
+  page,
+}) => {
+  await page.goto(`${backend.baseURL}/`);
+  await signInWithPin(page);
+  const dashboard = page.getByTestId('tab-page-0');
+  await expect(dashboard.getByRole('button', { name: 'Sync: Synced' })).toBeVisible();
+  await page.reload();
+  await expect(dashboard.getByRole('button', { name: 'Sync: Synced' })).toBeVisible();
+  expect(await pagesAskedBeforeTheRead(page)).toBe(true);
+
+  await page.getByRole('button', { name: 'NB, Nikhil Bhat: account' }).click();
+  await page.getByRole('menuitem', { name: 'Sign out' }).click();
+  await expect(page.getByRole('button', { name: 'Start Selling' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Start Selling' })).toBeVisible();
+  expect(await pagesAskedBeforeTheRead(page)).not.toBe(true);
+});
