@@ -1,8 +1,7 @@
 // The main screen after sign-in: four tabs kept alive behind a bottom bar.
 import { useIsFocused } from '@react-navigation/native';
-import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { AppState as AppLifecycle, Platform, StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { whenIdle } from '../state/idle';
@@ -12,6 +11,7 @@ import type { IconName } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
 import { useBackClaim } from '../widgets/overlay';
 import { useSnackbarLift } from '../widgets/snackbar';
+import { TintedPressable } from '../widgets/tinted_pressable';
 import { BeatScreen } from './beat/beat_screen';
 import { DashboardScreen } from './dashboard/dashboard_screen';
 import { InsightsScreen } from './insights/insights_screen';
@@ -48,20 +48,27 @@ function useHydrateAfterFirstFrame(settled: () => void) {
 }
 
 const onlyToday: readonly boolean[] = [true, false, false, false];
+const everyTab: readonly boolean[] = [true, true, true, true];
+
+// The tabs shown so far, the one shown now among them.
+function useShownTabs(tab: number): readonly boolean[] {
+  const [shown, setShown] = useState(onlyToday);
+  const now = shown[tab] ? shown : shown.map((s, i) => s || i === tab);
+  if (now !== shown) setShown(now);
+  return now;
+}
 
 // Which tabs have been built. Only Today is built at the start, so the first
 // frame and the merge of the backend's day pay for one page; a tab is built
 // when it is first chosen. In the browser, where a hidden tab stays laid out,
 // the rest are built once the start has settled, in a transition that gives
 // way to the rep, so that a first switch is only a repaint too.
-function useBuiltTabs(tab: number): [readonly boolean[], () => void] {
-  const [built, setBuilt] = useState(onlyToday);
+function useBuiltTabs(shown: readonly boolean[]): [readonly boolean[], () => void] {
+  const [all, setAll] = useState(false);
   const buildAll = useCallback(() => {
-    if (Platform.OS === 'web') startTransition(() => setBuilt((b) => b.map(() => true)));
+    if (Platform.OS === 'web') startTransition(() => setAll(true));
   }, []);
-  const shown = built[tab] ? built : built.map((b, i) => b || i === tab);
-  if (shown !== built) setBuilt(shown);
-  return [shown, buildAll];
+  return [all ? everyTab : shown, buildAll];
 }
 
 /** Away this long, the backend's day may have moved on. */
@@ -87,7 +94,8 @@ function useRefreshOnReturn() {
 export function ShellScreen() {
   const [tab, setTab] = useState(0);
   const insets = useSafeAreaInsets();
-  const [built, buildAll] = useBuiltTabs(tab);
+  const shown = useShownTabs(tab);
+  const [built, buildAll] = useBuiltTabs(shown);
   useHydrateAfterFirstFrame(buildAll);
   useRefreshOnReturn();
   const focused = useIsFocused();
@@ -114,7 +122,11 @@ export function ShellScreen() {
       <View style={styles.body}>
         {pages.map((page, i) => (
           // Hidden tabs stay mounted, so their scroll and typed text survive.
-          <View key={page.key} style={[styles.page, i !== tab && styles.hidden]} testID={`tab-page-${i}`}>
+          <View
+            key={page.key}
+            style={[styles.page, i === tab ? styles.onTop : shown[i] ? styles.skipped : styles.hidden]}
+            testID={`tab-page-${i}`}
+          >
             {built[i] ? page : null}
           </View>
         ))}
@@ -123,10 +135,11 @@ export function ShellScreen() {
         {shellTabs.map((t, i) => (
           <ShellTab
             key={t.label}
+            index={i}
             label={t.label}
             icon={t.icon}
             selected={i === tab}
-            onPress={() => setTab(i)}
+            onChoose={setTab}
           />
         ))}
       </View>
@@ -134,25 +147,24 @@ export function ShellScreen() {
   );
 }
 
-function ShellTab({
-  label,
-  icon,
-  selected,
-  onPress,
-}: {
+type ShellTabProps = {
+  index: number;
   label: string;
   icon: IconName;
   selected: boolean;
-  onPress: () => void;
-}) {
+  onChoose: (index: number) => void;
+};
+
+// A switch re-renders the two tabs whose selection moved, not all four.
+const ShellTab = memo(function ShellTab({ index, label, icon, selected, onChoose }: ShellTabProps) {
   return (
-    <TouchableRipple
-      onPress={onPress}
+    <TintedPressable
+      onPress={() => onChoose(index)}
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       aria-selected={selected}
-      rippleColor={withAlpha(palette.brand, 0.08)}
+      tint={withAlpha(palette.brand, 0.08)}
       style={styles.tab}
     >
       <View style={styles.tabInner}>
@@ -168,17 +180,24 @@ function ShellTab({
           {label}
         </Text>
       </View>
-    </TouchableRipple>
+    </TintedPressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.page },
   body: { flex: 1 },
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  // In the browser a hidden tab stays laid out and is only left unpainted, so
-  // showing it again is a repaint, not a fresh layout that re-measures its lists.
+  // A tab skipped by content-visibility still takes the pointer on its own box.
+  onTop: { zIndex: 1 },
+  // In the browser a tab not yet shown is laid out and only left unpainted, so
+  // its first showing is a repaint, not a fresh layout that measures its lists.
   hidden: Platform.OS === 'web' ? { visibility: 'hidden' } : { display: 'none' },
+  // A tab shown before is skipped: its layout is kept as it was and it is left
+  // unpainted, unfocusable and out of the accessibility tree, while showing it
+  // again restyles none of its elements, as a change of the inherited
+  // visibility would.
+  skipped: Platform.OS === 'web' ? { contentVisibility: 'hidden' } : { display: 'none' },
   bar: {
     flexDirection: 'row',
     backgroundColor: palette.white,
