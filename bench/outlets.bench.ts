@@ -221,10 +221,13 @@ async function scrollFigures(page: Page): Promise<{ dropped: number; blank: numb
 
 // A notification the screens show: a payment taken and a check-out, each
 // from the state itself, timed from the action to the last frame it changed.
+// They are made on Today, which shows both; a hidden tab draws nothing.
 async function notificationFrames(
   page: Page,
   count: number,
 ): Promise<{ payment: number[]; checkOut: number[] }> {
+  await page.getByRole('tab', { name: 'Today' }).click();
+  await settle(page);
   const watch: PaintWatch = {
     kind: 'settled',
     root: 'body',

@@ -11,7 +11,8 @@ import type { Page } from 'playwright-core';
 //  - settled: `ready` is laid out, and `quietFrames` frames in a row changed
 //    nothing under `root`; the time is that of the last frame that did. A
 //    change inside a subtree the browser does not render (display: none, or
-//    skipped by content-visibility) is not on screen and is not counted.
+//    skipped by content-visibility) is not on screen and is not counted; a
+//    watch that saw no change at all on screen fails.
 // Kept as text: the page runs it as written, untouched by this file's compiler.
 export const paintProbeScript = `
   window.__generation = 0;
@@ -50,7 +51,7 @@ export const paintProbeScript = `
           quiet = 0;
           afterPaint((t) => { lastChange = t; });
         } else if (++quiet >= watch.quietFrames) {
-          return finish({ elapsed: lastChange - start, at: lastChange });
+          return finish(lastChange === 0 ? { unchanged: true } : { elapsed: lastChange - start, at: lastChange });
         }
         return requestAnimationFrame(tick);
       }
@@ -91,7 +92,8 @@ export async function painted(page: Page, what: string): Promise<Painted> {
     timeout: 120_000,
     polling: 50,
   });
-  const result = await page.evaluate<Painted | { timedOut: true }>('window.__painted');
+  const result = await page.evaluate<Painted | { timedOut: true } | { unchanged: true }>('window.__painted');
   if ('timedOut' in result) throw new Error(`never painted: ${what}`);
+  if ('unchanged' in result) throw new Error(`nothing on screen changed: ${what}`);
   return result;
 }
