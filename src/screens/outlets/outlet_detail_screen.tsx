@@ -6,7 +6,6 @@ import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
 
 import type { BeatStop, Outlet } from '../../models';
 import { inr, inrCompact } from '../../models';
@@ -34,6 +33,8 @@ import {
 } from '../../widgets/common';
 import type { IconName } from '../../widgets/icon';
 import { Icon } from '../../widgets/icon';
+import { OutlinedButton } from '../../widgets/outlined_button';
+import { BarAction, BarGap, PageBar } from '../../widgets/page_bar';
 import { useSnackbar } from '../../widgets/snackbar';
 import { distanceText } from '../shared_text';
 import { useOpenActiveVisit, useStartVisit } from '../visit/visit_flow';
@@ -72,40 +73,23 @@ export function OutletDetailScreen() {
   const snackbar = useSnackbar();
   const [outlet] = useState(() => findOutlet(state, route.params.outletId));
   const stop = useAppState((s) => (outlet === null ? null : s.stopForOutlet(outlet)));
-  const looks = componentLooks();
 
   return (
     <View style={styles.page} testID="outlet-detail">
-      <Appbar.Header style={looks.appBar}>
-        <Appbar.Action
-          icon={backIcon}
-          accessibilityLabel="Back"
-          color={palette.ink}
-          onPress={() => navigation.goBack()}
-          style={looks.appBarAction}
-        />
-        <Appbar.Content title="" />
+      <PageBar>
+        <BarAction icon="arrow_back" label="Back" onPress={() => navigation.goBack()} />
+        <BarGap />
         {outlet !== null ? (
-          <Appbar.Action
-            icon={callIcon}
-            color={palette.ink}
-            accessibilityLabel={`Call ${outlet.ownerName}`}
+          <BarAction
+            icon="call"
+            label={`Call ${outlet.ownerName}`}
             onPress={() => snackbar.show(`Calling ${outlet.ownerName}…`)}
-            style={looks.appBarAction}
           />
         ) : null}
-      </Appbar.Header>
+      </PageBar>
       {outlet !== null ? <OutletDetail outlet={outlet} stop={stop} /> : null}
     </View>
   );
-}
-
-function backIcon({ size, color }: { size: number; color: string }) {
-  return <Icon name="arrow_back" size={size} color={color} />;
-}
-
-function callIcon({ size, color }: { size: number; color: string }) {
-  return <Icon name="call" size={size} color={color} />;
 }
 
 function OutletDetail({ outlet, stop }: { outlet: Outlet; stop: BeatStop | null }) {
@@ -198,22 +182,15 @@ type ActionContext = {
 /** The action block for where the outlet stands on today's beat. */
 export function _buildAction(context: ActionContext, stop: BeatStop | null): ReactNode {
   if (stop === null) {
-    const looks = componentLooks();
     return (
-      <Button
-        mode="outlined"
-        icon={addRoadIcon}
-        accessibilityLabel="Add to today's beat"
+      <OutlinedButton
+        label="Add to today's beat"
+        icon="add_road"
         onPress={() => {
           context.requestStop();
           context.snackbar.show('Sent to your manager for beat approval');
         }}
-        style={looks.outlinedButton}
-        labelStyle={looks.outlinedButtonLabel}
-        textColor={palette.deepBrand}
-      >
-        {"Add to today's beat"}
-      </Button>
+      />
     );
   }
   switch (stop.status.name) {
@@ -252,10 +229,6 @@ export function _buildAction(context: ActionContext, stop: BeatStop | null): Rea
         </OutcomeCard>
       );
   }
-}
-
-function addRoadIcon({ size, color }: { size: number; color: string }) {
-  return <Icon name="add_road" size={size} color={color} />;
 }
 
 type OutcomeCardProps = {
