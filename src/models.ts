@@ -117,23 +117,64 @@ export class Outlet {
     return initialsOf(this.name);
   }
 
-  // Each key is read by name at its own site: one shape per site keeps a
-  // directory of thousands of outlets cheap to read.
   static fromJson(json: JsonObject): Outlet {
+    checkOutletJson(json);
+    return Outlet.fromCheckedJson(json);
+  }
+
+  /** The outlet of a record `checkOutletJson` has passed. */
+  static fromCheckedJson(json: OutletJson): Outlet {
     return new Outlet({
-      id: requiredString(json.id, 'id'),
-      name: requiredString(json.name, 'name'),
-      ownerName: optionalString(json.owner_name, 'owner_name') ?? '',
-      type: outletTypeFrom(optionalString(json.type, 'type')),
-      area: optionalString(json.area, 'area') ?? '',
-      address: optionalString(json.address, 'address') ?? '',
-      phone: optionalString(json.phone, 'phone') ?? '',
-      outstanding: optionalNumber(json.outstanding, 'outstanding') ?? 0,
-      avgOrder: optionalNumber(json.avg_order, 'avg_order') ?? 0,
-      lastVisitDays: optionalWholeNumber(json.last_visit_days, 'last_visit_days') ?? 0,
-      distanceKm: optionalNumber(json.distance_km, 'distance_km') ?? 0,
+      id: json.id,
+      name: json.name,
+      ownerName: json.owner_name ?? '',
+      type: outletTypeFrom(json.type),
+      area: json.area ?? '',
+      address: json.address ?? '',
+      phone: json.phone ?? '',
+      outstanding: json.outstanding ?? 0,
+      avgOrder: json.avg_order ?? 0,
+      lastVisitDays: Math.trunc(json.last_visit_days ?? 0),
+      distanceKm: json.distance_km ?? 0,
     });
   }
+}
+
+/** An outlet in the backend's wire shape; an absent key and null both mean the default. */
+export type OutletJson = JsonObject & {
+  readonly id: string;
+  readonly name: string;
+  readonly owner_name?: string | null;
+  readonly type?: string | null;
+  readonly area?: string | null;
+  readonly address?: string | null;
+  readonly phone?: string | null;
+  readonly outstanding?: number | null;
+  readonly avg_order?: number | null;
+  /** Finite. */
+  readonly last_visit_days?: number | null;
+  readonly distance_km?: number | null;
+};
+
+/**
+ * Raises, naming the first key in wire order that does not read, unless the
+ * record reads as an outlet. Straight-line reads, one per key by name, so
+ * checking a directory of thousands stays cheap before the engine warms up.
+ */
+export function checkOutletJson(json: JsonObject): asserts json is OutletJson {
+  if (typeof json.id !== 'string') throw new JsonReadError('id', 'a string');
+  if (typeof json.name !== 'string') throw new JsonReadError('name', 'a string');
+  if (typeof (json.owner_name ?? '') !== 'string') throw new JsonReadError('owner_name', 'a string');
+  if (typeof (json.type ?? '') !== 'string') throw new JsonReadError('type', 'a string');
+  if (typeof (json.area ?? '') !== 'string') throw new JsonReadError('area', 'a string');
+  if (typeof (json.address ?? '') !== 'string') throw new JsonReadError('address', 'a string');
+  if (typeof (json.phone ?? '') !== 'string') throw new JsonReadError('phone', 'a string');
+  if (typeof (json.outstanding ?? 0) !== 'number') throw new JsonReadError('outstanding', 'a number');
+  if (typeof (json.avg_order ?? 0) !== 'number') throw new JsonReadError('avg_order', 'a number');
+  const days = json.last_visit_days ?? 0;
+  if (typeof days !== 'number') throw new JsonReadError('last_visit_days', 'a number');
+  if (!Number.isFinite(days)) throw new JsonReadError('last_visit_days', 'a finite number');
+  if (typeof (json.distance_km ?? 0) !== 'number') throw new JsonReadError('distance_km', 'a number');
 }
 
 export interface ProductFields {
@@ -294,12 +335,4 @@ export function optionalNumber(value: unknown, key: string): number | undefined 
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number') throw new JsonReadError(key, 'a number');
   return value;
-}
-
-/** A number made whole by dropping its fraction; infinity cannot be. */
-export function optionalWholeNumber(value: unknown, key: string): number | undefined {
-  const number = optionalNumber(value, key);
-  if (number === undefined) return undefined;
-  if (!Number.isFinite(number)) throw new JsonReadError(key, 'a finite number');
-  return Math.trunc(number);
 }

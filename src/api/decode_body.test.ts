@@ -1,7 +1,6 @@
-import { decodeBody, decodeLatin1, decodeUtf8, parseContentType } from './decode_body';
+import { decodeBody, decodeLatin1, decodeUtf8, parseContentType, utf8Chunk as chunk } from './decode_body';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
-const chunk = 0x10000;
 
 describe('decodeUtf8', () => {
   // Every offset of a 4-byte emoji around the chunk edge, so no cut splits it.

@@ -49,7 +49,8 @@ function decoderFor(label: string): TextDecoder | undefined {
   }
 }
 
-const utf8Chunk = 0x10000;
+/** A quarter MiB: a piece this large is a large object, which the engine's young-generation collector never copies. */
+export const utf8Chunk = 0x40000;
 
 /**
  * Strict UTF-8, a leading byte-order mark dropped. Decoded in chunks cut

@@ -479,7 +479,9 @@ export class AppState {
   private takeBackendDay(merged: MergedDay, text: string): void {
     // The lists stay the same objects; only their contents change.
     this.refill(this.products, merged.products);
-    this.refill(this.outlets, merged.directory);
+    // The first frame of the day shows its beat: the directory is made when first asked for.
+    this.directoryLater = () => merged.directory.read();
+    this.changes += 1;
     this.refill(this.stops, merged.stops);
     this.activeStop = merged.activeStop;
     this.cart.clear();

@@ -1,19 +1,22 @@
 // Reads the backend's bootstrap document into new records, touching no state,
 // so a document that fails anywhere leaves nothing half merged.
-import type { JsonObject, StopStatusName } from '../models';
+import type { JsonObject, Outlet, OutletJson, StopStatusName } from '../models';
 import {
   BeatStop,
+  checkOutletJson,
   JsonReadError,
   optionalNumber,
   optionalString,
-  Outlet,
+  Outlet as OutletRecord,
   Product,
   StopStatus,
 } from '../models';
+import { DeferredDirectory } from './deferred_directory';
 
 export interface BootstrapContent {
   readonly products: Product[];
-  readonly outlets: Outlet[];
+  /** Every record checked; made into outlets when first read, those of the beat already. */
+  readonly outlets: DeferredDirectory;
   /** Rows whose outlet is not among `outlets` are already dropped. */
   readonly stops: BeatStop[];
   /** The rep's territory and beat ("Koramangala • Beat 1"); null when the document names none. */
@@ -23,13 +26,51 @@ export interface BootstrapContent {
 /** Raises, naming the key, on the first thing that does not read. */
 export function readBootstrap(document: JsonObject): BootstrapContent {
   const products = readObjects(document, 'products', Product.fromJson);
-  const outlets = readObjects(document, 'outlets', Outlet.fromJson);
+  const { records, wanted } = readOutletRecords(document.outlets, beatOutletIds(document.beat));
+  const early = new Map<number, Outlet>();
   const byId = new Map<string, Outlet>();
-  for (const outlet of outlets) byId.set(outlet.id, outlet);
+  for (const [id, index] of wanted) {
+    const outlet = OutletRecord.fromCheckedJson(records[index]);
+    early.set(index, outlet);
+    byId.set(id, outlet);
+  }
   const stops = readObjects(document, 'beat', (row) => readBeatRow(row, byId)).filter(
     (stop): stop is BeatStop => stop !== undefined,
   );
-  return { products, outlets, stops, beatLabel: readLabel(document.beat_label) };
+  return {
+    products,
+    outlets: DeferredDirectory.fromRecords(records, early),
+    stops,
+    beatLabel: readLabel(document.beat_label),
+  };
+}
+
+// Only a lookup: the beat itself is read, and refused, after the outlets.
+function beatOutletIds(beat: unknown): Set<string> {
+  const ids = new Set<string>();
+  if (!Array.isArray(beat)) return ids;
+  for (const row of beat) if (isObject(row) && typeof row.outlet_id === 'string') ids.add(row.outlet_id);
+  return ids;
+}
+
+/**
+ * Checks every outlet record in one pass and finds the last record of each
+ * id in `ids`, as the beat's rows refer to it.
+ */
+function readOutletRecords(
+  value: unknown,
+  ids: ReadonlySet<string>,
+): { records: OutletJson[]; wanted: Map<string, number> } {
+  if (!Array.isArray(value)) throw new JsonReadError('outlets', 'an array');
+  const records: OutletJson[] = value;
+  const wanted = new Map<string, number>();
+  for (let i = 0; i < records.length; i += 1) {
+    const record: unknown = records[i];
+    if (!isObject(record)) throw new JsonReadError('outlets', 'an array of objects');
+    checkOutletJson(record);
+    if (ids.has(record.id)) wanted.set(record.id, i);
+  }
+  return { records, wanted };
 }
 
 // Only these three wire names move a stop off pending; the match is exact.

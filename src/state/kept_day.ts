@@ -172,7 +172,8 @@ function listsFromDocument(
 ): RestoredLists {
   const base = document === null ? undefined : readBootstrap(asObject(JSON.parse(document), 'document'));
   const products = base !== undefined && base.products.length > 0 ? base.products : [...state.products];
-  const directory = base !== undefined && base.outlets.length > 0 ? base.outlets : [...state.directory];
+  const directory =
+    base !== undefined && base.outlets.length > 0 ? base.outlets.read() : [...state.directory];
   const baseStops = base !== undefined && base.stops.length > 0 ? base.stops : [...state.stops];
   overlayOutlets(directory, kept);
   const byId = firstById(directory);
@@ -189,7 +190,7 @@ function listsFromDocument(
 function directoryOf(document: string, kept: readonly KeptOutlet[], local: Outlet[]): Outlet[] {
   let directory: Outlet[];
   try {
-    directory = readBootstrap(asObject(JSON.parse(document), 'document')).outlets;
+    directory = readBootstrap(asObject(JSON.parse(document), 'document')).outlets.read();
     if (directory.length === 0) directory = local;
   } catch {
     directory = [];

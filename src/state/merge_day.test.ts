@@ -1,6 +1,7 @@
 import type { JsonObject } from '../models';
 import { BeatStop, Outlet, Product, StopStatus } from '../models';
 import { readBootstrap } from './bootstrap_reader';
+import { DeferredDirectory } from './deferred_directory';
 import type { LocalDay, MergedDay, ReplayedEvent } from './merge_day';
 import { mergeDay } from './merge_day';
 
@@ -75,7 +76,7 @@ const view = (day: MergedDay) => ({
     b1(day)?.collected,
     b1(day)?.outlet.outstanding,
   ],
-  outlets: day.directory.map((o) => o.id),
+  outlets: day.directory.read().map((o) => o.id),
 });
 
 const untouched = { b1: ['pending', null, 0, 0, 1000], outlets: ['b1', 'b2'] };
@@ -181,8 +182,9 @@ describe('mergeDay', () => {
 
   it('keeps the phone lists the document leaves empty, and applies the events to them', () => {
     const local = localDay();
-    const merged = mergeDay({ products: [], outlets: [], stops: [], beatLabel: null }, local, [skip]);
-    expect(merged.directory).toEqual(local.directory);
+    const empty = { products: [], outlets: DeferredDirectory.of([]), stops: [], beatLabel: null };
+    const merged = mergeDay(empty, local, [skip]);
+    expect(merged.directory.read()).toEqual(local.directory);
     expect(merged.stops[0]).toBe(local.stops[0]);
     expect(merged.stops[0].status).toBe(StopStatus.skipped);
   });

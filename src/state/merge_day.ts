@@ -5,6 +5,7 @@
 import type { BeatStop, JsonObject, Outlet, Product } from '../models';
 import { StopStatus } from '../models';
 import type { BootstrapContent } from './bootstrap_reader';
+import { DeferredDirectory } from './deferred_directory';
 import { replayEvent } from './replay_event';
 import { smartRouteOrder } from './smart_route';
 
@@ -27,7 +28,7 @@ export interface ReplayedEvent {
 
 export interface MergedDay {
   readonly products: Product[];
-  readonly directory: Outlet[];
+  readonly directory: DeferredDirectory;
   readonly stops: BeatStop[];
   readonly activeStop: BeatStop | null;
   readonly cart: Map<Product, number>;
@@ -41,7 +42,7 @@ export function mergeDay(
 ): MergedDay {
   // An empty list in the document keeps the phone's list, as at any merge.
   const products = backend.products.length > 0 ? [...backend.products] : [...local.products];
-  const directory = backend.outlets.length > 0 ? [...backend.outlets] : [...local.directory];
+  const directory = backend.outlets.length > 0 ? backend.outlets : DeferredDirectory.of(local.directory);
   const stops = backend.stops.length > 0 ? [...backend.stops] : [...local.stops];
   const localStops = firstById(local.stops);
 

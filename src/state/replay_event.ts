@@ -4,10 +4,11 @@
 // skipped or done is left as the backend has it.
 import type { BeatStop, JsonObject } from '../models';
 import { optionalNumber, optionalString, Outlet, requiredString, StopStatus } from '../models';
+import type { DeferredDirectory } from './deferred_directory';
 
 /** The lists an event can touch; changed in place. */
 export interface ReplayTarget {
-  readonly directory: Outlet[];
+  readonly directory: DeferredDirectory;
   readonly stops: readonly BeatStop[];
 }
 
@@ -37,8 +38,8 @@ function replaySkip(target: ReplayTarget, body: JsonObject): void {
 
 function replayNewOutlet(target: ReplayTarget, body: JsonObject): void {
   const outlet = Outlet.fromJson(body);
-  if (target.directory.some((o) => o.id === outlet.id)) return;
-  target.directory.unshift(outlet);
+  if (target.directory.has(outlet.id)) return;
+  target.directory.addInFront(outlet);
 }
 
 // A stop already done holds this visit's payment in its outlet's outstanding;
