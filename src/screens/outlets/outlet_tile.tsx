@@ -2,9 +2,9 @@
 // but from as few views as it takes and with styles made once, since ten
 // thousand outlets pass through a dozen rows as the rep types and scrolls.
 import { useNavigation } from '@react-navigation/native';
-import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { memo, useCallback } from 'react';
+import type { PressableStateCallbackType } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Outlet } from '../../models';
 import { inrCompact } from '../../models';
@@ -21,48 +21,44 @@ const cardBorder = 1;
 // is space below it, so every row keeps the pitch the list places it by.
 const cardHeight = chipSize + 2 * space.cardTight + 2 * cardBorder;
 const rippleColor = withAlpha(palette.brand, 0.1);
+// Android draws its own ripple; elsewhere the pressed card takes the brand's tint.
+const androidRipple = Platform.OS === 'android' ? { color: rippleColor } : undefined;
+
+function cardStyle({ pressed }: PressableStateCallbackType) {
+  return pressed && androidRipple === undefined ? styles.pressedCard : styles.card;
+}
 
 export const _OutletTile = memo(function OutletTile({ outlet }: { outlet: Outlet }) {
   // The one field of an outlet that changes in place.
   const outstanding = useAppState(() => outlet.outstanding);
   const navigation = useNavigation<RootNavigation>();
+  const id = outlet.id;
+  const open = useCallback(() => navigation.push('OutletDetail', { outletId: id }), [navigation, id]);
   const texts = tileTexts();
   const due = outstanding > 0;
   return (
-    <TouchableRipple
-      onPress={() => navigation.push('OutletDetail', { outletId: outlet.id })}
-      accessibilityRole="button"
-      rippleColor={rippleColor}
-      // Given, the press colour is not worked out again from the ripple's for every row.
-      underlayColor={rippleColor}
-      style={styles.card}
-    >
-      {/* One child for the ripple, laid out by the card itself: no row view of its own. */}
-      <>
-        {/* The initials repeat the name beside them; screen readers skip them. */}
-        <View style={styles.chip} aria-hidden>
-          <Text style={texts.initials} numberOfLines={1}>
-            {outlet.initials}
-          </Text>
-        </View>
-        <View style={styles.text}>
-          <Text style={texts.name} numberOfLines={1} testID="outlet-name">
-            {outlet.name}
-          </Text>
-          <Text style={texts.meta} numberOfLines={1}>
-            {`${outlet.type.label} • ${outlet.area}`}
-          </Text>
-        </View>
-        <View style={styles.end}>
-          <Text style={due ? texts.dueBadge : texts.clearBadge}>
-            {due ? `${inrCompact(outstanding)} due`.toUpperCase() : 'CLEAR'}
-          </Text>
-          <Text style={texts.visit} numberOfLines={1}>
-            {outlet.lastVisitDays === 0 ? 'Visited today' : `Seen ${outlet.lastVisitDays}d ago`}
-          </Text>
-        </View>
-      </>
-    </TouchableRipple>
+    <Pressable onPress={open} accessibilityRole="button" android_ripple={androidRipple} style={cardStyle}>
+      {/* The initials repeat the name beside them; screen readers skip them. */}
+      <Text style={texts.initials} numberOfLines={1} aria-hidden>
+        {outlet.initials}
+      </Text>
+      <View style={styles.text}>
+        <Text style={texts.name} numberOfLines={1} testID="outlet-name">
+          {outlet.name}
+        </Text>
+        <Text style={texts.meta} numberOfLines={1}>
+          {`${outlet.type.label} • ${outlet.area}`}
+        </Text>
+      </View>
+      <View style={styles.end}>
+        <Text style={due ? texts.dueBadge : texts.clearBadge}>
+          {due ? `${inrCompact(outstanding)} due`.toUpperCase() : 'CLEAR'}
+        </Text>
+        <Text style={texts.visit} numberOfLines={1}>
+          {outlet.lastVisitDays === 0 ? 'Visited today' : `Seen ${outlet.lastVisitDays}d ago`}
+        </Text>
+      </View>
+    </Pressable>
   );
 });
 
@@ -78,7 +74,18 @@ const tileTexts = stylesPerFontMode(() => {
     paddingVertical: 4,
   } as const;
   return {
-    initials: { ...gDisplay(0.36 * chipSize, palette.deepBrand, 1.1, 700), textAlign: 'center' },
+    // The chip is the initials' own box, centred on a line as tall as the chip.
+    initials: {
+      ...gDisplay(0.36 * chipSize, palette.deepBrand, 1.1, 700),
+      lineHeight: chipSize,
+      textAlign: 'center',
+      textAlignVertical: 'center',
+      overflow: 'hidden',
+      width: chipSize,
+      height: chipSize,
+      borderRadius: 0.29 * chipSize,
+      backgroundColor: palette.brandTint,
+    },
     name: gDisplay(15, palette.ink, 1.25, 700),
     meta: { ...gBody(12, palette.muted, 600), marginTop: space.line },
     dueBadge: { ...gBody(10, palette.rose, 700), ...badge, backgroundColor: palette.roseFill },
@@ -87,29 +94,23 @@ const tileTexts = stylesPerFontMode(() => {
   } as const;
 });
 
+const card = {
+  height: cardHeight,
+  marginBottom: tilePitch - cardHeight,
+  flexDirection: 'row',
+  alignItems: 'center',
+  borderWidth: cardBorder,
+  overflow: 'hidden',
+  borderRadius: 16,
+  backgroundColor: palette.white,
+  borderColor: palette.subtleFill,
+  padding: space.cardTight,
+  boxShadow: `0px 3px 14px 0px ${withAlpha(palette.ink, 0.04)}`,
+} as const;
+
 const styles = StyleSheet.create({
-  card: {
-    height: cardHeight,
-    marginBottom: tilePitch - cardHeight,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: cardBorder,
-    overflow: 'hidden',
-    borderRadius: 16,
-    backgroundColor: palette.white,
-    borderColor: palette.subtleFill,
-    padding: space.cardTight,
-    boxShadow: `0px 3px 14px 0px ${withAlpha(palette.ink, 0.04)}`,
-  },
-  chip: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    width: chipSize,
-    height: chipSize,
-    borderRadius: 0.29 * chipSize,
-    backgroundColor: palette.brandTint,
-  },
+  card,
+  pressedCard: { ...card, backgroundColor: palette.brandTint },
   text: { flex: 1, marginHorizontal: space.row },
   end: { alignItems: 'flex-end' },
 });

@@ -41,19 +41,20 @@ function rowKey(_: Outlet, index: number): string {
 const renderTile: ListRenderItem<Outlet> = ({ item }) => <_OutletTile outlet={item} />;
 
 // The list draws every cell it holds again each time its window moves; a cell
-// holding the same outlet in the same place keeps what it drew. Its focus
-// handler is made afresh each time but always names the same cell. (React
-// Native's view types leave out the capture-phase focus prop that the list's
-// own cell passes, hence the spread.)
+// holding the same outlet in the same place keeps what it drew. Every row's
+// place comes from `rowLayout`, so a cell is never measured: the layout
+// handler the list offers is left off. Its focus handler is made afresh each
+// time but always names the same cell. (React Native's view types leave out
+// the capture-phase focus prop that the list's own cell passes, hence the spread.)
 const ListCell = memo(
-  function ListCell({ style, onLayout, onFocusCapture, children }: CellRendererProps<Outlet>) {
+  function ListCell({ style, onFocusCapture, children }: CellRendererProps<Outlet>) {
     return (
-      <View style={style} onLayout={onLayout} {...{ onFocusCapture }}>
+      <View style={style} {...{ onFocusCapture }}>
         {children}
       </View>
     );
   },
-  (a, b) => a.item === b.item && a.index === b.index && a.style === b.style && a.onLayout === b.onLayout,
+  (a, b) => a.item === b.item && a.index === b.index && a.style === b.style,
 );
 
 export function OutletsScreen() {
@@ -82,8 +83,9 @@ export function OutletsScreen() {
         CellRendererComponent={ListCell}
         getItemLayout={rowLayout}
         initialNumToRender={11}
-        maxToRenderPerBatch={11}
-        windowSize={3}
+        maxToRenderPerBatch={8}
+        updateCellsBatchingPeriod={30}
+        windowSize={5}
         scrollEventThrottle={windowMoveMs}
         ListHeaderComponent={countLine}
         ListFooterComponent={ListEnd}
