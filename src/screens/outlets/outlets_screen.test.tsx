@@ -4,6 +4,7 @@ import { Outlet, OutletType } from '../../models';
 import type { AppState } from '../../state/app_state';
 import { demoState } from '../../testing/fixtures';
 import { renderApp } from '../../testing/render_app';
+import { tilePitch } from './outlet_tile';
 
 async function openOutlets(state: AppState) {
   renderApp({ state });
@@ -228,5 +229,45 @@ describe('adding an outlet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save Outlet' }));
     await screen.findByText('Second added to your tarvo');
     expect(state.directory[0].type).toBe(OutletType.kirana);
+  });
+});
+
+describe('the list in a large directory', () => {
+  const screenHeight = 700;
+  const screenRows = Math.ceil(screenHeight / tilePitch);
+
+  async function scrolledList() {
+    const state = demoState();
+    for (let i = 0; i < 400; i += 1)
+      state.addOutlet(new Outlet({ id: `big${i}`, name: `Shop ${i}`, area: 'Indiranagar' }));
+    const page = await openOutlets(state);
+    const list = page.getByTestId('outlet-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: screenHeight } } });
+    fireEvent(list, 'contentSizeChange', 400, state.directory.length * tilePitch);
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: state.directory.length * tilePitch },
+          layoutMeasurement: { width: 400, height: screenHeight },
+          zoomScale: 1,
+        },
+      });
+    // How many rows past the screen's last the list holds.
+    const rowsAhead = (screenTop: number) => {
+      const place = new Map(state.directory.map((o, i) => [o.name, i]));
+      const farthest = Math.max(...tileNames(page).map((name) => place.get(name) ?? -1));
+      return farthest - Math.floor((screenTop + screenHeight) / tilePitch);
+    };
+    return { scrollTo, rowsAhead };
+  }
+
+  it('holds rows screens ahead while it scrolls, and only half a screen once it rests', async () => {
+    const { scrollTo, rowsAhead } = await scrolledList();
+    const top = 20 * tilePitch;
+    scrollTo(10 * tilePitch);
+    scrollTo(top);
+    await waitFor(() => expect(rowsAhead(top)).toBeGreaterThanOrEqual(2 * screenRows));
+    await waitFor(() => expect(rowsAhead(top)).toBeLessThanOrEqual(screenRows / 2 + 1), { timeout: 3000 });
   });
 });

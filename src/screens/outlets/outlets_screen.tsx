@@ -1,6 +1,6 @@
 // The directory tab. Typed text and the type chips narrow the list, a tile
 // opens that outlet's page, and the floating button registers a new shop.
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CellRendererProps, ListRenderItem } from 'react-native';
 import { FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
@@ -26,6 +26,25 @@ const countLineHeight = 30;
 // so it moves in fewer, larger steps; the window's lead still covers them.
 const windowMoveMs = Platform.OS === 'web' ? 70 : undefined;
 const fieldHeight = 48;
+
+// A list at rest holds little more than the rows it shows, so a keystroke
+// redraws few of them; once it scrolls it reaches further ahead, so a fling
+// does not outrun its rows. Both count screens' heights.
+const restWindow = 2;
+const scrollWindow = 7;
+const restAfterMs = 300;
+
+function useScrollWindow(): { windowSize: number; onScroll: () => void } {
+  const [scrolling, setScrolling] = useState(false);
+  const rest = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const onScroll = useCallback(() => {
+    setScrolling(true);
+    clearTimeout(rest.current);
+    rest.current = setTimeout(() => setScrolling(false), restAfterMs);
+  }, []);
+  useEffect(() => () => clearTimeout(rest.current), []);
+  return { windowSize: scrolling ? scrollWindow : restWindow, onScroll };
+}
 
 function rowLayout(_: ArrayLike<Outlet> | null | undefined, index: number) {
   return { length: tilePitch, offset: countLineHeight + tilePitch * index, index };
@@ -69,6 +88,7 @@ export function OutletsScreen() {
   useEffect(() => whenIdle(() => memo.prepare()), [memo, result]);
   const count = result.shown.length;
   const countLine = useMemo(() => <CountLine count={count} />, [count]);
+  const { windowSize, onScroll } = useScrollWindow();
 
   // Everything but the list is memoised: a keystroke redraws the list alone.
   return (
@@ -77,6 +97,7 @@ export function OutletsScreen() {
       <SearchField value={query} onChange={setQuery} />
       <TypeRow typeFilter={typeFilter} onChoose={setTypeFilter} />
       <FlatList
+        testID="outlet-list"
         data={result.shown}
         keyExtractor={rowKey}
         renderItem={renderTile}
@@ -85,7 +106,8 @@ export function OutletsScreen() {
         initialNumToRender={11}
         maxToRenderPerBatch={8}
         updateCellsBatchingPeriod={30}
-        windowSize={5}
+        windowSize={windowSize}
+        onScroll={onScroll}
         scrollEventThrottle={windowMoveMs}
         ListHeaderComponent={countLine}
         ListFooterComponent={ListEnd}
