@@ -1,5 +1,6 @@
 // A button drawn as its outline, in the shape Paper gives its outlined
 // buttons with the app's looks, from React Native's own parts.
+import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, withAlpha } from '../palette';
@@ -8,13 +9,19 @@ import type { IconName } from './icon';
 import { Icon } from './icon';
 import { TintedPressable } from './tinted_pressable';
 
-type OutlinedButtonProps = { label: string; icon: IconName; onPress: () => void };
+type OutlinedButtonProps = {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  /** Around the icon and the label, inside the outline. */
+  contentStyle?: StyleProp<ViewStyle>;
+};
 
 const labelSize = 14.5;
 const border = 1.4;
 const radius = 12;
 
-export function OutlinedButton({ label, icon, onPress }: OutlinedButtonProps) {
+export function OutlinedButton({ label, icon, onPress, contentStyle }: OutlinedButtonProps) {
   return (
     <View style={styles.outline}>
       <TintedPressable
@@ -24,7 +31,7 @@ export function OutlinedButton({ label, icon, onPress }: OutlinedButtonProps) {
         tint={withAlpha(palette.deepBrand, 0.12)}
         style={styles.press}
       >
-        <View style={styles.content}>
+        <View style={[styles.content, contentStyle]}>
           <View style={styles.icon}>
             <Icon name={icon} size={labelSize} color={palette.deepBrand} />
           </View>

@@ -34,6 +34,7 @@ import {
 } from '../../widgets/common';
 import type { IconName } from '../../widgets/icon';
 import { Icon } from '../../widgets/icon';
+import { OutlinedButton } from '../../widgets/outlined_button';
 import { useOverlay } from '../../widgets/overlay';
 import { openPopupMenu } from '../../widgets/popup_menu';
 import { RefreshAction } from '../../widgets/refresh_action';
@@ -391,27 +392,15 @@ const _NextStopCard = function NextStopCard({ stop, onCheckIn, snackbar }: NextS
   );
 };
 
-function navigateIcon({ size }: { size: number }) {
-  return <Icon name="near_me" variant="rounded" size={Math.min(size, 18)} color={palette.deepBrand} />;
-}
-
-// The themed button is the costliest part of the card; it stays as it is when the next stop changes.
+// It stays as it is when the next stop changes.
 const NavigateButton = memo(function NavigateButton({ snackbar }: { snackbar: SnackbarApi }) {
-  const looks = componentLooks();
   return (
-    <Button
-      mode="outlined"
-      icon={navigateIcon}
-      textColor={palette.deepBrand}
-      style={looks.outlinedButton}
+    <OutlinedButton
+      label="Navigate"
+      icon="near_me"
       contentStyle={styles.outlinedContent}
-      labelStyle={looks.outlinedButtonLabel}
       onPress={() => snackbar.show('Opening map navigation…')}
-      accessibilityRole="button"
-      accessibilityLabel="Navigate"
-    >
-      Navigate
-    </Button>
+    />
   );
 });
 
