@@ -220,15 +220,16 @@ async function scrollFigures(page: Page): Promise<{ dropped: number; blank: numb
 }
 
 // A notification the screens show: a payment taken and a check-out, each
-// from the state itself, timed from the action to the last frame it changed.
-// They are made on Today, which shows both; a hidden tab draws nothing.
-async function notificationFrames(
-  page: Page,
-  count: number,
-): Promise<{ payment: number[]; checkOut: number[] }> {
+// from the state itself, timed from the action to the last frame it changed
+// (for a check-out, that is the sync chip back on "Synced" once the backend
+// has answered), and more check-outs to the frame that shows their figures.
+// They are made on Today, which shows them; a hidden tab draws nothing.
+type Notified = { payment: number[]; checkOut: number[]; checkOutFigures: number[] };
+
+async function notificationFrames(page: Page, count: number): Promise<Notified> {
   await page.getByRole('tab', { name: 'Today' }).click();
   await settle(page);
-  const watch: PaintWatch = {
+  const settled: PaintWatch = {
     kind: 'settled',
     root: 'body',
     ready: 'body',
@@ -236,23 +237,34 @@ async function notificationFrames(
     startsAt: 'now',
     timeoutMs,
   };
-  const act = async (call: string, what: string) => {
+  const act = async (watch: PaintWatch, call: string, what: string) => {
     await page.evaluate(`(() => { window.__arm(${JSON.stringify(watch)}); window.__state.${call}; })()`);
     const result = await painted(page, what);
     await settle(page);
     return frames(result.elapsed);
   };
-  const payment: number[] = [];
-  const checkOut: number[] = [];
-  for (let i = 0; i < count; i += 1) {
+  const checkIn = async () => {
     await page.evaluate(
       `window.__state.checkIn(window.__state.stops.find((s) => s.status.name === 'pending'))`,
     );
     await settle(page);
-    payment.push(await act('collectPayment(500)', 'a payment'));
-    checkOut.push(await act('checkOut()', 'a check-out'));
+  };
+  const shown: Notified = { payment: [], checkOut: [], checkOutFigures: [] };
+  for (let i = 0; i < count; i += 1) {
+    await checkIn();
+    shown.payment.push(await act(settled, 'collectPayment(500)', 'a payment'));
+    shown.checkOut.push(await act(settled, 'checkOut()', 'a check-out'));
   }
-  return { payment, checkOut };
+  for (let i = 0; i < count; i += 1) {
+    await checkIn();
+    // The visits card's count, one visit on.
+    const visits = await page.evaluate<string>(
+      '`${window.__state.visitsDone + 1}/${window.__state.visitsPlanned}`',
+    );
+    const figures: PaintWatch = { kind: 'text', text: visits, startsAt: 'now', timeoutMs };
+    shown.checkOutFigures.push(await act(figures, 'checkOut()', `the visits card at ${visits}`));
+  }
+  return shown;
 }
 
 // The timed check-outs must take the path a rep's do: answered 201 by the backend, not refused.
@@ -297,6 +309,7 @@ async function oneRun(
     await everyEventAccepted(page);
     figures.set(`pay${rate}`, percentile(shown.payment, 95));
     figures.set(`out${rate}`, percentile(shown.checkOut, 95));
+    figures.set(`outFigures${rate}`, percentile(shown.checkOutFigures, 95));
   }
   figures.set('detail4', median(await detailOpenFrames(page, 8)));
   const scroll = await scrollFigures(page);
@@ -324,6 +337,16 @@ const lines: { key: string; label: string; atMost: number | null; unit?: string 
   { key: 'pay4', label: 'a payment taken → painted, p95 ÷ frame, 4×', atMost: 6 },
   { key: 'out1', label: 'a check-out → painted, p95 ÷ frame, 1×', atMost: 2 },
   { key: 'out4', label: 'a check-out → painted, p95 ÷ frame, 4×', atMost: 6 },
+  {
+    key: 'outFigures1',
+    label: '  the same, to the frame showing its new figures, p95 ÷ frame, 1×',
+    atMost: null,
+  },
+  {
+    key: 'outFigures4',
+    label: '  the same, to the frame showing its new figures, p95 ÷ frame, 4×',
+    atMost: null,
+  },
 ];
 
 async function browserFigures(): Promise<void> {
