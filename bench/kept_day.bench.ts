@@ -16,13 +16,15 @@ import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { freePortSync } from '../e2e/support/free_port';
 import { signInWithPin } from '../e2e/support/sign_in';
 import { catalogue } from '../src/mock_data';
+import type { FrontDoor } from './support/front_door';
+import { openFrontDoor } from './support/front_door';
 
 const frameMs = 1000 / 60;
 const outletCount = 10_000;
 const waitingEvents = 200;
 const actionsPerRun = 100;
 const runs = 3;
-// The routes below stand in for the network, and a service worker's requests would pass them by.
+// The front door stands in for the network, and a service worker's requests would pass it by.
 const phone = { width: 412, height: 915 };
 
 function dayDocument(): string {
@@ -151,12 +153,9 @@ async function paintedAfterLoad(page: Page, url: string): Promise<number> {
   return page.evaluate('window.__painted');
 }
 
-async function keptDayPage(browser: Browser, baseURL: string, document: string): Promise<Page> {
+async function keptDayPage(browser: Browser, baseURL: string): Promise<Page> {
   const context = await browser.newContext({ viewport: phone, serviceWorkers: 'block' });
   const page = await context.newPage();
-  await page.route('**/api/bootstrap', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: document }),
-  );
   await page.goto(baseURL);
   await signInWithPin(page);
   await page.getByRole('button', { name: 'Sync: Synced' }).waitFor();
@@ -180,9 +179,10 @@ async function keepingFigures(page: Page): Promise<void> {
   spread('keeping the day after one action, 10k outlets, p95 / frame', ratios, 0.25);
 }
 
-async function startFigures(browser: Browser, page: Page, baseURL: string, document: string): Promise<void> {
+async function startFigures(browser: Browser, page: Page, front: FrontDoor, document: string): Promise<void> {
+  const baseURL = front.baseURL;
   // The backend goes out of reach: the events wait, and the starts below fetch nothing.
-  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  front.apiReachable = false;
   await page.evaluate(`(() => {
     const state = ${findState};
     for (let i = 0; i < ${waitingEvents}; i += 1)
@@ -237,9 +237,14 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
     const document = dayDocument();
-    const page = await keptDayPage(browser, backend.baseURL, document);
-    await keepingFigures(page);
-    await startFigures(browser, page, backend.baseURL, document);
+    const front = await openFrontDoor(backend.baseURL, { '/api/bootstrap': document });
+    try {
+      const page = await keptDayPage(browser, front.baseURL);
+      await keepingFigures(page);
+      await startFigures(browser, page, front, document);
+    } finally {
+      await front.close();
+    }
   } finally {
     await browser.close();
     await backend.stop();
