@@ -25,6 +25,7 @@ import { ApiClient } from '../src/api/api_client';
 import { AppState } from '../src/state/app_state';
 import { openApp, throttle } from './support/app_page';
 import { median, reportLine, runs } from './support/figures';
+import { openFrontDoor } from './support/front_door';
 import { arm, painted } from './support/paint_probe';
 import { dayDocument } from './support/territory';
 
@@ -120,7 +121,7 @@ const bytesInPage = `
 type Arrival = { fromBytes: number; fromResponseEnd: number };
 
 async function browserRatio(rate: number, baseURL: string, browser: Browser): Promise<Arrival> {
-  const app = await openApp(browser, text);
+  const app = await openApp(browser);
   try {
     const { page, cdp } = app;
     await page.addInitScript({ content: bytesInPage });
@@ -161,10 +162,11 @@ async function browserFigures(): Promise<void> {
   ensureWebBuild(webDir);
   const backend = await startBackend({ port: freePortSync(), webDir, logName: 'bench-hydrate-server.log' });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const front = await openFrontDoor(backend.baseURL, { '/api/bootstrap': text });
   try {
     for (const rate of [1, 4]) {
       const perRun: Arrival[] = [];
-      for (let i = 0; i < runs; i += 1) perRun.push(await browserRatio(rate, backend.baseURL, browser));
+      for (let i = 0; i < runs; i += 1) perRun.push(await browserRatio(rate, front.baseURL, browser));
       const label = `day document arrival → "${syncedText}" painted ÷ JSON.parse, ${rate}×`;
       reportLine(
         `${label} (arrival: its bytes in the page)`,
@@ -178,6 +180,7 @@ async function browserFigures(): Promise<void> {
       );
     }
   } finally {
+    await front.close();
     await browser.close();
     await backend.stop();
   }

@@ -16,6 +16,7 @@ import type { AppPage } from './support/app_page';
 import { exposeState, openApp, settle, throttle } from './support/app_page';
 import { signInAs } from './support/bench_server';
 import { frameMs, frames, median, percentile, reportLine, runs } from './support/figures';
+import { openFrontDoor } from './support/front_door';
 import { addOutlets } from './support/outlets_fill';
 import type { PaintWatch } from './support/paint_probe';
 import { arm, painted } from './support/paint_probe';
@@ -378,12 +379,13 @@ async function browserFigures(): Promise<void> {
   console.log(
     `${outletCount} outlets; ${steps.filter((s) => s.changes).length} of ${steps.length} keys change the list and are timed`,
   );
+  const front = await openFrontDoor(backend.baseURL, { '/api/bootstrap': dayText });
   try {
     const all: RunFigures[] = [];
     for (let i = 0; i < runs; i += 1) {
-      const app = await openApp(browser, dayText);
+      const app = await openApp(browser);
       try {
-        all.push(await oneRun(app, backend.baseURL, steps));
+        all.push(await oneRun(app, front.baseURL, steps));
       } finally {
         await app.close();
       }
@@ -393,6 +395,7 @@ async function browserFigures(): Promise<void> {
       reportLine(line.label, perRun, line.atMost === null ? null : { atMost: line.atMost }, line.unit);
     }
   } finally {
+    await front.close();
     await browser.close();
     await backend.stop();
   }

@@ -1,17 +1,14 @@
-// A fresh page of the web app, signed in on the demo login, its day document
-// served with a large territory; and the handle on its AppState.
+// A fresh page of the web app, to be opened through a front door that serves
+// its day document with a large territory; and the handle on its AppState.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { paintProbeScript } from './paint_probe';
 
 export type AppPage = { page: Page; cdp: CDPSession; close(): Promise<void> };
 
-export async function openApp(browser: Browser, dayText: string): Promise<AppPage> {
+export async function openApp(browser: Browser): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  await page.route('**/api/bootstrap', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: dayText }),
-  );
   await page.addInitScript({ content: paintProbeScript });
   const cdp = await context.newCDPSession(page);
   return { page, cdp, close: () => context.close() };
