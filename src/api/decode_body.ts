@@ -49,8 +49,9 @@ function decoderFor(label: string): TextDecoder | undefined {
   }
 }
 
-/** A quarter MiB: a piece this large is a large object, which the engine's young-generation collector never copies. */
-export const utf8Chunk = 0x40000;
+// Larger pieces are large objects, each mapped afresh: a warm engine decodes
+// quarter-MiB pieces several times slower than these.
+export const utf8Chunk = 0x10000;
 
 /**
  * Strict UTF-8, a leading byte-order mark dropped. Decoded in chunks cut
