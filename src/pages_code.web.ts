@@ -33,7 +33,7 @@ export async function preloadPages(): Promise<void> {
 }
 
 // Holds the end of the day on which the rep was last past the login: a start
-// on a later day opens on the login again.
+// on a later day opens on the login again, so it fetches nothing ahead.
 const pastLoginKey = 'tarvo.past_login_until';
 
 function endOfToday(): number {
