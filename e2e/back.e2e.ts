@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 
 import { saveShot } from './support/artifacts';
 import { signInWithPin } from './support/sign_in';
-import { openTab } from './support/tabs';
+import { listScroll, openTab } from './support/tabs';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -79,19 +79,6 @@ test('back closes the skip menu and keeps the Beat tab', async ({ page }) => {
   await expect(menu).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Beat' })).toHaveAttribute('aria-selected', 'true');
 });
-
-// The outlets list's own scroller: the one scrolling element of its tab with rows past its end.
-async function listScroll(page: Page, to?: number): Promise<number> {
-  return page.getByTestId('tab-page-2').evaluate((tab, top) => {
-    const scroller = [...tab.querySelectorAll('div')].find((el) => {
-      const overflow = getComputedStyle(el).overflowY;
-      return (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight;
-    });
-    if (scroller === undefined) throw new Error('the outlets list does not scroll');
-    if (top !== undefined) scroller.scrollTop = top;
-    return scroller.scrollTop;
-  }, to);
-}
 
 test('an outlet page covers the shell for the pointer and the keyboard, and back finds the list as left', async ({
   page,

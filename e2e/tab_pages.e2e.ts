@@ -5,25 +5,12 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { signInWithPin } from './support/sign_in';
-import { openTab } from './support/tabs';
+import { listScroll, openTab } from './support/tabs';
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
   await signInWithPin(page);
   await expect(page.getByText('Synced', { exact: true })).toBeVisible();
-}
-
-// The outlets list's own scroller: the one scrolling element of its tab with rows past its end.
-async function listScroll(page: Page, to?: number): Promise<number> {
-  return page.getByTestId('tab-page-2').evaluate((tab, top) => {
-    const scroller = [...tab.querySelectorAll('div')].find((el) => {
-      const overflow = getComputedStyle(el).overflowY;
-      return (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight;
-    });
-    if (scroller === undefined) throw new Error('the outlets list does not scroll');
-    if (top !== undefined) scroller.scrollTop = top;
-    return scroller.scrollTop;
-  }, to);
 }
 
 // The texts of a tab page the browser would draw; a hidden page's box stays
