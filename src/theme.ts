@@ -144,8 +144,6 @@ export function componentLooks() {
     fab: { backgroundColor: palette.brand, borderRadius: 16 },
     fabLabel: gBody(14.5, palette.white, 700),
     divider: { backgroundColor: palette.subtleFill, height: 1 },
-    outlinedButton: { borderColor: palette.brandLine, borderWidth: 1.4, borderRadius: 12 },
-    outlinedButtonLabel: gBody(14.5, palette.deepBrand, 700),
     textButtonLabel: gBody(14, palette.deepBrand, 700),
   } as const;
 }
