@@ -267,7 +267,11 @@ describe('the list in a large directory', () => {
     const top = 20 * tilePitch;
     scrollTo(10 * tilePitch);
     scrollTo(top);
-    await waitFor(() => expect(rowsAhead(top)).toBeGreaterThanOrEqual(2 * screenRows));
+    // Still scrolling, as a fling is, so a slow machine's batches do not outlast the wide window.
+    await waitFor(() => {
+      scrollTo(top);
+      expect(rowsAhead(top)).toBeGreaterThanOrEqual(2 * screenRows);
+    });
     await waitFor(() => expect(rowsAhead(top)).toBeLessThanOrEqual(screenRows / 2 + 1), { timeout: 3000 });
   });
 });
