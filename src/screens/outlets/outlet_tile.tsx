@@ -3,14 +3,14 @@
 // thousand outlets pass through a dozen rows as the rep types and scrolls.
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
-import type { PressableStateCallbackType } from 'react-native';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Outlet } from '../../models';
 import { inrCompact } from '../../models';
 import type { RootNavigation } from '../../navigation';
 import { useAppState } from '../../state/provider';
 import { gBody, gDisplay, palette, space, stylesPerFontMode, withAlpha } from '../../theme';
+import { LiteBox, LitePressable, LiteText } from '../../widgets/lite_views';
 
 const tileHeight = 78;
 /** How far apart the list places its rows: a tile and the gap below it. */
@@ -21,13 +21,6 @@ const cardBorder = 1;
 // is space below it, so every row keeps the pitch the list places it by.
 const cardHeight = chipSize + 2 * space.cardTight + 2 * cardBorder;
 const rippleColor = withAlpha(palette.brand, 0.1);
-// Android draws its own ripple; elsewhere the pressed card takes the brand's tint.
-const androidRipple = Platform.OS === 'android' ? { color: rippleColor } : undefined;
-
-function cardStyle({ pressed }: PressableStateCallbackType) {
-  return pressed && androidRipple === undefined ? styles.pressedCard : styles.card;
-}
-
 export const _OutletTile = memo(function OutletTile({ outlet }: { outlet: Outlet }) {
   // The one field of an outlet that changes in place.
   const outstanding = useAppState(() => outlet.outstanding);
@@ -37,28 +30,28 @@ export const _OutletTile = memo(function OutletTile({ outlet }: { outlet: Outlet
   const texts = tileTexts();
   const due = outstanding > 0;
   return (
-    <Pressable onPress={open} accessibilityRole="button" android_ripple={androidRipple} style={cardStyle}>
+    <LitePressable look={styles.card} pressedLook={styles.pressedCard} ripple={rippleColor} onPress={open}>
       {/* The initials repeat the name beside them; screen readers skip them. */}
-      <Text style={texts.initials} numberOfLines={1} aria-hidden>
+      <LiteText look={texts.initials} oneLine unspoken>
         {outlet.initials}
-      </Text>
-      <View style={styles.text}>
-        <Text style={texts.name} numberOfLines={1} testID="outlet-name">
+      </LiteText>
+      <LiteBox look={styles.text}>
+        <LiteText look={texts.name} oneLine testID="outlet-name">
           {outlet.name}
-        </Text>
-        <Text style={texts.meta} numberOfLines={1}>
+        </LiteText>
+        <LiteText look={texts.meta} oneLine>
           {`${outlet.type.label} • ${outlet.area}`}
-        </Text>
-      </View>
-      <View style={styles.end}>
-        <Text style={due ? texts.dueBadge : texts.clearBadge}>
+        </LiteText>
+      </LiteBox>
+      <LiteBox look={styles.end}>
+        <LiteText look={due ? texts.dueBadge : texts.clearBadge}>
           {due ? `${inrCompact(outstanding)} due`.toUpperCase() : 'CLEAR'}
-        </Text>
-        <Text style={texts.visit} numberOfLines={1}>
+        </LiteText>
+        <LiteText look={texts.visit} oneLine>
           {outlet.lastVisitDays === 0 ? 'Visited today' : `Seen ${outlet.lastVisitDays}d ago`}
-        </Text>
-      </View>
-    </Pressable>
+        </LiteText>
+      </LiteBox>
+    </LitePressable>
   );
 });
 

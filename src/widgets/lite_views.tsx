@@ -1,0 +1,35 @@
+// Views for rows drawn by the hundred, with only what such a row needs; on
+// the phone they are the platform's own views. The browser has a lighter twin.
+import type { PressableStateCallbackType } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
+
+import type { LiteBoxProps, LitePressableProps, LiteTextProps } from './lite_props';
+
+export function LiteBox({ look, children }: LiteBoxProps) {
+  return <View style={look}>{children}</View>;
+}
+
+export function LiteText({ look, children, oneLine, unspoken, testID }: LiteTextProps) {
+  return (
+    <Text style={look} numberOfLines={oneLine ? 1 : undefined} aria-hidden={unspoken} testID={testID}>
+      {children}
+    </Text>
+  );
+}
+
+// Android draws its ripple as the press feedback; elsewhere the held control takes its pressed look.
+const rippling = Platform.OS === 'android';
+
+export function LitePressable({ look, pressedLook, ripple, onPress, children }: LitePressableProps) {
+  const style = rippling ? look : ({ pressed }: PressableStateCallbackType) => (pressed ? pressedLook : look);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      android_ripple={rippling ? { color: ripple } : undefined}
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+}
