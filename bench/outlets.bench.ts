@@ -277,6 +277,12 @@ async function everyEventAccepted(page: Page): Promise<void> {
 
 type RunFigures = Map<string, number>;
 
+// BENCH_LINES=key1,dropped4 times only the parts those lines need; unset or empty, all of them.
+const onlyLines: string[] | undefined = process.env.BENCH_LINES?.trim()
+  ? process.env.BENCH_LINES.split(',').map((key: string) => key.trim())
+  : undefined;
+const wanted = (...keys: string[]) => onlyLines === undefined || keys.some((key) => onlyLines.includes(key));
+
 async function oneRun(
   app: AppPage,
   baseURL: string,
@@ -303,19 +309,23 @@ async function oneRun(
   await painted(page, 'the page at rest after the merge');
   for (const rate of rates) {
     await throttle(cdp, rate);
-    figures.set(`tab${rate}`, percentile(await tabSwitchFrames(page), 95));
+    if (wanted(`tab${rate}`)) figures.set(`tab${rate}`, percentile(await tabSwitchFrames(page), 95));
     await page.getByRole('tab', { name: 'Outlets' }).click();
-    figures.set(`key${rate}`, percentile(await keystrokeFrames(page, steps), 95));
-    const shown = await notificationFrames(page, 6);
-    await everyEventAccepted(page);
-    figures.set(`pay${rate}`, percentile(shown.payment, 95));
-    figures.set(`out${rate}`, percentile(shown.checkOut, 95));
-    figures.set(`outFigures${rate}`, percentile(shown.checkOutFigures, 95));
+    if (wanted(`key${rate}`)) figures.set(`key${rate}`, percentile(await keystrokeFrames(page, steps), 95));
+    if (wanted(`pay${rate}`, `out${rate}`, `outFigures${rate}`)) {
+      const shown = await notificationFrames(page, 6);
+      await everyEventAccepted(page);
+      figures.set(`pay${rate}`, percentile(shown.payment, 95));
+      figures.set(`out${rate}`, percentile(shown.checkOut, 95));
+      figures.set(`outFigures${rate}`, percentile(shown.checkOutFigures, 95));
+    }
   }
-  figures.set('detail4', median(await detailOpenFrames(page, 8)));
-  const scroll = await scrollFigures(page);
-  figures.set('dropped4', scroll.dropped);
-  figures.set('blank4', scroll.blank);
+  if (wanted('detail4')) figures.set('detail4', median(await detailOpenFrames(page, 8)));
+  if (wanted('dropped4', 'blank4')) {
+    const scroll = await scrollFigures(page);
+    figures.set('dropped4', scroll.dropped);
+    figures.set('blank4', scroll.blank);
+  }
   await throttle(cdp, 1);
   return figures;
 }
@@ -390,7 +400,7 @@ async function browserFigures(): Promise<void> {
         await app.close();
       }
     }
-    for (const line of lines) {
+    for (const line of lines.filter((l) => wanted(l.key))) {
       const perRun = all.map((f) => f.get(line.key) ?? Number.NaN);
       reportLine(line.label, perRun, line.atMost === null ? null : { atMost: line.atMost }, line.unit);
     }
