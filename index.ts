@@ -1,6 +1,5 @@
-// The kept day is asked for before anything else is evaluated, then the pages it may open on.
+// The kept day is asked for before anything else is evaluated; the pages it may open on once it is read.
 import './src/read_device_ahead';
-import './src/fetch_pages_ahead';
 
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';

@@ -261,17 +261,20 @@ test('a token refused while the Sync sheet is open brings the login up with no s
   await expect.poll(() => skipOnServer('o7')).toEqual({ status: 'skipped', skips: 1 });
 });
 
-// Whether the page asked for the code of the pages past the login before the start began to read
-// the kept day; null when it has not asked yet.
-function pagesAskedBeforeTheRead(page: Page): Promise<boolean | null> {
+// When the page asked for the code of the pages past the login: before the start began to read
+// the kept day, while it read and restored it, or after; null when it has not asked yet.
+function whenPagesAsked(page: Page): Promise<'before the read' | 'with the read' | 'after' | null> {
   return page.evaluate(() => {
     const pages = performance.getEntriesByType('resource').find((e) => e.name.includes('/signed_in_pages-'));
     const read = performance.getEntriesByName('tarvo:kept-day-read')[0];
-    return pages === undefined ? null : pages.startTime < read.startTime;
+    const ready = performance.getEntriesByName('tarvo:kept-day-ready')[0];
+    if (pages === undefined) return null;
+    if (pages.startTime < read.startTime) return 'before the read';
+    return pages.startTime <= ready.startTime ? 'with the read' : 'after';
   });
 }
 
-test('a reload past the login asks for the code of the pages past it at once; a reload at the login, not before it is up', async ({
+test('a reload past the login asks for the code of the pages past it once the kept day is read; a reload at the login, not before it is up', async ({
   page,
 }) => {
   await page.goto(`${backend.baseURL}/`);
@@ -280,12 +283,12 @@ test('a reload past the login asks for the code of the pages past it at once; a 
   await expect(dashboard.getByRole('button', { name: 'Sync: Synced' })).toBeVisible();
   await page.reload();
   await expect(dashboard.getByRole('button', { name: 'Sync: Synced' })).toBeVisible();
-  expect(await pagesAskedBeforeTheRead(page)).toBe(true);
+  expect(await whenPagesAsked(page)).toBe('with the read');
 
   await page.getByRole('button', { name: 'NB, Nikhil Bhat: account' }).click();
   await page.getByRole('menuitem', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Start Selling' })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('button', { name: 'Start Selling' })).toBeVisible();
-  expect(await pagesAskedBeforeTheRead(page)).not.toBe(true);
+  expect(await whenPagesAsked(page)).not.toBe('before the read');
 });

@@ -9,7 +9,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { showLoginAddress } from './login_address';
 import type { RootStackParamList } from './navigation';
 import { preloadPages, SignedInApp } from './pages';
-import { notePastLogin } from './pages_code';
 import { _PhoneFrame } from './phone_frame';
 import { RestartBoundary } from './restart_boundary';
 import { LoginScreen } from './screens/login_screen';
@@ -61,7 +60,6 @@ function AppPages({ initialRoute = 'Login', initialParams }: AppPagesProps) {
   useEffect(() => {
     if (!atLogin) return;
     showLoginAddress();
-    notePastLogin(false);
   }, [atLogin]);
   if (atLogin) return <LoginScreen onSignedIn={() => setFirst('Shell')} />;
   return <SignedInApp initialRoute={first} initialParams={initialParams} />;

@@ -1,6 +1,6 @@
 // The code of the pages past the login, a bundle of its own in the browser.
-// A start that will likely open past the login (the last run today was past
-// it) asks for that code at once, while the kept day is still being read.
+// A start that opens past the login asks for it once the kept day is read:
+// its modules, run sooner, would hold this thread while the read's answers wait.
 // Expo's set-up installs the loader of split bundles, needed before the first of them is asked for.
 import 'expo';
 
@@ -30,36 +30,4 @@ export function loadedPages(): Pages | undefined {
 
 export async function preloadPages(): Promise<void> {
   await loadPages();
-}
-
-// Holds the end of the day on which the rep was last past the login: a start
-// on a later day opens on the login again, so it fetches nothing ahead.
-const pastLoginKey = 'tarvo.past_login_until';
-
-function endOfToday(): number {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-}
-
-// Storage the browser refuses (private modes, a full quota) only costs the head start.
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/** Notes whether the rep is past the login today, for the next start to act on. */
-export function notePastLogin(past: boolean): void {
-  try {
-    if (past) storage()?.setItem(pastLoginKey, String(endOfToday()));
-    else storage()?.removeItem(pastLoginKey);
-  } catch {
-    return;
-  }
-}
-
-export function fetchPagesAhead(): void {
-  if (Number(storage()?.getItem(pastLoginKey)) > Date.now()) void preloadPages().catch(() => undefined);
 }

@@ -11,7 +11,6 @@ import { addGlyphs } from './icons/glyph_lookup';
 import { glyphs } from './icons/glyphs';
 import type { RootStackParamList } from './navigation';
 import { stackedPageLayout, stackedPageOptions } from './page_stack';
-import { notePastLogin } from './pages_code';
 import { paperSettings } from './paper_settings';
 import { LoginScreen } from './screens/login_screen';
 import { CartScreen } from './screens/order/cart_screen';
@@ -59,12 +58,11 @@ function DismissOverlaysOnPop({ navigation }: { navigation: RootNavigationRef })
 }
 
 // A rep signed out, by the avatar menu or by a refused token, goes back to the login,
-// and no sheet or menu of the day stays open over it. The next start knows which side it is on.
+// and no sheet or menu of the day stays open over it.
 function ReturnToLoginWhenSignedOut({ navigation }: { navigation: RootNavigationRef }) {
   const signedOut = useAppState((state) => state.needsSignIn && state.session === null);
   const dismissAll = useDismissAllOverlays();
   useEffect(() => {
-    notePastLogin(!signedOut);
     if (!signedOut || !navigation.isReady()) return;
     dismissAll();
     if (navigation.getCurrentRoute()?.name !== 'Login')
