@@ -118,6 +118,11 @@ export class ApiClient {
     return this.outbox.watchAnswers();
   }
 
+  /** Moves with every change the outbox's listeners hear of. */
+  get outboxChangeCount(): number {
+    return this.outbox.changeCount;
+  }
+
   /** Called after every change of the outbox. */
   addOutboxListener(listener: () => void): void {
     this.outbox.addListener(listener);

@@ -50,6 +50,7 @@ export class Outbox {
   private readonly listeners = new Set<() => void>();
   private journal: OutboxJournal | null = null;
   private lastSeq = 0;
+  private changes = 0;
   private stopped = false;
   private resumed: PendingEvent[] = [];
   private cancelResume = () => {};
@@ -67,6 +68,11 @@ export class Outbox {
 
   get size(): number {
     return this.events.size;
+  }
+
+  /** Moves with every change its listeners hear of. */
+  get changeCount(): number {
+    return this.changes;
   }
 
   /** A number for a new event, after every event made or resumed so far. */
@@ -214,6 +220,7 @@ export class Outbox {
   }
 
   private changed(): void {
+    this.changes += 1;
     for (const listener of [...this.listeners]) listener();
   }
 }

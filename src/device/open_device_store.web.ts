@@ -53,6 +53,9 @@ export class IdbDeviceStore implements DeviceStore {
     for (const bucket of change.clear ?? []) tx.objectStore(bucket).clear();
     for (const r of change.put ?? []) tx.objectStore(r.bucket).put(r.value, r.key);
     for (const r of change.remove ?? []) tx.objectStore(r.bucket).delete(r.key);
+    // Committed at once: left to itself, the commit would wait until this thread had heard of
+    // every request's success, which the render of the change holds back. Older engines lack it.
+    if (typeof tx.commit === 'function') tx.commit();
     return completion(tx);
   }
 

@@ -529,6 +529,35 @@ describe('what the backend hears', () => {
 });
 
 describe('undelivered events', () => {
+  it.each([
+    ['delivered', 201, 0],
+    ['refused', 422, 1],
+  ])(
+    'tells an answer (%s) to the delivery listeners alone, once, and not to the views of the day',
+    async (_case, status, refused) => {
+      const backend = await startBackend((_request, response) => response.writeHead(status).end('{}'));
+      const state = new AppState(new ApiClient(backend.baseUrl));
+      try {
+        state.skipStop(stopAt(state, 'o6'), 'Store closed');
+        let heard = 0;
+        let delivery = 0;
+        state.addListener(() => (heard += 1));
+        state.addDeliveryListener(() => (delivery += 1));
+        const version = state.changeCount + state.deliveryChangeCount;
+        await eventually(() => state.waitingCount === 0);
+        expect({ heard, delivery, refused: state.notAcceptedCount }).toEqual({
+          heard: 0,
+          delivery: 1,
+          refused,
+        });
+        expect(state.changeCount + state.deliveryChangeCount).toBeGreaterThan(version);
+      } finally {
+        state.api.dispose();
+        await backend.close();
+      }
+    },
+  );
+
   it('counts posts the backend has not answered, down to 0 once it has', async () => {
     let failing = true;
     const backend = await startBackend((_request, response) => response.writeHead(failing ? 503 : 201).end());

@@ -94,8 +94,6 @@ export class AppState {
       () => this.pendingEvents,
       (merged, text) => this.takeBackendDay(merged, text),
     );
-    // The sync chip follows the outbox, which changes without any action.
-    this.api.addOutboxListener(() => this.notifyListeners());
   }
 
   addListener(listener: Listener): void {
@@ -104,6 +102,23 @@ export class AppState {
 
   removeListener(listener: Listener): void {
     this.listeners.delete(listener);
+  }
+
+  /**
+   * Called when the outbox changes without any action (an answer, a retry):
+   * only the views of delivery listen, so an answer re-renders nothing else.
+   */
+  addDeliveryListener(listener: Listener): void {
+    this.api.addOutboxListener(listener);
+  }
+
+  removeDeliveryListener(listener: Listener): void {
+    this.api.removeOutboxListener(listener);
+  }
+
+  /** Moves with every change the delivery listeners hear of. */
+  get deliveryChangeCount(): number {
+    return this.api.outboxChangeCount;
   }
 
   /**

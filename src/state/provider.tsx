@@ -60,3 +60,25 @@ export function useAppState<T>(select: (state: AppState) => T, isEqual?: (a: T, 
   const changeCount = useCallback(() => state.changeCount, [state]);
   return useSyncExternalStoreWithSelector(subscribe, changeCount, changeCount, () => select(state), isEqual);
 }
+
+/**
+ * As `useAppState`, for a view that also follows the delivery of events (the
+ * sync chip, the Sync sheet): an answer from the backend re-renders these alone.
+ */
+export function useDeliveryState<T>(select: (state: AppState) => T, isEqual?: (a: T, b: T) => boolean): T {
+  const state = useAppStateOnce();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      state.addListener(onChange);
+      state.addDeliveryListener(onChange);
+      return () => {
+        state.removeListener(onChange);
+        state.removeDeliveryListener(onChange);
+      };
+    },
+    [state],
+  );
+  // Both counters only grow, so their sum moves whenever either does.
+  const version = useCallback(() => state.changeCount + state.deliveryChangeCount, [state]);
+  return useSyncExternalStoreWithSelector(subscribe, version, version, () => select(state), isEqual);
+}

@@ -9,7 +9,7 @@ import { initialsOf, inr, inrCompact } from '../../models';
 import { scoreText } from '../../score';
 import type { AppState } from '../../state/app_state';
 import { sameFields } from '../../state/equality';
-import { useAppState, useAppStateOnce } from '../../state/provider';
+import { useAppState, useAppStateOnce, useDeliveryState } from '../../state/provider';
 import {
   bannerGradient,
   brandGradient,
@@ -296,7 +296,7 @@ function syncLook(state: AppState) {
 // It follows the outbox, which changes without any action: an answered post
 // rebuilds the chip alone.
 const _SyncChip = function SyncChip() {
-  const { text, tone } = useAppState(syncLook, sameFields);
+  const { text, tone } = useDeliveryState(syncLook, sameFields);
   const overlay = useOverlay();
   const { color, fill } = syncColors[tone];
   return (

@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import type { PendingEvent } from '../../api/pending_event';
 import type { AppState } from '../../state/app_state';
 import { sameFields, sameRows } from '../../state/equality';
-import { useAppState, useAppStateOnce } from '../../state/provider';
+import { useAppState, useAppStateOnce, useDeliveryState } from '../../state/provider';
 import { gBody, palette } from '../../theme';
 import { showTarvoSheet } from '../../widgets/common';
 import type { Overlay } from '../../widgets/overlay';
@@ -33,7 +33,7 @@ function sheetFigures(state: AppState) {
 function SyncSheetContent() {
   const state = useAppStateOnce();
   const { synced, setAside } = useAppState(sheetFigures, sameFields);
-  const events = useAppState(eventRows, sameRows).map((row) => row.event);
+  const events = useDeliveryState(eventRows, sameRows).map((row) => row.event);
   const now = new Date();
   const waiting = events.filter((e) => e.refusal === null);
   return (
