@@ -7,7 +7,7 @@ import { decodeBody } from './decode_body';
 import { newIdempotencyKey } from './idempotency_key';
 import type { JsonValue } from './json_text';
 import { encodeJson } from './json_text';
-import type { AnswerWatch, AttemptResult, OutboxJournal, RetryTiming, SentEvent } from './outbox';
+import type { AnswerWatch, AttemptResult, OutboxJournal, RetryTiming } from './outbox';
 import { Outbox } from './outbox';
 import type { PendingEvent } from './pending_event';
 import { isoWithOffset } from './pending_event';
@@ -189,11 +189,6 @@ export class ApiClient {
    * `summary` is how the rep would name the event.
    */
   post(path: string, body: { readonly [key: string]: JsonValue }, summary = ''): Promise<void> {
-    return this.send(path, body, summary).tried;
-  }
-
-  /** As `post`, telling also when the event is on the device. */
-  send(path: string, body: { readonly [key: string]: JsonValue }, summary = ''): SentEvent {
     const at = this.now();
     const occurredAt = isoWithOffset(at);
     const event: PendingEvent = {

@@ -36,12 +36,6 @@ export function retryDelayMs(retry: number, timing: RetryTiming): number {
   return planned * (0.75 + 0.5 * timing.random());
 }
 
-/** A new event's progress: `kept` when it is on disk (null when nothing keeps it), `tried` when its first attempt ends. */
-export interface SentEvent {
-  readonly kept: Promise<void> | null;
-  readonly tried: Promise<void>;
-}
-
 /** Collects the events answered while it is open. */
 export interface AnswerWatch {
   end(): PendingEvent[];
@@ -88,17 +82,13 @@ export class Outbox {
   }
 
   /**
-   * Keeps the event, on disk first when there is a journal, then tries it. The
-   * caller's own notification covers the new event.
+   * Keeps the event, on disk first when there is a journal; resolves when its
+   * first attempt ends. The caller's own notification covers the new event.
    */
-  send(event: PendingEvent): SentEvent {
+  async send(event: PendingEvent): Promise<void> {
     this.add(event);
-    const kept = this.journal === null ? null : this.journal.keep(event).catch(() => undefined);
-    const tried = (async () => {
-      await kept;
-      await this.run(event);
-    })();
-    return { kept, tried };
+    await this.journal?.keep(event).catch(() => undefined);
+    await this.run(event);
   }
 
   /**

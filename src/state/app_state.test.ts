@@ -528,63 +528,6 @@ describe('what the backend hears', () => {
   });
 });
 
-describe('a check-out kept on the device', () => {
-  // A journal whose writes end when the test says so.
-  function heldJournal() {
-    const writes: (() => void)[] = [];
-    const journal = {
-      keep: () => new Promise<void>((done) => writes.push(done)),
-      forget: async () => undefined,
-    };
-    return { journal, endWrites: () => writes.splice(0).forEach((done) => done()) };
-  }
-
-  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-  it.each([
-    ['as soon as its event is on the device', 0, 0],
-    ['by the next frame when the device is slower', 40, 1],
-  ])('tells its listeners once, %s', async (_case, writeMs, toldBeforeWrite) => {
-    const state = new AppState(new ApiClient(null));
-    const { journal, endWrites } = heldJournal();
-    state.api.resume([], journal);
-    const stop = stopAt(state, 'o5');
-    state.checkIn(stop);
-    const seen = countNotifications(state);
-    state.checkOut();
-    // The state has changed already; only the telling waits.
-    expect({ told: seen.count, status: stop.status, waiting: state.waitingCount }).toEqual({
-      told: 0,
-      status: StopStatus.done,
-      waiting: 1,
-    });
-    await pause(writeMs);
-    expect(seen.count).toBe(toldBeforeWrite);
-    endWrites();
-    await pause(30);
-    expect(seen.count).toBe(1);
-  });
-
-  it('sends nothing before its event is on the device', async () => {
-    const backend = await startBackend((_request, response) => response.writeHead(201).end('{}'));
-    const state = new AppState(new ApiClient(backend.baseUrl));
-    try {
-      const { journal, endWrites } = heldJournal();
-      state.api.resume([], journal);
-      state.checkIn(stopAt(state, 'o5'));
-      state.checkOut();
-      await pause(40);
-      expect(backend.requests).toHaveLength(0);
-      endWrites();
-      await eventually(() => state.waitingCount === 0);
-      expect(backend.requests.map((r) => r.url)).toEqual(['/api/visits/checkout']);
-    } finally {
-      state.api.dispose();
-      await backend.close();
-    }
-  });
-});
-
 describe('undelivered events', () => {
   it.each([
     ['delivered', 201, 0],

@@ -1,7 +1,6 @@
 // The field day in memory: directory, beat, catalogue, the running visit and
 // the rep's figures. Views read it and change it by calling its actions; an
-// action tells its listeners exactly once (a check-out as soon as its event is
-// on the device), or not at all when it refuses.
+// action tells its listeners exactly once, or not at all when it refuses.
 import type { Credentials } from '../api/api_client';
 import { ApiClient } from '../api/api_client';
 import type { PendingEvent } from '../api/pending_event';
@@ -18,7 +17,6 @@ import {
   repKey,
   sessionLifetimeMs,
 } from '../session/session';
-import { byNextFrame } from './by_next_frame';
 import { DayFetch } from './day_fetch';
 import { beatRequestSummary, checkoutSummary, newOutletSummary, skipSummary } from './event_summary';
 import type { MergedDay } from './merge_day';
@@ -468,35 +466,12 @@ export class AppState {
       note: stop.note,
       lines: this.orderLines,
     };
-    const sent = this.api.send('/visits/checkout', body, checkoutSummary(stop));
+    void this.api.post('/visits/checkout', body, checkoutSummary(stop));
     this.orderLines = [];
     this.activeStop = null;
     this.doneTasks.clear();
     this.cart.clear();
-    this.notifyOnceKept(sent.kept);
-  }
-
-  /**
-   * Tells the listeners once the event is on the device, or by the next frame
-   * if that comes first. The render of the change holds the thread, and in a
-   * browser a frame goes before the write's completion, so a render started at
-   * once would send the post only after both; started after the write, it runs
-   * while the post is on its way. The state itself has changed already.
-   */
-  private notifyOnceKept(kept: Promise<void> | null): void {
-    if (kept === null) {
-      this.notifyListeners();
-      return;
-    }
-    let told = false;
-    const tell = () => {
-      if (told) return;
-      told = true;
-      cancel();
-      this.notifyListeners();
-    };
-    const cancel = byNextFrame(tell);
-    void kept.then(tell);
+    this.notifyListeners();
   }
 
   /**
