@@ -3,7 +3,7 @@
 // outbox that retries until the backend has answered.
 import type { JsonObject } from '../models';
 import { defaultBaseUrl } from './base_url';
-import { decodeBody } from './decode_body';
+import { decodeJsonBody } from './decode_body';
 import { newIdempotencyKey } from './idempotency_key';
 import type { JsonValue } from './json_text';
 import { encodeJson } from './json_text';
@@ -321,7 +321,7 @@ async function readBootstrapReply(response: Response): Promise<BootstrapOutcome>
   }
   const bytes = new Uint8Array(await response.arrayBuffer());
   try {
-    const text = decodeBody(bytes, response.headers.get('content-type'));
+    const text = decodeJsonBody(bytes, response.headers.get('content-type'));
     const value: unknown = JSON.parse(text);
     return isJsonObject(value) ? { kind: 'ok', document: value, text } : { kind: 'bad-body' };
   } catch {

@@ -1,4 +1,12 @@
-import { decodeBody, decodeLatin1, decodeUtf8, parseContentType, utf8Chunk as chunk } from './decode_body';
+import {
+  decodeBody,
+  decodeJsonBody,
+  decodeLatin1,
+  decodeUtf8,
+  escapedPart as part,
+  parseContentType,
+  utf8Chunk as chunk,
+} from './decode_body';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -78,6 +86,56 @@ describe('decodeBody', () => {
     [null, e9, 'é'],
   ])('decodes %p', (contentType, bytes, expected) => {
     expect(decodeBody(bytes, contentType)).toBe(expected);
+  });
+});
+
+// What JSON.parse makes of a text: its value, or the fact that it refuses it.
+function reading(text: string): unknown {
+  try {
+    return { value: JSON.parse(text) as unknown };
+  } catch {
+    return 'refused';
+  }
+}
+
+const isAscii = (text: string) => /^[\x00-\x7f]*$/.test(text);
+
+describe('decodeJsonBody', () => {
+  // `before` ends one piece, an é begins the next.
+  const atEdge = (before: string) => `{"k":"${'a'.repeat(chunk - 6 - before.length)}${before}é"}`;
+  // The same at the edge of the small parts a piece with non-ASCII is escaped in.
+  const atPartEdge = (before: string) => `{"k":"é${'a'.repeat(part - 8 - before.length)}${before}é"}`;
+
+  it.each([
+    ['ASCII alone', '{"name":"Sri Stores","n":[1,2.5,null]}', true],
+    ['a few emoji and symbols', '{"emoji":"🍪","price":"₹ 288","name":"Café"}', true],
+    [
+      'non-ASCII keys and values in several pieces',
+      `[${'{"ok":"x","é":"🥭"},'.repeat(50)}{"k":"${'a'.repeat(chunk)}"},{"é":"🥭"}]`,
+      true,
+    ],
+    ['a bad escape of a non-ASCII character', '{"k":"\\é"}', false],
+    ['an escaped backslash before a non-ASCII character', '{"k":"\\\\é"}', false],
+    ['a bad escape cut by a piece edge', atEdge('\\'), false],
+    ['an escaped backslash cut by a piece edge', atEdge('\\\\'), false],
+    ['a bad escape cut by a part edge', atPartEdge('\\'), false],
+    ['an escaped backslash cut by a part edge', atPartEdge('\\\\'), false],
+    ['a non-ASCII character outside a string', '{"k":1é}', true],
+    ['a text dense with non-ASCII', JSON.stringify({ names: Array(2000).fill('श्री गणेश स्टोर्स') }), false],
+  ])('reads %s as the raw text does', (_case, text, ascii) => {
+    const json = decodeJsonBody(utf8(text), 'application/json; charset=utf-8');
+    expect(reading(json)).toEqual(reading(text));
+    expect(isAscii(json)).toBe(ascii);
+  });
+
+  it('keeps the text as it is where the body is not UTF-8', () => {
+    expect(decodeJsonBody(Uint8Array.from([0x22, 0xe9, 0x22]), 'text/html')).toBe('"é"');
+  });
+
+  it('drops a byte-order mark and refuses malformed UTF-8', () => {
+    const json = decodeJsonBody(Uint8Array.from([0xef, 0xbb, 0xbf, ...utf8('"🍪"')]), 'application/json');
+    expect(reading(json)).toEqual(reading('"🍪"'));
+    expect(() => decodeJsonBody(Uint8Array.from([0x22, 0xe2, 0x82, 0x22]), 'application/json')).toThrow();
   });
 });
 

@@ -303,7 +303,8 @@ describe('the kept day', () => {
     const offline = await start();
     expect(seen(offline.state)).toEqual(before);
     expect(offline.state.directory.map((o) => o.id)).toEqual(['b1', 'b2', 'b3']);
-    expect(offline.state.backendDay).toBe(JSON.stringify(doc));
+    // Kept as text of the same value: its non-ASCII characters may be written as escapes.
+    expect(JSON.parse(offline.state.backendDay ?? 'null')).toEqual(doc);
     expect(offline.state.synced).toBe(false);
   });
 
