@@ -262,15 +262,14 @@ test('a token refused while the Sync sheet is open brings the login up with no s
 });
 
 // When the page asked for the code of the pages past the login: before the start began to read
-// the kept day, while it read and restored it, or after; null when it has not asked yet.
-function whenPagesAsked(page: Page): Promise<'before the read' | 'with the read' | 'after' | null> {
+// the kept day or after; null when it has not asked yet. The request starts a moment after the
+// app asks for it, at times past the restore's end, so only the read's start orders it reliably.
+function whenPagesAsked(page: Page): Promise<'before the read' | 'after the read' | null> {
   return page.evaluate(() => {
     const pages = performance.getEntriesByType('resource').find((e) => e.name.includes('/signed_in_pages-'));
     const read = performance.getEntriesByName('tarvo:kept-day-read')[0];
-    const ready = performance.getEntriesByName('tarvo:kept-day-ready')[0];
     if (pages === undefined) return null;
-    if (pages.startTime < read.startTime) return 'before the read';
-    return pages.startTime <= ready.startTime ? 'with the read' : 'after';
+    return pages.startTime < read.startTime ? 'before the read' : 'after the read';
   });
 }
 
@@ -283,7 +282,7 @@ test('a reload past the login asks for the code of the pages past it once the ke
   await expect(dashboard.getByRole('button', { name: 'Sync: Synced' })).toBeVisible();
   await page.reload();
   await expect(dashboard.getByRole('button', { name: 'Sync: Synced' })).toBeVisible();
-  expect(await whenPagesAsked(page)).toBe('with the read');
+  expect(await whenPagesAsked(page)).toBe('after the read');
 
   await page.getByRole('button', { name: 'NB, Nikhil Bhat: account' }).click();
   await page.getByRole('menuitem', { name: 'Sign out' }).click();
