@@ -5,5 +5,6 @@ declare module 'react-native' {
   interface ViewStyle {
     visibility?: 'visible' | 'hidden';
     contentVisibility?: 'visible' | 'hidden' | 'auto';
+    backgroundImage?: string;
   }
 }

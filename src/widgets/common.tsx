@@ -1,6 +1,5 @@
 // The shared pieces every screen is built from. They hold no state and never
 // read the AppState: each is a function of its props.
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { TouchableRipple } from 'react-native-paper';
 import type { StopStatus, StopStatusName } from '../models';
 import type { Gradient } from '../theme';
 import { gBody, gDisplay, minTouch, palette, space, textPresets, withAlpha } from '../theme';
+import { ChipGradient } from './chip_gradient';
 import type { IconName } from './icon';
 import { Icon } from './icon';
 
@@ -98,14 +98,7 @@ export function IconChip({ icon, text, background, color, size, gradient }: Icon
   return (
     // Initials and emoji repeat what the text beside them says; screen readers skip them.
     <View style={[styles.chip, box, gradient ? null : { backgroundColor: background }]} aria-hidden>
-      {gradient && (
-        <LinearGradient
-          colors={gradient.colors}
-          start={gradient.start}
-          end={gradient.end}
-          style={StyleSheet.absoluteFill}
-        />
-      )}
+      {gradient && <ChipGradient gradient={gradient} />}
       {icon ? (
         <Icon name={icon} size={0.5 * size} color={color} />
       ) : (

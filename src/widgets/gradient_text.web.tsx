@@ -5,6 +5,7 @@ import type { TextStyle } from 'react-native';
 
 import type { Gradient } from '../palette';
 import { brandGradient } from '../palette';
+import { cssGradient } from './css_gradient';
 
 export type GradientTextProps = {
   text: string;
@@ -12,11 +13,6 @@ export type GradientTextProps = {
   style: TextStyle;
   gradient?: Gradient;
 };
-
-export function cssGradient(gradient: Gradient): string {
-  const angle = Math.atan2(gradient.end.x - gradient.start.x, -(gradient.end.y - gradient.start.y));
-  return `linear-gradient(${Math.round((angle * 180) / Math.PI)}deg, ${gradient.colors.join(', ')})`;
-}
 
 function px(value: number | string | undefined): string | undefined {
   return typeof value === 'number' ? `${value}px` : value;

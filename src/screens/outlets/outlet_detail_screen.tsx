@@ -4,7 +4,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BeatStop, Outlet } from '../../models';
@@ -154,10 +154,10 @@ function OutletDetail({ outlet, stop }: { outlet: Outlet; stop: BeatStop | null 
       <SectionHeader title="Visit history" />
       <TarvoCard padding={space.card}>
         {visitHistory.map((record, i) => (
-          <View key={record.daysAgo}>
+          <Fragment key={record.daysAgo}>
             {i > 0 ? <View style={[looks.divider, styles.divider]} /> : null}
             <_HistoryRow record={record} now={now} />
-          </View>
+          </Fragment>
         ))}
       </TarvoCard>
       <View style={styles.sectionGap} />
