@@ -14,6 +14,8 @@ export type LiteTextProps = {
   oneLine?: boolean;
   /** Left out of what assistive technology reads. */
   unspoken?: boolean;
+  /** Read out as the heading of what follows it. */
+  heading?: boolean;
   testID?: string;
 };
 

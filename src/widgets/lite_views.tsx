@@ -9,9 +9,15 @@ export function LiteBox({ look, children }: LiteBoxProps) {
   return <View style={look}>{children}</View>;
 }
 
-export function LiteText({ look, children, oneLine, unspoken, testID }: LiteTextProps) {
+export function LiteText({ look, children, oneLine, unspoken, heading, testID }: LiteTextProps) {
   return (
-    <Text style={look} numberOfLines={oneLine ? 1 : undefined} aria-hidden={unspoken} testID={testID}>
+    <Text
+      style={look}
+      numberOfLines={oneLine ? 1 : undefined}
+      aria-hidden={unspoken}
+      accessibilityRole={heading ? 'header' : undefined}
+      testID={testID}
+    >
       {children}
     </Text>
   );

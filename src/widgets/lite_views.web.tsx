@@ -90,12 +90,14 @@ export function LiteBox({ look, children }: LiteBoxProps) {
   );
 }
 
-export function LiteText({ look, children, oneLine, unspoken, testID }: LiteTextProps) {
+// A heading is the element react-native-web's Text makes for one.
+export function LiteText({ look, children, oneLine, unspoken, heading, testID }: LiteTextProps) {
   const { className, style } = (oneLine ? oneLineClasses : textClasses)(look);
+  const Element = heading ? 'h1' : 'div';
   return (
-    <div dir="auto" className={className} style={style} aria-hidden={unspoken} data-testid={testID}>
+    <Element dir="auto" className={className} style={style} aria-hidden={unspoken} data-testid={testID}>
       {children}
-    </div>
+    </Element>
   );
 }
 
