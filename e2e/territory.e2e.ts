@@ -134,6 +134,8 @@ test.describe('the territory at a phone viewport', () => {
     await expect(detail.getByText('Owner pending • —')).toBeVisible();
     await expect(detail.getByText('Lake View Road, Bengaluru')).toBeVisible();
     await expect(detail.getByText('0.0 km from your last stop')).toBeVisible();
+    for (const heading of ['Visit history', 'Store details'])
+      await expect(detail.getByRole('heading', { name: heading })).toBeVisible();
     await saveShot(page, 'territory-new-outlet-detail');
     await detail.getByRole('button', { name: "Add to today's beat" }).click();
     await expect(page.getByText('Sent to your manager for beat approval')).toBeVisible();

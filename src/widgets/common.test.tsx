@@ -177,6 +177,14 @@ describe('IconChip', () => {
 });
 
 describe('SectionHeader', () => {
+  it.each([
+    ['without an action', undefined],
+    ['with an action', 'Full beat'],
+  ])('is read out as a heading named by its title %s', (_, actionLabel) => {
+    render(<SectionHeader title="Next stop" actionLabel={actionLabel} onAction={() => undefined} />);
+    expect(screen.getByRole('header', { name: 'Next stop' })).toBeTruthy();
+  });
+
   it('shows only its title without an action label', () => {
     render(<SectionHeader title="Today's focus" />);
     expect(screen.getByText("Today's focus")).toBeTruthy();

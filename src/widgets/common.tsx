@@ -1,16 +1,26 @@
 // The shared pieces every screen is built from. They hold no state and never
 // read the AppState: each is a function of its props.
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { StopStatus, StopStatusName } from '../models';
 import type { Gradient } from '../theme';
-import { gBody, gDisplay, minTouch, palette, space, textPresets, withAlpha } from '../theme';
+import {
+  gBody,
+  gDisplay,
+  minTouch,
+  palette,
+  space,
+  stylesPerFontMode,
+  textPresets,
+  withAlpha,
+} from '../theme';
 import { ChipGradient } from './chip_gradient';
 import type { IconName } from './icon';
 import { Icon } from './icon';
+import { LiteText } from './lite_views';
 
 export type { GradientTextProps } from './gradient_text';
 export { GradientText } from './gradient_text';
@@ -31,6 +41,16 @@ function paddingStyle(padding: Insets): ViewStyle {
     paddingRight: padding.right ?? padding.horizontal,
   };
 }
+
+const cardShape = { borderRadius: 16 } as const;
+const cardFrame = { flexGrow: 1, borderWidth: 1, overflow: 'hidden' } as const;
+const cardLift = { boxShadow: `0px 3px 14px 0px ${withAlpha(palette.ink, 0.04)}` } as const;
+
+/** The two boxes of a card without a press, for light views; the inner one takes the padding. */
+export const plainCardLooks = {
+  shadow: { ...cardLift, ...cardShape },
+  inner: { ...cardFrame, ...cardShape, backgroundColor: palette.white, borderColor: palette.subtleFill },
+} as const;
 
 export type TarvoCardProps = {
   children: ReactNode;
@@ -93,8 +113,17 @@ export type IconChipProps = {
   gradient?: Gradient;
 };
 
+function chipBox(size: number): ViewStyle {
+  return { width: size, height: size, borderRadius: 0.29 * size };
+}
+
+/** The box of a chip drawn with a fill and an icon. */
+export function iconChipLook(size: number, background: string): ViewStyle {
+  return { ...chipFrame, ...chipBox(size), backgroundColor: background };
+}
+
 export function IconChip({ icon, text, background, color, size, gradient }: IconChipProps) {
-  const box = { width: size, height: size, borderRadius: 0.29 * size };
+  const box = chipBox(size);
   return (
     // Initials and emoji repeat what the text beside them says; screen readers skip them.
     <View style={[styles.chip, box, gradient ? null : { backgroundColor: background }]} aria-hidden>
@@ -122,6 +151,17 @@ export function TarvoBadge({ label, background, color }: TarvoBadgeProps) {
   );
 }
 
+/** A badge drawn as its text's own box, for light views. */
+export function badgeTextLook(background: string, color: string): TextStyle {
+  return {
+    ...gBody(10, color, 700),
+    ...badgeType,
+    ...badgeShape,
+    overflow: 'hidden',
+    backgroundColor: background,
+  };
+}
+
 const stopBadges: Record<StopStatusName, TarvoBadgeProps> = {
   pending: { label: 'Upcoming', background: palette.subtleFill, color: palette.muted },
   inProgress: { label: 'At store', background: palette.skyFill, color: palette.skyText },
@@ -137,6 +177,25 @@ export function StopStatusBadge({ status }: { status: StopStatus }) {
   return <TarvoBadge {...stopBadgeFor(status)} />;
 }
 
+const stopBadgeLooks = stylesPerFontMode(() => {
+  const look = (name: StopStatusName) => badgeTextLook(stopBadges[name].background, stopBadges[name].color);
+  return {
+    pending: look('pending'),
+    inProgress: look('inProgress'),
+    done: look('done'),
+    skipped: look('skipped'),
+  };
+});
+
+/** A stop's badge drawn from a light view. */
+export function LiteStopStatusBadge({ status }: { status: StopStatus }) {
+  return (
+    <LiteText look={stopBadgeLooks()[status.name]} oneLine>
+      {stopBadges[status.name].label.toUpperCase()}
+    </LiteText>
+  );
+}
+
 export type SectionHeaderProps = {
   title: string;
   /** Trailing link text; " →" is added. */
@@ -144,22 +203,35 @@ export type SectionHeaderProps = {
   onAction?: () => void;
 };
 
+// Without an action the title is the header's only box.
+const sectionLooks = stylesPerFontMode(() => ({
+  title: { ...sectionTitle(), ...sectionMargins },
+}));
+
+function sectionTitle(): TextStyle {
+  return gDisplay(16.5, palette.ink, 1.1, 700);
+}
+
 export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderProps) {
+  if (actionLabel === undefined)
+    return (
+      <LiteText look={sectionLooks().title} heading>
+        {title}
+      </LiteText>
+    );
   return (
     <View style={styles.section}>
-      <Text style={[gDisplay(16.5, palette.ink, 1.1, 700), styles.grow]} accessibilityRole="header">
+      <Text style={[sectionTitle(), styles.grow]} accessibilityRole="header">
         {title}
       </Text>
-      {actionLabel !== undefined && (
-        <Pressable
-          onPress={onAction}
-          accessibilityRole="button"
-          accessibilityLabel={actionLabel}
-          style={styles.sectionAction}
-        >
-          <Text style={gBody(13, palette.deepBrand, 700)}>{`${actionLabel} →`}</Text>
-        </Pressable>
-      )}
+      <Pressable
+        onPress={onAction}
+        accessibilityRole="button"
+        accessibilityLabel={actionLabel}
+        style={styles.sectionAction}
+      >
+        <Text style={gBody(13, palette.deepBrand, 700)}>{`${actionLabel} →`}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -241,14 +313,24 @@ function _StepBtn({ icon, label, onTap }: { icon: IconName; label: string; onTap
   );
 }
 
+const chipFrame = { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' } as const;
+const badgeShape = {
+  alignSelf: 'flex-start',
+  borderRadius: 99,
+  paddingHorizontal: 9,
+  paddingVertical: 4,
+} as const;
+const badgeType = { letterSpacing: 0.6, lineHeight: 13 } as const;
+const sectionMargins = { marginTop: 4, marginBottom: space.tile } as const;
+
 const styles = StyleSheet.create({
-  cardShadow: { boxShadow: `0px 3px 14px 0px ${withAlpha(palette.ink, 0.04)}` },
-  cardInner: { flexGrow: 1, borderWidth: 1, overflow: 'hidden' },
-  chip: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  cardShadow: cardLift,
+  cardInner: cardFrame,
+  chip: chipFrame,
   chipText: { textAlign: 'center' },
-  badge: { alignSelf: 'flex-start', borderRadius: 99, paddingHorizontal: 9, paddingVertical: 4 },
-  badgeText: { letterSpacing: 0.6, lineHeight: 13 },
-  section: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginBottom: space.tile },
+  badge: badgeShape,
+  badgeText: badgeType,
+  section: { flexDirection: 'row', alignItems: 'center', ...sectionMargins },
   // A full touch target around a one-line link, without making the header taller.
   sectionAction: {
     minWidth: minTouch,

@@ -10,7 +10,7 @@ import { visitDate } from './outlet_detail_screen';
 
 async function openDetail(state: AppState, outletId: string) {
   renderApp({ state, initialRoute: 'OutletDetail', initialParams: { outletId } });
-  await screen.findByText('Visit history');
+  await screen.findByRole('header', { name: 'Visit history' });
 }
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;

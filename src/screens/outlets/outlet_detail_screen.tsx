@@ -5,7 +5,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import { Fragment, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BeatStop, Outlet } from '../../models';
 import { inr, inrCompact } from '../../models';
@@ -24,15 +25,18 @@ import {
   textPresets,
 } from '../../theme';
 import {
+  badgeTextLook,
   IconChip,
+  iconChipLook,
+  LiteStopStatusBadge,
+  plainCardLooks,
   PrimaryButton,
   SectionHeader,
-  StopStatusBadge,
-  TarvoBadge,
   TarvoCard,
 } from '../../widgets/common';
 import type { IconName } from '../../widgets/icon';
 import { Icon } from '../../widgets/icon';
+import { LiteBox, LiteText } from '../../widgets/lite_views';
 import { OutlinedButton } from '../../widgets/outlined_button';
 import { BarAction, BarGap, PageBar } from '../../widgets/page_bar';
 import { useSnackbar } from '../../widgets/snackbar';
@@ -109,12 +113,11 @@ function OutletDetail({ outlet, stop }: { outlet: Outlet; stop: BeatStop | null 
     sameFields,
   );
   const now = new Date();
-  const looks = componentLooks();
   const texts = detailTexts();
   const due = outstanding > 0;
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      <View style={styles.header}>
+      <LiteBox look={styles.header}>
         <IconChip
           text={outlet.initials}
           color={palette.white}
@@ -122,29 +125,33 @@ function OutletDetail({ outlet, stop }: { outlet: Outlet; stop: BeatStop | null 
           gradient={brandGradient}
           size={56}
         />
-        <View style={styles.headerText}>
-          <Text style={texts.name}>{outlet.name}</Text>
-          <Text style={texts.owner}>{`${outlet.ownerName} • ${outlet.phone}`}</Text>
-        </View>
-      </View>
-      <View style={styles.badges}>
-        <TarvoBadge label={outlet.type.label} background={palette.brandWash} color={palette.deepBrand} />
-        <TarvoBadge label={outlet.area} background={palette.subtleFill} color={palette.secondaryText} />
-        {stop !== null ? <StopStatusBadge status={stop.status} /> : null}
-      </View>
-      <View style={styles.stats}>
-        <_StatBox label="Avg order" value={inrCompact(outlet.avgOrder)} color={palette.ink} />
+        <LiteBox look={styles.headerText}>
+          <LiteText look={texts.name}>{outlet.name}</LiteText>
+          <LiteText look={texts.owner}>{`${outlet.ownerName} • ${outlet.phone}`}</LiteText>
+        </LiteBox>
+      </LiteBox>
+      <LiteBox look={styles.badges}>
+        <LiteText look={texts.typeBadge} oneLine>
+          {outlet.type.label.toUpperCase()}
+        </LiteText>
+        <LiteText look={texts.areaBadge} oneLine>
+          {outlet.area.toUpperCase()}
+        </LiteText>
+        {stop !== null ? <LiteStopStatusBadge status={stop.status} /> : null}
+      </LiteBox>
+      <LiteBox look={styles.stats}>
+        <_StatBox label="Avg order" value={inrCompact(outlet.avgOrder)} look={texts.statValue} />
         <_StatBox
           label="Outstanding"
           value={due ? inrCompact(outstanding) : '₹0'}
-          color={due ? palette.rose : palette.successGreen}
+          look={due ? texts.statDue : texts.statClear}
         />
         <_StatBox
           label="Last visit"
           value={outlet.lastVisitDays === 0 ? 'Today' : `${outlet.lastVisitDays}d ago`}
-          color={palette.ink}
+          look={texts.statValue}
         />
-      </View>
+      </LiteBox>
       <View style={styles.action}>
         {_buildAction(
           { startVisit, openActiveVisit, requestStop: () => state.requestBeatStop(outlet), snackbar },
@@ -152,21 +159,25 @@ function OutletDetail({ outlet, stop }: { outlet: Outlet; stop: BeatStop | null 
         )}
       </View>
       <SectionHeader title="Visit history" />
-      <TarvoCard padding={space.card}>
-        {visitHistory.map((record, i) => (
-          <Fragment key={record.daysAgo}>
-            {i > 0 ? <View style={[looks.divider, styles.divider]} /> : null}
-            <_HistoryRow record={record} now={now} />
-          </Fragment>
-        ))}
-      </TarvoCard>
-      <View style={styles.sectionGap} />
+      <LiteBox look={styles.card}>
+        <LiteBox look={styles.cardInner}>
+          {visitHistory.map((record, i) => (
+            <Fragment key={record.daysAgo}>
+              {i > 0 ? <LiteBox look={texts.divider} /> : null}
+              <_HistoryRow record={record} now={now} />
+            </Fragment>
+          ))}
+        </LiteBox>
+      </LiteBox>
+      <LiteBox look={styles.sectionGap} />
       <SectionHeader title="Store details" />
-      <TarvoCard padding={space.card}>
-        <_DetailRow icon="location_on" text={outlet.address} />
-        <_DetailRow icon="phone" text={outlet.phone} />
-        <_DetailRow icon="route" text={`${distanceText(outlet.distanceKm)} km from your last stop`} />
-      </TarvoCard>
+      <LiteBox look={styles.card}>
+        <LiteBox look={styles.cardInner}>
+          <_DetailRow icon="location_on" text={outlet.address} />
+          <_DetailRow icon="phone" text={outlet.phone} />
+          <_DetailRow icon="route" text={`${distanceText(outlet.distanceKm)} km from your last stop`} />
+        </LiteBox>
+      </LiteBox>
     </ScrollView>
   );
 }
@@ -215,17 +226,17 @@ export function _buildAction(context: ActionContext, stop: BeatStop | null): Rea
           icon="check_circle"
           tint={palette.successGreen}
         >
-          <Text style={detailTexts().outcomeDone}>
+          <LiteText look={detailTexts().outcomeDone}>
             {stop.orderValue > 0 ? `Visited today • order ${inr(stop.orderValue)}` : 'Visited today'}
-          </Text>
+          </LiteText>
         </OutcomeCard>
       );
     case 'skipped':
       return (
         <OutcomeCard color={palette.roseFill} borderColor={palette.roseLine} icon="block" tint={palette.rose}>
-          <Text style={detailTexts().outcomeSkipped}>
+          <LiteText look={detailTexts().outcomeSkipped}>
             {`Skipped today — ${stop.note ?? 'no reason recorded'}`}
-          </Text>
+          </LiteText>
         </OutcomeCard>
       );
   }
@@ -242,71 +253,75 @@ type OutcomeCardProps = {
 function OutcomeCard({ color, borderColor, icon, tint, children }: OutcomeCardProps) {
   return (
     <TarvoCard padding={space.cardTight} color={color} borderColor={borderColor}>
-      <View style={styles.outcomeRow}>
+      <LiteBox look={styles.outcomeRow}>
         <Icon name={icon} size={20} color={tint} />
         {children}
-      </View>
+      </LiteBox>
     </TarvoCard>
   );
 }
 
-type StatBoxProps = { label: string; value: string; color: string };
+type StatBoxProps = { label: string; value: string; look: TextStyle };
 
-export function _StatBox({ label, value, color }: StatBoxProps) {
-  const texts = detailTexts();
+export function _StatBox({ label, value, look }: StatBoxProps) {
   return (
-    <View style={styles.statSlot}>
-      <TarvoCard padding={12}>
-        <Text style={[texts.statValue, { color }]} numberOfLines={1}>
+    <LiteBox look={styles.statCard}>
+      <LiteBox look={styles.statInner}>
+        <LiteText look={look} oneLine>
           {value}
-        </Text>
-        <Text style={texts.statLabel}>{label}</Text>
-      </TarvoCard>
-    </View>
+        </LiteText>
+        <LiteText look={detailTexts().statLabel}>{label}</LiteText>
+      </LiteBox>
+    </LiteBox>
   );
 }
 
 export function _DetailRow({ icon, text }: { icon: IconName; text: string }) {
   return (
-    <View style={styles.detailRow}>
+    <LiteBox look={styles.detailRow}>
       <Icon name={icon} size={18} color={palette.faint} />
-      <Text style={detailTexts().detail}>{text}</Text>
-    </View>
+      <LiteText look={detailTexts().detail}>{text}</LiteText>
+    </LiteBox>
   );
 }
 
 export function _HistoryRow({ record, now }: { record: VisitRecord; now: Date }) {
   const texts = detailTexts();
   return (
-    <View style={styles.historyRow}>
-      <IconChip
-        icon="event_available"
-        background={palette.subtleFill}
-        color={palette.secondaryText}
-        size={32}
-      />
-      <View style={styles.historyText}>
-        <Text style={texts.historyDate}>{visitDate(record.daysAgo, now)}</Text>
-        <Text style={texts.historySummary}>{record.summary}</Text>
-      </View>
-      <Text style={texts.money}>{inr(record.amount)}</Text>
-    </View>
+    <LiteBox look={styles.historyRow}>
+      <LiteBox look={styles.historyChip}>
+        <Icon name="event_available" size={16} color={palette.secondaryText} />
+      </LiteBox>
+      <LiteBox look={styles.historyText}>
+        <LiteText look={texts.historyDate}>{visitDate(record.daysAgo, now)}</LiteText>
+        <LiteText look={texts.historySummary}>{record.summary}</LiteText>
+      </LiteBox>
+      <LiteText look={texts.money}>{inr(record.amount)}</LiteText>
+    </LiteBox>
   );
 }
 
 // The page's type, made once per font mode rather than in every render.
-const detailTexts = stylesPerFontMode(() => ({
-  name: textPresets.headline(),
-  owner: { ...gBody(13, palette.muted, 600), marginTop: 4 },
-  statValue: gDisplay(18, palette.ink, 1.2, 800),
-  statLabel: { ...textPresets.caption(), marginTop: space.line },
-  outcomeDone: { ...textPresets.money(), flex: 1, color: palette.moneyGreen },
-  outcomeSkipped: { ...textPresets.money(), flex: 1, color: palette.rose },
-  detail: { ...gBody(13.5, palette.secondaryText), flex: 1 },
-  historyDate: textPresets.rowTitle(),
-  historySummary: { ...textPresets.hint(), marginTop: 1 },
-  money: textPresets.money(),
-}));
+const detailTexts = stylesPerFontMode(() => {
+  const statFigure = (color: string) => gDisplay(18, color, 1.2, 800);
+  return {
+    name: textPresets.headline(),
+    owner: { ...gBody(13, palette.muted, 600), marginTop: 4 },
+    typeBadge: badgeTextLook(palette.brandWash, palette.deepBrand),
+    areaBadge: badgeTextLook(palette.subtleFill, palette.secondaryText),
+    statValue: statFigure(palette.ink),
+    statDue: statFigure(palette.rose),
+    statClear: statFigure(palette.successGreen),
+    statLabel: { ...textPresets.caption(), marginTop: space.line },
+    outcomeDone: { ...textPresets.money(), flex: 1, color: palette.moneyGreen },
+    outcomeSkipped: { ...textPresets.money(), flex: 1, color: palette.rose },
+    detail: { ...gBody(13.5, palette.secondaryText), flex: 1 },
+    historyDate: textPresets.rowTitle(),
+    historySummary: { ...textPresets.hint(), marginTop: 1 },
+    money: textPresets.money(),
+    divider: { ...componentLooks().divider, marginVertical: 12 },
+  };
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
@@ -315,11 +330,14 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, marginLeft: 14 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: space.chips, marginTop: 14 },
   stats: { flexDirection: 'row', gap: space.tile, marginTop: 16 },
-  statSlot: { flex: 1 },
+  statCard: { ...plainCardLooks.shadow, flex: 1 },
+  statInner: { ...plainCardLooks.inner, padding: 12 },
+  card: plainCardLooks.shadow,
+  cardInner: { ...plainCardLooks.inner, padding: space.card },
   action: { marginTop: 16, marginBottom: space.section },
   outcomeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  divider: { marginVertical: 12 },
   historyRow: { flexDirection: 'row', alignItems: 'center' },
+  historyChip: iconChipLook(32, palette.subtleFill),
   historyText: { flex: 1, marginHorizontal: space.row },
   sectionGap: { height: space.section },
   detailRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.row, paddingVertical: 6 },
