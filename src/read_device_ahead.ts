@@ -2,5 +2,6 @@
 // bundle is still being evaluated.
 import { openDeviceStore } from './device/open_device_store';
 import { readDeviceAhead } from './device/read_ahead';
+import { keptApart } from './state/kept_apart';
 
-readDeviceAhead(openDeviceStore);
+readDeviceAhead(openDeviceStore, keptApart);

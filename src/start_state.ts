@@ -41,8 +41,8 @@ export async function startFromDevice(): Promise<AppStart> {
       state: kept.state,
       restored: kept.restored,
       sessionPlace: { store, kept: kept.session },
-      // A directory the kept day left to read later is read before the rep's first tap, not before the first frame.
-      later: () => kept.state.directory,
+      // What the kept day left on the device is read before the rep's first tap, not before the first frame.
+      later: () => void kept.readRest(),
     };
   } catch {
     return fallback();

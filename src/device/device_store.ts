@@ -40,10 +40,13 @@ export interface KeptContents {
 
 export interface DeviceStore {
   /**
-   * Everything kept. A store that cannot be read at all (a damaged file, a
+   * Everything kept but the records `apart` names, which are left for
+   * `readRecord`. A store that cannot be read at all (a damaged file, a
    * schema from a newer version) is moved aside whole and started empty.
    */
-  read(): Promise<KeptContents>;
+  read(apart?: readonly KeptKey[]): Promise<KeptContents>;
+  /** One record's value; null when it is not kept. */
+  readRecord(key: KeptKey): Promise<string | null>;
   write(change: DeviceChange): Promise<void>;
   /** Copies these buckets aside under `name`, then empties them, in one step. */
   setAside(name: string, from: readonly Bucket[]): Promise<void>;

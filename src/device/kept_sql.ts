@@ -40,6 +40,15 @@ export const rollback = 'ROLLBACK';
 
 export const readAll = 'SELECT bucket, key, value FROM kept ORDER BY bucket, key';
 
+/** Every record but `count` named ones, bound as bucket and key pairs. */
+export function readAllBut(count: number): string {
+  if (count === 0) return readAll;
+  const pairs = Array.from({ length: count }, () => '(?, ?)').join(', ');
+  return `SELECT bucket, key, value FROM kept WHERE (bucket, key) NOT IN (VALUES ${pairs}) ORDER BY bucket, key`;
+}
+
+export const readOneRecord = 'SELECT value FROM kept WHERE bucket = ? AND key = ?';
+
 export const putRecord = `INSERT INTO kept (bucket, key, value) VALUES (?, ?, ?)
   ON CONFLICT (bucket, key) DO UPDATE SET value = excluded.value`;
 

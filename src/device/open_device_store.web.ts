@@ -3,7 +3,7 @@
 // WebAssembly engine in the bundle; IndexedDB needs neither and keeps its
 // writes off the page's thread.
 import { asideStamp } from './aside_name';
-import type { Bucket, DeviceChange, DeviceStore, KeptContents, KeptRecords } from './device_store';
+import type { Bucket, DeviceChange, DeviceStore, KeptContents, KeptKey, KeptRecords } from './device_store';
 import { buckets, emptyRecords } from './device_store';
 
 // Which database is current: an unreadable one is left under its own name
@@ -26,11 +26,11 @@ export class IdbDeviceStore implements DeviceStore {
     private readonly names: Pick<Storage, 'getItem' | 'setItem'>,
   ) {}
 
-  async read(): Promise<KeptContents> {
+  async read(apart: readonly KeptKey[] = []): Promise<KeptContents> {
     const name = this.names.getItem(currentNameKey) ?? defaultName;
     try {
       this.db = await openLayout(this.factory, name);
-      return { records: await readEverything(this.db), setAside: null };
+      return { records: await readEverything(this.db, apart), setAside: null };
     } catch {
       this.db?.close();
       const fresh = `${defaultName}-${asideStamp(new Date())}`;
@@ -38,6 +38,11 @@ export class IdbDeviceStore implements DeviceStore {
       this.db = await openLayout(this.factory, fresh);
       return { records: emptyRecords(), setAside: name };
     }
+  }
+
+  async readRecord({ bucket, key }: KeptKey): Promise<string | null> {
+    const value = await request(this.opened().transaction(bucket, 'readonly').objectStore(bucket).get(key));
+    return typeof value === 'string' ? value : null;
   }
 
   write(change: DeviceChange): Promise<void> {
@@ -91,30 +96,47 @@ function openLayout(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return request(open);
 }
 
-async function readEverything(db: IDBDatabase): Promise<KeptRecords> {
+async function readEverything(db: IDBDatabase, apart: readonly KeptKey[]): Promise<KeptRecords> {
   const records = emptyRecords();
   const tx = db.transaction([...buckets], 'readonly');
   await Promise.all(
-    buckets.map(async (bucket) => {
+    buckets.flatMap((bucket) => {
       const kept = records[bucket] as Map<string, string>;
-      for (const { key, value } of await readPairs(tx.objectStore(bucket)))
-        if (typeof key === 'string' && typeof value === 'string') kept.set(key, value);
+      const skipped = apart.filter((k) => k.bucket === bucket).map((k) => k.key);
+      return rangesAround(skipped).map(async (range) => {
+        for (const { key, value } of await readPairs(tx.objectStore(bucket), range))
+          if (typeof key === 'string' && typeof value === 'string') kept.set(key, value);
+      });
     }),
   );
+  // A transaction answers its requests in the order they were made, so each bucket fills in key order.
   return records;
+}
+
+/** The key ranges that hold every key but `skipped`; one range of everything when none is. */
+function rangesAround(skipped: readonly string[]): (IDBKeyRange | undefined)[] {
+  if (skipped.length === 0) return [undefined];
+  const keys = [...new Set(skipped)].sort();
+  const ranges = [IDBKeyRange.upperBound(keys[0], true)];
+  for (let i = 1; i < keys.length; i += 1) ranges.push(IDBKeyRange.bound(keys[i - 1], keys[i], true, true));
+  ranges.push(IDBKeyRange.lowerBound(keys[keys.length - 1], true));
+  return ranges;
 }
 
 type KeyAndValue = { readonly key: IDBValidKey; readonly value: unknown };
 
 // Not in TypeScript's DOM types yet: the keys and the values in one request.
-type StoreWithRecords = IDBObjectStore & { getAllRecords?: () => IDBRequest<KeyAndValue[]> };
+type StoreWithRecords = IDBObjectStore & {
+  getAllRecords?: (options?: { query?: IDBKeyRange }) => IDBRequest<KeyAndValue[]>;
+};
 
-// Every record of the store, in key order: in one request where the browser
-// has it (a start reads its kept day about twice as fast), else in two.
-async function readPairs(store: IDBObjectStore): Promise<KeyAndValue[]> {
+// Every record of the store in `range`, in key order: in one request where the
+// browser has it (a start reads its kept day about twice as fast), else in two.
+async function readPairs(store: IDBObjectStore, range?: IDBKeyRange): Promise<KeyAndValue[]> {
   const withRecords: StoreWithRecords = store;
-  if (typeof withRecords.getAllRecords === 'function') return request(withRecords.getAllRecords());
-  const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+  if (typeof withRecords.getAllRecords === 'function')
+    return request(withRecords.getAllRecords({ query: range }));
+  const [keys, values] = await Promise.all([request(store.getAllKeys(range)), request(store.getAll(range))]);
   return keys.map((key, i) => ({ key, value: values[i] }));
 }
 

@@ -28,6 +28,29 @@ describe('a store read ahead', () => {
     await ahead.close();
   });
 
+  it('hands its read to a first reader of the same records only', async () => {
+    const store = new SqlDeviceStore(betterSqliteHost(folder));
+    await store.read();
+    await store.write({ put: [record('2026-12-20'), { bucket: 'meta', key: 'document', value: '{}' }] });
+    const apart = [{ bucket: 'meta', key: 'document' }] as const;
+    const read = jest.spyOn(store, 'read');
+    const same = readingAhead(store, apart);
+    expect(Object.fromEntries((await same.read([{ bucket: 'meta', key: 'document' }])).records.meta)).toEqual(
+      {
+        day: '2026-12-20',
+      },
+    );
+    expect(read).toHaveBeenCalledTimes(1);
+    const other = readingAhead(store, apart);
+    expect(Object.fromEntries((await other.read()).records.meta)).toEqual({
+      day: '2026-12-20',
+      document: '{}',
+    });
+    expect(read).toHaveBeenCalledTimes(3);
+    expect(await other.readRecord(apart[0])).toBe('{}');
+    await store.close();
+  });
+
   it('keeps a failed read for its first reader, unreported until then', async () => {
     const broken = new SqlDeviceStore({
       open: () => Promise.reject(new Error('no storage')),

@@ -70,6 +70,48 @@ describe('the SQLite device store', () => {
     });
   });
 
+  it.each([
+    ['nothing apart', [], { day: '2026-12-20', document: '{"outlets":[]}', head: '{}' }],
+    ['the document apart', [{ bucket: 'meta', key: 'document' }], { day: '2026-12-20', head: '{}' }],
+    [
+      'two records apart, one of them not kept',
+      [
+        { bucket: 'meta', key: 'head' },
+        { bucket: 'meta', key: 'absent' },
+      ],
+      { day: '2026-12-20', document: '{"outlets":[]}' },
+    ],
+    [
+      'a key of another bucket apart',
+      [{ bucket: 'stops', key: 'document' }],
+      { day: '2026-12-20', document: '{"outlets":[]}', head: '{}' },
+    ],
+  ] as const)(
+    'reads everything but the records it is told to leave apart: %s',
+    async (_case, apart, meta) => {
+      const store = openStore();
+      await store.read();
+      await store.write({
+        put: [
+          { bucket: 'meta', key: 'day', value: '2026-12-20' },
+          { bucket: 'meta', key: 'document', value: '{"outlets":[]}' },
+          { bucket: 'meta', key: 'head', value: '{}' },
+          { bucket: 'stops', key: '0000', value: 'a' },
+        ],
+      });
+      const { records } = await store.read(apart);
+      expect(plain(records)).toEqual({ meta, outlets: {}, stops: { '0000': 'a' }, events: {}, session: {} });
+    },
+  );
+
+  it('reads one record on its own, null when it is not kept', async () => {
+    const store = openStore();
+    await store.write({ put: [{ bucket: 'meta', key: 'document', value: '{"outlets":[]}' }] });
+    expect(await store.readRecord({ bucket: 'meta', key: 'document' })).toBe('{"outlets":[]}');
+    expect(await store.readRecord({ bucket: 'stops', key: 'document' })).toBeNull();
+    expect(await store.readRecord({ bucket: 'meta', key: 'head' })).toBeNull();
+  });
+
   it('clears, then puts, then removes within one change', async () => {
     const store = openStore();
     await store.read();

@@ -1,6 +1,6 @@
 // The device store on SQLite, written once over a small connection interface
 // so that the phone's engine and the tests' engine run the very same SQL.
-import type { Bucket, DeviceChange, DeviceStore, KeptContents, KeptRecords } from './device_store';
+import type { Bucket, DeviceChange, DeviceStore, KeptContents, KeptKey, KeptRecords } from './device_store';
 import { emptyRecords, isBucket } from './device_store';
 import type { KeptRow } from './kept_sql';
 import {
@@ -11,7 +11,8 @@ import {
   migrations,
   openingPragmas,
   putRecord,
-  readAll,
+  readAllBut,
+  readOneRecord,
   readVersion,
   removeRecord,
   rollback,
@@ -52,10 +53,14 @@ export class SqlDeviceStore implements DeviceStore {
 
   constructor(private readonly host: SqlHost) {}
 
-  async read(): Promise<KeptContents> {
+  async read(apart: readonly KeptKey[] = []): Promise<KeptContents> {
     try {
       const connection = await this.opened();
-      return { records: toRecords(await connection.all<KeptRow>(readAll, [])), setAside: null };
+      const named = apart.flatMap((k) => [k.bucket, k.key]);
+      return {
+        records: toRecords(await connection.all<KeptRow>(readAllBut(apart.length), named)),
+        setAside: null,
+      };
     } catch {
       await this.connection?.close().catch(() => undefined);
       this.connection = undefined;
@@ -63,6 +68,12 @@ export class SqlDeviceStore implements DeviceStore {
       await this.opened();
       return { records: emptyRecords(), setAside: name };
     }
+  }
+
+  async readRecord(key: KeptKey): Promise<string | null> {
+    const connection = await this.opened();
+    const [row] = await connection.all<{ value: string }>(readOneRecord, [key.bucket, key.key]);
+    return row?.value ?? null;
   }
 
   write(change: DeviceChange): Promise<void> {

@@ -76,7 +76,8 @@ describe('the session kept in the device store', () => {
   it('leaves the old one in the page storage while the device store cannot keep it', async () => {
     const legacy = pageStorage(JSON.stringify(session('old')));
     const full = (store: DeviceStore): DeviceStore => ({
-      read: () => store.read(),
+      read: (apart) => store.read(apart),
+      readRecord: (key) => store.readRecord(key),
       write: () => Promise.reject(new Error('disk full')),
       setAside: (name, from) => store.setAside(name, from),
       close: () => store.close(),

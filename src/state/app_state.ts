@@ -51,7 +51,7 @@ export class AppState {
   /** Where the device keeps the session between runs; the app root gives the platform's. */
   sessionStore: SessionStore = memorySessionStore();
   private readonly outlets: Outlet[] = [];
-  /** Reads the directory of a restored day, put off until something first asks for it. */
+  /** Reads the directory of a backend day, put off until something first asks for it. */
   private directoryLater: (() => Outlet[]) | null = null;
   private added = 0;
   /** Today's beat in visiting order. */
@@ -146,11 +146,15 @@ export class AppState {
   }
 
   /**
-   * Puts off reading the directory of a restored day until it is first
-   * asked for: the first frame of the day does not show it. `read` never raises.
+   * Fills in the directory of a restored day, read after its first frame, and
+   * the document it came from: the outlets the rep added meanwhile stay in
+   * front. A day replaced since `epoch` (its `dayEpoch`) keeps its own.
    */
-  restoreDirectoryLater(read: () => Outlet[]): void {
-    this.directoryLater = read;
+  fillDirectory(directory: readonly Outlet[], backendDay: string | null, epoch: number): void {
+    if (epoch !== this.dayReplacements) return;
+    this.refill(this.outlets, [...this.outlets.slice(0, this.added), ...directory]);
+    this.backendDay = backendDay;
+    this.notifyListeners();
   }
 
   /** How many outlets the rep has added to the day since it was last replaced: a keeper finds them in front. */

@@ -14,6 +14,7 @@ import {
 } from '../models';
 import { requiredString, StopStatus, VisitTask } from '../models';
 import type { AppState, OrderLine } from './app_state';
+import { documentKey } from './kept_apart';
 import { readBootstrap } from './bootstrap_reader';
 import { replaceContents } from './replace_contents';
 
@@ -23,7 +24,7 @@ export const keptFormat = '1';
 export const metaKeys = {
   format: 'format',
   day: 'day',
-  document: 'document',
+  document: documentKey,
   figures: 'figures',
   visit: 'visit',
   /** Whose day it is (their `repKey`); absent for a day nobody has signed in to. */
@@ -95,34 +96,56 @@ export function headRow(state: AppState): string {
   });
 }
 
-/**
- * Puts the kept day into a fresh state and gives the backend document it was
- * built on (null for the demo day); raises, changing nothing, when any of it
- * does not read. When the rows kept beside the document hold all the first
- * frame shows (the stops, their outlets, the catalogue), the document's
- * directory is read only once it is first asked for.
- */
-export function restoreDay(state: AppState, records: KeptRecords): string | null {
+/** The day's rows as read from the device, before any of it touches the state. */
+export interface DayRows {
+  readonly meta: ReadonlyMap<string, string>;
+  readonly kept: readonly KeptOutlet[];
+  readonly stopRows: readonly JsonObject[];
+  /** The rows hold all the first frame shows (the stops, their outlets, the catalogue): the document can wait. */
+  readonly holdFirstFrame: boolean;
+}
+
+/** Raises when the rows do not read or are of another format. */
+export function readDayRows(records: KeptRecords): DayRows {
   const meta = records.meta;
   if (meta.get(metaKeys.format) !== keptFormat) throw new JsonReadError(metaKeys.format, `"${keptFormat}"`);
-  const document = meta.get(metaKeys.document) ?? null;
   const kept = readKeptOutlets(records.outlets);
   const stopRows = [...records.stops.values()].map((text) => asObject(JSON.parse(text), 'stop'));
+  // The head is written with the document, in one change.
+  const holdFirstFrame = meta.has(metaKeys.head) && coversStops(kept, stopRows);
+  return { meta, kept, stopRows, holdFirstFrame };
+}
+
+/** Builds a restored day's directory from its document once that is read (null: none is kept). */
+export type DirectoryFrom = (document: string | null) => Outlet[];
+
+/**
+ * Puts the kept day into a fresh state; raises, changing nothing, when any of
+ * it does not read. `document` is the backend document the day was built on
+ * (null for the demo day), or undefined while it is still unread, which only
+ * rows that hold the first frame allow: the directory then holds the kept
+ * outlets alone, and the function returned builds the whole of it.
+ */
+export function restoreDay(
+  state: AppState,
+  rows: DayRows,
+  document: string | null | undefined,
+): DirectoryFrom | null {
+  const { meta, kept, stopRows } = rows;
   const head = meta.get(metaKeys.head);
-  const lists =
-    document !== null && head !== undefined && coversStops(kept, stopRows)
-      ? listsFromRows(head, stopRows, kept)
-      : listsFromDocument(state, document, stopRows, kept);
+  let lists: RestoredLists;
+  if (document === undefined) {
+    if (!rows.holdFirstFrame || head === undefined)
+      throw new JsonReadError(metaKeys.document, 'the kept document');
+    lists = listsFromRows(head, stopRows, kept);
+  } else lists = listsFromDocument(state, document, stopRows, kept);
   const figures = asObject(JSON.parse(meta.get(metaKeys.figures) ?? '{}'), metaKeys.figures);
   const visitText = meta.get(metaKeys.visit);
   const visit = visitText === undefined ? undefined : readVisit(visitText, lists.stops, lists.products);
 
+  const local = [...state.directory];
   replaceContents(state.products, lists.products);
-  if (lists.directory !== null) replaceContents(state.directory, lists.directory);
-  else if (document !== null) {
-    const local = [...state.directory];
-    state.restoreDirectoryLater(() => directoryOf(document, kept, local));
-  }
+  replaceContents(state.directory, lists.directory);
   replaceContents(state.stops, lists.stops);
   state.score = optionalNumber(figures.score, 'score') ?? state.score;
   state.routeOptimized = figures.route_optimized === true;
@@ -134,14 +157,14 @@ export function restoreDay(state: AppState, records: KeptRecords): string | null
     for (const [product, qty] of visit.cart) state.cart.set(product, qty);
     state.orderLines = visit.lines;
   }
-  return document;
+  if (document !== undefined) return null;
+  return (text) => directoryOf(text, kept, local);
 }
 
 interface RestoredLists {
   readonly products: Product[];
   readonly stops: BeatStop[];
-  /** Null to read it later, from the document. */
-  readonly directory: Outlet[] | null;
+  readonly directory: Outlet[];
   readonly beatName: string | null;
 }
 
@@ -161,7 +184,10 @@ function listsFromRows(
 ): RestoredLists {
   const byId = firstById(kept.map((k) => k.outlet));
   const { products, beatName } = readHead(head);
-  return { products, beatName, stops: stopRows.map((row) => readStop(row, byId)), directory: null };
+  // Until the document is read: the rep's outlets in front, as ever, then the beat's.
+  const directory: Outlet[] = [];
+  overlayOutlets(directory, kept);
+  return { products, beatName, stops: stopRows.map((row) => readStop(row, byId)), directory };
 }
 
 function listsFromDocument(
@@ -185,18 +211,21 @@ function listsFromDocument(
 }
 
 // The document was read in full when it arrived, so it reads again; should
-// it not, the outlets kept beside it stand in until the backend's next day.
-// An empty list in the document keeps the phone's, as at any merge.
-function directoryOf(document: string, kept: readonly KeptOutlet[], local: Outlet[]): Outlet[] {
-  let directory: Outlet[];
-  try {
-    directory = readBootstrap(asObject(JSON.parse(document), 'document')).outlets.read();
-    if (directory.length === 0) directory = local;
-  } catch {
-    directory = [];
-  }
+// it not, or be gone, the outlets kept beside it stand in until the backend's
+// next day. An empty list in the document keeps the phone's, as at any merge.
+function directoryOf(document: string | null, kept: readonly KeptOutlet[], local: Outlet[]): Outlet[] {
+  const directory = document === null ? [] : documentOutlets(document, local);
   overlayOutlets(directory, kept);
   return directory;
+}
+
+function documentOutlets(document: string, local: Outlet[]): Outlet[] {
+  try {
+    const outlets = readBootstrap(asObject(JSON.parse(document), 'document')).outlets.read();
+    return outlets.length === 0 ? local : outlets;
+  } catch {
+    return [];
+  }
 }
 
 type KeptOutlet = { readonly order: number | undefined; readonly outlet: Outlet };

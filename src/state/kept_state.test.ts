@@ -32,7 +32,8 @@ function recordingStore(changes: DeviceChange[] = []): DeviceStore {
   const store = new SqlDeviceStore(betterSqliteHost(folder));
   stores.push(store);
   return {
-    read: () => store.read(),
+    read: (apart) => store.read(apart),
+    readRecord: (key) => store.readRecord(key),
     write: (change) => {
       changes.push(change);
       return store.write(change);
@@ -45,12 +46,16 @@ function recordingStore(changes: DeviceChange[] = []): DeviceStore {
 /** How many starts so far were told, on reading, that the rep is past the login. */
 let toldPastLogin = 0;
 
-async function start(options: { now?: () => Date; baseUrl?: string | null; changes?: DeviceChange[] } = {}) {
+/** `firstFrame`: left as the first frame finds it, before what was left on the device is read. */
+async function start(
+  options: { now?: () => Date; baseUrl?: string | null; changes?: DeviceChange[]; firstFrame?: boolean } = {},
+) {
   const api = new ApiClient(options.baseUrl ?? null, { timeoutMs: 2000, retryBaseMs: 10, retryCapMs: 40 });
   const kept = await openKeptState(recordingStore(options.changes), api, options.now ?? today, () => {
     toldPastLogin += 1;
   });
   opened.push(kept);
+  if (options.firstFrame !== true) await kept.readRest();
   return kept;
 }
 
@@ -340,6 +345,55 @@ describe('the kept day', () => {
       const third = await start();
       expect(third.state.directory.map((o) => o.id)).toEqual(['new-2', 'new-1', 'b1', 'b2', 'b3']);
       expect(third.state.stops.map((s) => third.state.directory.includes(s.outlet))).toEqual([true, true]);
+    });
+
+    it('opens on its rows, and fills the directory in from its document only once asked, the outlets added meanwhile in front', async () => {
+      const before = await keptOnline((state) => {
+        state.addOutlet(new Outlet({ id: 'new-1', name: 'Kiran Stores' }));
+        state.checkIn(stopAt(state, 'b2'));
+      });
+      const reads: string[] = [];
+      const again = await start({ firstFrame: true });
+      const store = stores[stores.length - 1];
+      const readRecord = store.readRecord.bind(store);
+      store.readRecord = (key) => {
+        reads.push(key.key);
+        return readRecord(key);
+      };
+      // The first frame: the beat, the visit and the rep's outlets, the rest of the territory not yet read.
+      expect(seen(again.state)).toEqual({
+        ...before,
+        directory: before.directory.filter(([id]) => id !== 'b3'),
+      });
+      again.state.addOutlet(new Outlet({ id: 'new-2', name: 'Asha Stores' }));
+      const heard = jest.fn();
+      again.state.addListener(heard);
+      const changes = again.state.changeCount;
+
+      await Promise.all([again.readRest(), again.readRest()]);
+      expect(reads).toEqual(['document']);
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect(again.state.changeCount).toBeGreaterThan(changes);
+      // The events are the outbox's: the new outlet's post waits beside them.
+      const { events: _events, ...shown } = seen(again.state);
+      const { events: _before, ...shownBefore } = before;
+      expect(shown).toEqual({
+        ...shownBefore,
+        directory: [['new-2', 'Asha Stores', 0], ...before.directory],
+      });
+      expect(again.state.stops.every((s) => again.state.directory.includes(s.outlet))).toBe(true);
+      expect(JSON.parse(again.state.backendDay ?? 'null')).toEqual(doc);
+    });
+
+    it('whose document comes off the device after a newer backend day has arrived leaves that day as it is', async () => {
+      await keptOnline(() => {});
+      const newer = { ...doc, outlets: [...doc.outlets, { id: 'b4', name: 'Outlet b4' }] };
+      backend = await startBackend(reply(200, JSON.stringify(newer), 'application/json'));
+      const again = await start({ baseUrl: backend.baseUrl, firstFrame: true });
+      await again.state.hydrate();
+      await again.readRest();
+      expect(again.state.directory.map((o) => o.id)).toEqual(['b1', 'b2', 'b3', 'b4']);
+      expect(JSON.parse(again.state.backendDay ?? 'null')).toEqual(newer);
     });
 
     it('whose document no longer reads opens from its rows, the outlets kept beside it standing in', async () => {

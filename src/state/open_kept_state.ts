@@ -8,7 +8,9 @@ import { decodeEvent, encodeEvent, eventKey, localDay } from '../api/pending_eve
 import type { Bucket, DeviceStore, KeptKey, KeptRecord, KeptRecords } from '../device/device_store';
 import { AppState } from './app_state';
 import { DayKeeper } from './day_keeper';
-import { metaKeys, restoreDay } from './kept_day';
+import { keptApart } from './kept_apart';
+import type { DirectoryFrom } from './kept_day';
+import { metaKeys, readDayRows, restoreDay } from './kept_day';
 
 const dayBuckets: readonly Bucket[] = ['meta', 'outlets', 'stops'];
 
@@ -19,6 +21,11 @@ export interface KeptState {
   readonly restored: boolean;
   /** The records of the `session` bucket, as read with the day. */
   readonly session: ReadonlyMap<string, string>;
+  /**
+   * Reads what the start left on the device (a restored day's document) and
+   * fills the directory in from it; once the first frame is on screen.
+   */
+  readonly readRest: () => Promise<void>;
 }
 
 /**
@@ -32,17 +39,21 @@ export async function openKeptState(
   now: () => Date = () => new Date(),
   onPastLogin: () => void = () => {},
 ): Promise<KeptState> {
-  const { records, setAside } = await store.read();
+  const { records, setAside } = await store.read(keptApart);
   const state = new AppState(api);
   const today = localDay(now());
   const keptDay = records.meta.get(metaKeys.day);
   if (keptDay === today && records.meta.get(metaKeys.pastLogin) === '1') onPastLogin();
   let restored = false;
   let keptDayRecords: KeptRecords | null = null;
+  let directoryFrom: DirectoryFrom | null = null;
   state.setAside = setAside;
   if (keptDay === today) {
     try {
-      state.backendDay = restoreDay(state, records);
+      const rows = readDayRows(records);
+      const document = rows.holdFirstFrame ? undefined : await store.readRecord(keptDocument);
+      directoryFrom = restoreDay(state, rows, document);
+      if (document !== undefined) state.backendDay = document;
       keptDayRecords = records;
       restored = records.meta.get(metaKeys.pastLogin) === '1';
     } catch {
@@ -56,7 +67,21 @@ export async function openKeptState(
   api.resume(readEvents(records.events), journalOn(store));
   const keeper = new DayKeeper(state, store, today, keptDayRecords);
   await keeper.start();
-  return { state, keeper, restored, session: records.session };
+  const readRest = directoryFrom === null ? () => Promise.resolve() : restOfDay(state, store, directoryFrom);
+  return { state, keeper, restored, session: records.session, readRest };
+}
+
+const keptDocument = keptApart[0];
+
+// Read once, however often asked; a document that cannot be read leaves the kept outlets standing in.
+function restOfDay(state: AppState, store: DeviceStore, directoryFrom: DirectoryFrom): () => Promise<void> {
+  const epoch = state.dayEpoch;
+  let reading: Promise<void> | undefined;
+  return () =>
+    (reading ??= store
+      .readRecord(keptDocument)
+      .catch(() => null)
+      .then((document) => state.fillDirectory(directoryFrom(document), document, epoch)));
 }
 
 // An event row that does not read stays where it is; every other event goes on.
