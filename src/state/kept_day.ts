@@ -14,8 +14,8 @@ import {
 } from '../models';
 import { requiredString, StopStatus, VisitTask } from '../models';
 import type { AppState, OrderLine } from './app_state';
-import { documentKey } from './kept_apart';
 import { readBootstrap } from './bootstrap_reader';
+import { documentKey } from './kept_apart';
 import { replaceContents } from './replace_contents';
 
 /** Bumped when a row's shape changes; a day of another format is set aside, not guessed at. */

@@ -374,12 +374,11 @@ describe('the kept day', () => {
       expect(reads).toEqual(['document']);
       expect(heard).toHaveBeenCalledTimes(1);
       expect(again.state.changeCount).toBeGreaterThan(changes);
-      // The events are the outbox's: the new outlet's post waits beside them.
-      const { events: _events, ...shown } = seen(again.state);
-      const { events: _before, ...shownBefore } = before;
-      expect(shown).toEqual({
-        ...shownBefore,
+      // The new outlet's post waits beside the events kept.
+      expect(seen(again.state)).toEqual({
+        ...before,
         directory: [['new-2', 'Asha Stores', 0], ...before.directory],
+        events: [...before.events, expect.arrayContaining(['/outlets'])],
       });
       expect(again.state.stops.every((s) => again.state.directory.includes(s.outlet))).toBe(true);
       expect(JSON.parse(again.state.backendDay ?? 'null')).toEqual(doc);
