@@ -395,6 +395,17 @@ describe('the kept day', () => {
       expect(JSON.parse(again.state.backendDay ?? 'null')).toEqual(newer);
     });
 
+    it('without the rows that show its first frame is read whole before it opens', async () => {
+      const before = await keptOnline((state) => state.skipStop(stopAt(state, 'b2'), 'Store closed'));
+      const db = new Database(join(folder, 'tarvo-device.db'));
+      db.exec("DELETE FROM kept WHERE bucket = 'meta' AND key = 'head'");
+      db.close();
+
+      const again = await start({ firstFrame: true });
+      expect(seen(again.state)).toEqual(before);
+      expect(JSON.parse(again.state.backendDay ?? 'null')).toEqual(doc);
+    });
+
     it('whose document no longer reads opens from its rows, the outlets kept beside it standing in', async () => {
       const before = await keptOnline((state) => {
         state.checkIn(stopAt(state, 'b1'));
