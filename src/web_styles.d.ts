@@ -5,6 +5,7 @@ declare module 'react-native' {
   interface ViewStyle {
     visibility?: 'visible' | 'hidden';
     contentVisibility?: 'visible' | 'hidden' | 'auto';
+    contain?: 'strict' | 'content' | 'layout' | 'paint' | 'size' | 'none';
     backgroundImage?: string;
   }
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -175,5 +175,26 @@ describe('the tabs kept alive behind each other', () => {
     commits.length = 0;
     act(() => change(state));
     expect(commits.length > 0).toBe(shown);
+  });
+});
+
+describe('a tab behind the one in front', () => {
+  it('shows a change made meanwhile as soon as it is chosen', async () => {
+    const state = offlineState();
+    renderApp({ state });
+    await nextFrame();
+    fireEvent.press(screen.getByRole('tab', { name: 'Beat' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Today' }));
+    const stop = stopOf(state, 'o6');
+    act(() => state.skipStop(stop, 'Store closed'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Beat' }));
+    const beat = within(screen.getByTestId('tab-page-1'));
+    expect(beat.getByText('Store closed')).toBeTruthy();
+    expect(
+      beat.getByText(
+        `${state.visitsDone} done • ${state.visitsSkipped} skipped • ${state.visitsPending} to go`,
+      ),
+    ).toBeTruthy();
+    await nextFrame();
   });
 });

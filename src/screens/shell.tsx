@@ -1,11 +1,12 @@
 // The main screen after sign-in: four tabs kept alive behind a bottom bar.
 import { useIsFocused } from '@react-navigation/native';
-import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { AppState as AppLifecycle, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { whenIdle } from '../state/idle';
-import { useAppStateOnce } from '../state/provider';
+import { PageDelay } from '../state/page_delay';
+import { PageDelayProvider, useAppStateOnce } from '../state/provider';
 import { gBody, palette, withAlpha } from '../theme';
 import type { IconName } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
@@ -60,15 +61,26 @@ function useShownTabs(tab: number): readonly boolean[] {
 
 // Which tabs have been built. Only Today is built at the start, so the first
 // frame and the merge of the backend's day pay for one page; a tab is built
-// when it is first chosen. In the browser, where a hidden tab stays laid out,
-// the rest are built once the start has settled, in a transition that gives
-// way to the rep, so that a first switch is only a repaint too.
+// when it is first chosen. In the browser the rest are built once the start
+// has settled, in a transition that gives way to the rep, so that a first
+// switch lays the page out without building it.
 function useBuiltTabs(shown: readonly boolean[]): [readonly boolean[], () => void] {
   const [all, setAll] = useState(false);
   const buildAll = useCallback(() => {
     if (Platform.OS === 'web') startTransition(() => setAll(true));
   }, []);
   return [all ? everyTab : shown, buildAll];
+}
+
+// One delay per tab: the tabs behind the one in front catch up on changes when idle, so a
+// change the rep makes on the page in front is drawn first; a tab coming to the front catches up
+// before it is shown.
+function usePageDelays(tab: number): readonly PageDelay[] {
+  const [delays] = useState(() => shellTabs.map((_, i) => new PageDelay(i === 0)));
+  useLayoutEffect(() => {
+    delays.forEach((delay, i) => delay.setInFront(i === tab));
+  }, [delays, tab]);
+  return delays;
 }
 
 /** Away this long, the backend's day may have moved on. */
@@ -96,6 +108,7 @@ export function ShellScreen() {
   const insets = useSafeAreaInsets();
   const shown = useShownTabs(tab);
   const [built, buildAll] = useBuiltTabs(shown);
+  const delays = usePageDelays(tab);
   useHydrateAfterFirstFrame(buildAll);
   useRefreshOnReturn();
   const focused = useIsFocused();
@@ -124,10 +137,10 @@ export function ShellScreen() {
           // Hidden tabs stay mounted, so their scroll and typed text survive.
           <View
             key={page.key}
-            style={[styles.page, i === tab ? styles.onTop : shown[i] ? styles.skipped : styles.hidden]}
+            style={[styles.page, i === tab ? styles.onTop : styles.behind]}
             testID={`tab-page-${i}`}
           >
-            {built[i] ? page : null}
+            {built[i] ? <PageDelayProvider delay={delays[i]}>{page}</PageDelayProvider> : null}
           </View>
         ))}
       </View>
@@ -187,17 +200,23 @@ const ShellTab = memo(function ShellTab({ index, label, icon, selected, onChoose
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.page },
   body: { flex: 1 },
-  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  // Each tab is its own layout and paint root in the browser: a change on one page (a check-out's
+  // figures, a row of the hidden beat) lays out that page alone, not the whole document.
+  page: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    ...(Platform.OS === 'web' ? { contain: 'strict' as const } : null),
+  },
   // A tab skipped by content-visibility still takes the pointer on its own box.
   onTop: { zIndex: 1 },
-  // In the browser a tab not yet shown is laid out and only left unpainted, so
-  // its first showing is a repaint, not a fresh layout that measures its lists.
-  hidden: Platform.OS === 'web' ? { visibility: 'hidden' } : { display: 'none' },
-  // A tab shown before is skipped: its layout is kept as it was and it is left
-  // unpainted, unfocusable and out of the accessibility tree, while showing it
-  // again restyles none of its elements, as a change of the inherited
-  // visibility would.
-  skipped: Platform.OS === 'web' ? { contentVisibility: 'hidden' } : { display: 'none' },
+  // A tab behind the one in front is skipped in the browser, shown before or not: it is neither
+  // laid out nor painted, unfocusable and out of the accessibility tree, so the changes it catches
+  // up on cost no layout until it comes to the front, and showing it again restyles none of its
+  // elements, as a change of the inherited visibility would.
+  behind: Platform.OS === 'web' ? { contentVisibility: 'hidden' } : { display: 'none' },
   bar: {
     flexDirection: 'row',
     backgroundColor: palette.white,

@@ -5,6 +5,7 @@ import { createContext, useCallback, useContext, useState } from 'react';
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 import { AppState } from './app_state';
+import type { PageDelay } from './page_delay';
 
 // Created lazily on the first read and kept for the life of the root.
 class StateHolder {
@@ -41,6 +42,34 @@ export function useAppStateOnce(): AppState {
   return holder.get();
 }
 
+const PageDelayContext = createContext<PageDelay | null>(null);
+
+/** The views under it are on a page that may be behind others: they hear of changes through `delay`. */
+export function PageDelayProvider({ delay, children }: { delay: PageDelay; children: ReactNode }) {
+  return <PageDelayContext.Provider value={delay}>{children}</PageDelayContext.Provider>;
+}
+
+// Subscribes a view to the state's changes (and to the outbox's, `withDelivery`), through
+// its page's delay when it is on a page that may be behind others.
+function useSubscribe(withDelivery: boolean): [AppState, (onChange: () => void) => () => void] {
+  const state = useAppStateOnce();
+  const delay = useContext(PageDelayContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const heard = delay === null ? onChange : delay.relay(onChange);
+      state.addListener(heard);
+      if (withDelivery) state.addDeliveryListener(heard);
+      return () => {
+        state.removeListener(heard);
+        if (withDelivery) state.removeDeliveryListener(heard);
+        delay?.forget(onChange);
+      };
+    },
+    [state, delay, withDelivery],
+  );
+  return [state, subscribe];
+}
+
 /**
  * What `select` picks from the state, kept up to date: the component
  * re-renders after a notification only when the new pick differs from the
@@ -48,14 +77,7 @@ export function useAppStateOnce(): AppState {
  * a pick that must follow a record's field names the field, not the record.
  */
 export function useAppState<T>(select: (state: AppState) => T, isEqual?: (a: T, b: T) => boolean): T {
-  const state = useAppStateOnce();
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      state.addListener(onChange);
-      return () => state.removeListener(onChange);
-    },
-    [state],
-  );
+  const [state, subscribe] = useSubscribe(false);
   // The counter moves with every change, so an unchanged count reuses the last pick.
   const changeCount = useCallback(() => state.changeCount, [state]);
   return useSyncExternalStoreWithSelector(subscribe, changeCount, changeCount, () => select(state), isEqual);
@@ -66,18 +88,7 @@ export function useAppState<T>(select: (state: AppState) => T, isEqual?: (a: T, 
  * sync chip, the Sync sheet): an answer from the backend re-renders these alone.
  */
 export function useDeliveryState<T>(select: (state: AppState) => T, isEqual?: (a: T, b: T) => boolean): T {
-  const state = useAppStateOnce();
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      state.addListener(onChange);
-      state.addDeliveryListener(onChange);
-      return () => {
-        state.removeListener(onChange);
-        state.removeDeliveryListener(onChange);
-      };
-    },
-    [state],
-  );
+  const [state, subscribe] = useSubscribe(true);
   // Both counters only grow, so their sum moves whenever either does.
   const version = useCallback(() => state.changeCount + state.deliveryChangeCount, [state]);
   return useSyncExternalStoreWithSelector(subscribe, version, version, () => select(state), isEqual);
