@@ -140,6 +140,27 @@ export class Outlet {
   }
 }
 
+/**
+ * Checks every element of `records` as an outlet record and gives the index
+ * of the last record of each id in `ids`. The loop lives beside the check, so
+ * each record costs a local call, not a read of another module's binding.
+ */
+export function checkOutletRecords(
+  records: readonly unknown[],
+  ids: ReadonlySet<string>,
+): Map<string, number> {
+  const wanted = new Map<string, number>();
+  for (let i = 0; i < records.length; i += 1) {
+    const record = records[i];
+    if (typeof record !== 'object' || record === null || Array.isArray(record))
+      throw new JsonReadError('outlets', 'an array of objects');
+    const json = record as JsonObject;
+    checkOutletJson(json);
+    if (ids.has(json.id)) wanted.set(json.id, i);
+  }
+  return wanted;
+}
+
 /** An outlet in the backend's wire shape; an absent key and null both mean the default. */
 export type OutletJson = JsonObject & {
   readonly id: string;

@@ -3,7 +3,7 @@
 import type { JsonObject, Outlet, OutletJson, StopStatusName } from '../models';
 import {
   BeatStop,
-  checkOutletJson,
+  checkOutletRecords,
   JsonReadError,
   optionalNumber,
   optionalString,
@@ -62,14 +62,8 @@ function readOutletRecords(
   ids: ReadonlySet<string>,
 ): { records: OutletJson[]; wanted: Map<string, number> } {
   if (!Array.isArray(value)) throw new JsonReadError('outlets', 'an array');
+  const wanted = checkOutletRecords(value, ids);
   const records: OutletJson[] = value;
-  const wanted = new Map<string, number>();
-  for (let i = 0; i < records.length; i += 1) {
-    const record: unknown = records[i];
-    if (!isObject(record)) throw new JsonReadError('outlets', 'an array of objects');
-    checkOutletJson(record);
-    if (ids.has(record.id)) wanted.set(record.id, i);
-  }
   return { records, wanted };
 }
 

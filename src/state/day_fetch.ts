@@ -92,7 +92,10 @@ export class DayFetch {
   }
 
   // Only today's events belong on today's day; older ones are only delivered.
+  // With none waiting, the clock is not read: a first local date costs the
+  // engine its time zone data.
   private replayed(events: readonly PendingEvent[]): ReplayedEvent[] {
+    if (events.length === 0) return [];
     const today = localDay(this.now());
     const bySeq = new Map(events.map((e) => [e.seq, e]));
     return [...bySeq.values()]

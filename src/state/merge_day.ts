@@ -88,6 +88,7 @@ function keepRunning(running: BeatStop, stops: BeatStop[]): BeatStop {
 }
 
 function recordsById(cart: ReadonlyMap<Product, number>, products: readonly Product[]): Map<Product, number> {
+  if (cart.size === 0) return new Map();
   const byId = new Map(products.map((p) => [p.id, p]));
   return new Map([...cart].map(([product, qty]) => [byId.get(product.id) ?? product, qty]));
 }
