@@ -39,22 +39,24 @@ const text = JSON.stringify(dayDocument(outletCount, stopCount));
 const bytes = new TextEncoder().encode(text);
 
 // The reply as it stands once its bytes are in: status, content type and the
-// body, handed over as one buffer. Building a platform Response here would
-// time its stream plumbing, which differs on every platform, not hydration.
+// body, handed over as one buffer of its own. Building a platform Response
+// here would time its stream plumbing, which differs on every platform, not
+// hydration; so is the reply made, and its bytes copied, before the clock
+// starts.
 function replyOf(body: Uint8Array): Response {
+  const buffer = body.slice().buffer;
   const reply: Pick<Response, 'status' | 'headers' | 'body' | 'arrayBuffer'> = {
     status: 200,
     headers: new Headers({ 'Content-Type': 'application/json' }),
     body: null,
-    arrayBuffer: async () => body.slice().buffer,
+    arrayBuffer: async () => buffer,
   };
   return reply as Response;
 }
 
-const replyFromBytes: typeof fetch = async () => replyOf(bytes);
-
 async function timeHydrate(beforeStart: () => void = () => {}): Promise<number> {
-  const state = new AppState(new ApiClient('http://backend.invalid/api', { fetch: replyFromBytes }));
+  const reply = replyOf(bytes);
+  const state = new AppState(new ApiClient('http://backend.invalid/api', { fetch: async () => reply }));
   let end = 0;
   state.addListener(() => (end = performance.now()));
   beforeStart();
