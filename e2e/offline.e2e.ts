@@ -227,3 +227,21 @@ test('an outlet name stops at the backend’s limit, so the backend takes it', a
     { name: kept },
   ]);
 });
+
+test('a reload with the backend out of reach opens on the beat and then lists the whole territory again', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(chip(page, 'Synced')).toBeVisible();
+  const countLine = (outlets: Locator) => outlets.getByText(/^\d+ outlets in your territory$/);
+  const territory = await countLine(await openTab(page, 'Outlets')).innerText();
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+
+  await page.reload();
+  await expect(chip(page, 'Offline')).toBeVisible();
+  const outlets = await openTab(page, 'Outlets');
+  await expect(countLine(outlets)).toHaveText(territory);
+  const beat = await openTab(page, 'Beat');
+  const stops = await beat.getByLabel(/^Skip options for /).count();
+  expect(Number.parseInt(territory, 10)).toBeGreaterThan(stops);
+});
