@@ -5,6 +5,7 @@ import { AMOUNTS_IN_PAISE_PG, amountsInPaise } from './migrations/amounts_in_pai
 import { addConsole, CONSOLE_PG } from './migrations/console';
 import { CREATE_TABLES_PG, createTables } from './migrations/create_tables';
 import { OUTLET_REVISIONS_PG, outletRevisions } from './migrations/outlet_revisions';
+import { OUTLET_VISITS_BY_DAY_PG, outletVisitsByDay } from './migrations/outlet_visits_by_day';
 import { PRICED_LINES_PG, pricedLines } from './migrations/priced_lines';
 import { addReceipts, RECEIPTS_PG } from './migrations/receipts';
 
@@ -26,4 +27,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: 'outlet_revisions', sqlite: outletRevisions, postgres: OUTLET_REVISIONS_PG },
   { name: 'accounts', sqlite: addAccounts, postgres: ACCOUNTS_PG },
   { name: 'console', sqlite: addConsole, postgres: CONSOLE_PG },
+  { name: 'outlet_visits_by_day', sqlite: outletVisitsByDay, postgres: OUTLET_VISITS_BY_DAY_PG },
 ];
