@@ -64,6 +64,20 @@ async function waitForOnlyCache(page: Page, version: string): Promise<void> {
     .toEqual({ controlled: true, caches: [`tarvo-app-${version}`] });
 }
 
+/** How the worker answered each request of this load, by path: its route's source, or its fetch handler. */
+function routedSources(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const sources: Record<string, string> = {};
+    for (const entry of performance.getEntriesByType('resource')) {
+      const { pathname } = new URL(entry.name);
+      const timing = entry as PerformanceResourceTiming & { workerMatchedSourceType?: string };
+      sources[pathname.startsWith('/api/') ? pathname : pathname.slice(pathname.lastIndexOf('.'))] =
+        timing.workerMatchedSourceType || (timing.workerStart > 0 ? 'fetch-event' : 'none');
+    }
+    return sources;
+  });
+}
+
 const buildMarker = (page: Page) => page.locator('meta[name="tarvo-build"]');
 
 async function expectLogin(page: Page): Promise<void> {
@@ -85,6 +99,13 @@ test('a reload without the backend opens the app, and a new build takes over on 
     await signInWithPin(page);
     await expect(page.getByText('Synced', { exact: true })).toBeVisible();
     await waitForOnlyCache(page, firstVersion);
+  });
+
+  await test.step('the API goes to the network without waking the worker; the build comes from it', async () => {
+    await page.reload();
+    await expect(page.getByText('Synced', { exact: true })).toBeVisible();
+    const sources = await routedSources(page);
+    expect(sources).toMatchObject({ '/api/bootstrap': 'network', '.js': 'fetch-event' });
   });
 
   await test.step('without the backend, the app opens; the API and the console are not kept', async () => {

@@ -14,8 +14,27 @@ const byPath = new Map(entries.map((entry) => [entry.url, entry]));
 // The revision in the key lets a new build reuse an earlier build's copy of an unchanged file.
 const keyOf = (entry) => `${entry.url}?__revision=${entry.revision}`;
 
+const OWNED_ELSEWHERE = ['/api', '/console'];
+
 const isOwnedElsewhere = (path) =>
-  ['/api', '/console'].some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+  OWNED_ELSEWHERE.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+
+// Where the browser can route requests itself, those owned elsewhere go straight to the network
+// without waking the worker, so a post does not wait for it. A browser that refuses the routes
+// still has the fetch handler pass them by.
+async function routeAroundWorker(event) {
+  if (typeof event.addRoutes !== 'function') return;
+  try {
+    await event.addRoutes(
+      OWNED_ELSEWHERE.map((prefix) => ({
+        condition: { urlPattern: new URLPattern({ pathname: `${prefix}{/*}?` }) },
+        source: 'network',
+      })),
+    );
+  } catch {
+    // The fetch handler below covers them.
+  }
+}
 
 const isAppPath = (path) => !path.slice(path.lastIndexOf('/') + 1).includes('.');
 
@@ -89,7 +108,7 @@ async function fileFromCacheOrNetwork(request, path) {
 // file of a build, its later bundle too, is precached before its worker takes over, so a page and
 // the files it asks for are of one build.
 self.addEventListener('install', (event) => {
-  event.waitUntil(precache().then(() => self.skipWaiting()));
+  event.waitUntil(Promise.all([routeAroundWorker(event), precache()]).then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {
