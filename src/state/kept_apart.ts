@@ -5,4 +5,6 @@ import type { KeptKey } from '../device/device_store';
 
 export const documentKey = 'document';
 
-export const keptApart: readonly KeptKey[] = [{ bucket: 'meta', key: documentKey }];
+export const keptDocument: KeptKey = { bucket: 'meta', key: documentKey };
+
+export const keptApart: readonly KeptKey[] = [keptDocument];

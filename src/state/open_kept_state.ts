@@ -8,7 +8,7 @@ import { decodeEvent, encodeEvent, eventKey, localDay } from '../api/pending_eve
 import type { Bucket, DeviceStore, KeptKey, KeptRecord, KeptRecords } from '../device/device_store';
 import { AppState } from './app_state';
 import { DayKeeper } from './day_keeper';
-import { keptApart } from './kept_apart';
+import { keptApart, keptDocument } from './kept_apart';
 import type { DirectoryFrom } from './kept_day';
 import { metaKeys, readDayRows, restoreDay } from './kept_day';
 
@@ -70,8 +70,6 @@ export async function openKeptState(
   const readRest = directoryFrom === null ? () => Promise.resolve() : restOfDay(state, store, directoryFrom);
   return { state, keeper, restored, session: records.session, readRest };
 }
-
-const keptDocument = keptApart[0];
 
 // Read once, however often asked; a document that cannot be read leaves the kept outlets standing in.
 function restOfDay(state: AppState, store: DeviceStore, directoryFrom: DirectoryFrom): () => Promise<void> {

@@ -17,10 +17,6 @@ export class PageDelay {
     this.front = front;
   }
 
-  get inFront(): boolean {
-    return this.front;
-  }
-
   /** Hands `listener` on at once while the page is in front; otherwise later, once however many changes came. */
   relay(listener: Listener): Listener {
     return () => {
