@@ -16,14 +16,13 @@ import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { freePortSync } from '../e2e/support/free_port';
 import { signInWithPin } from '../e2e/support/sign_in';
 import { catalogue } from '../src/mock_data';
+import { frameMs, median, percentile, reportLine, runs } from './support/figures';
 import type { FrontDoor } from './support/front_door';
 import { openFrontDoor } from './support/front_door';
 
-const frameMs = 1000 / 60;
 const outletCount = 10_000;
 const waitingEvents = 200;
 const actionsPerRun = 100;
-const runs = 3;
 // The front door stands in for the network, and a service worker's requests would pass it by.
 const phone = { width: 412, height: 915 };
 
@@ -128,22 +127,6 @@ const paintProbe = (selector: string) => `
 const dashboardShown = '[aria-label^="Sync: "]';
 const loginShown = '[aria-label="Start Selling"]';
 
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-const median = (values: readonly number[]) => percentile(values, 50);
-
-function spread(label: string, values: readonly number[], target: number): void {
-  const sorted = [...values].sort((a, b) => a - b);
-  const [min, mid, max] = [sorted[0], median(sorted), sorted[sorted.length - 1]];
-  const verdict = max <= target ? 'within' : 'OVER';
-  console.log(
-    `${label}: min ${min.toFixed(3)}, median ${mid.toFixed(3)}, max ${max.toFixed(3)} (target ≤ ${target}, ${verdict})`,
-  );
-}
-
 async function paintedAfterLoad(page: Page, url: string): Promise<number> {
   await page.goto(url);
   // A function, not a string: the app's Content-Security-Policy forbids eval.
@@ -176,7 +159,7 @@ async function keepingFigures(page: Page): Promise<void> {
         `(median ${median(keeping).toFixed(3)} ms) against ${median(bare).toFixed(3)} ms unkept`,
     );
   }
-  spread('keeping the day after one action, 10k outlets, p95 / frame', ratios, 0.25);
+  reportLine('keeping the day after one action, 10k outlets, p95 / frame', ratios, { atMost: 0.25 });
 }
 
 async function startFigures(browser: Browser, page: Page, front: FrontDoor, document: string): Promise<void> {
@@ -221,12 +204,12 @@ async function startFigures(browser: Browser, page: Page, front: FrontDoor, docu
         `nothing kept to login ${bare.toFixed(1)} ms, JSON.parse ${parse.toFixed(1)} ms`,
     );
   }
-  spread(
+  reportLine(
     'start from a kept day (10k outlets, 200 waiting) to the dashboard, beyond an empty start, / JSON.parse',
     painted,
-    3,
+    { atMost: 3 },
   );
-  spread('  of which reading and restoring the kept day / JSON.parse', reading, 3);
+  reportLine('  of which reading and restoring the kept day / JSON.parse', reading, { atMost: 3 });
   await fresh.close();
 }
 
