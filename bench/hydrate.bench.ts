@@ -7,7 +7,8 @@
 //     process over the first JSON.parse of the same text in another;
 //  3. in Chromium on the web build, at 1× and 4× CPU throttling: from the
 //     day document's arrival (its bytes in the page) to "Synced" painted,
-//     over JSON.parse of the same text in the same page.
+//     over the first JSON.parse of the same text in a fresh page, as cold
+//     as the app's own.
 // Each figure over three runs.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -120,7 +121,38 @@ const bytesInPage = `
   };
 `;
 
-type Arrival = { fromBytes: number; fromResponseEnd: number };
+type Arrival = { fromBytes: number; fromResponseEnd: number; fromBytesAfterApp: number; parses: number };
+
+// The day document fetched as the app fetches it, and parsed; the script
+// yields the milliseconds of the parse alone.
+function timedParse(token: string | null): string {
+  return `(async () => {
+    const token = ${JSON.stringify(token)};
+    const headers = token === null ? {} : { Authorization: 'Bearer ' + token };
+    const text = await (await fetch('/api/bootstrap', { headers })).text();
+    const start = performance.now();
+    const value = JSON.parse(text);
+    const elapsed = performance.now() - start;
+    if (typeof value !== 'object') throw new Error('unexpected parse result');
+    return elapsed;
+  })()`;
+}
+
+// The first JSON.parse in a fresh page of the same origin, at the same
+// throttling: as cold as the app's own parse, whose heap is young and which
+// is the first to meet the document's shapes. A parse in the app's page
+// after it has hydrated meets a grown heap and shapes already made.
+async function firstParseInFreshPage(rate: number, baseURL: string, browser: Browser): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await throttle(await context.newCDPSession(page), rate);
+    await page.goto(`${baseURL}/api/`);
+    return await page.evaluate<number>(timedParse(null));
+  } finally {
+    await context.close();
+  }
+}
 
 async function browserRatio(rate: number, baseURL: string, browser: Browser): Promise<Arrival> {
   const app = await openApp(browser);
@@ -141,18 +173,13 @@ async function browserRatio(rate: number, baseURL: string, browser: Browser): Pr
       return { bytes: window.__dayBytesAt, responseEnd: entry.responseEnd };
     })()`);
     const token = await keptToken(page);
-    const parseMs = await page.evaluate<number>(`(async () => {
-      const token = ${JSON.stringify(token)};
-      const text = await (await fetch('/api/bootstrap', { headers: { Authorization: 'Bearer ' + token } })).text();
-      const start = performance.now();
-      const value = JSON.parse(text);
-      const elapsed = performance.now() - start;
-      if (typeof value !== 'object') throw new Error('unexpected parse result');
-      return elapsed;
-    })()`);
+    const parseMs = await page.evaluate<number>(timedParse(token));
+    const coldParseMs = await firstParseInFreshPage(rate, baseURL, browser);
     return {
-      fromBytes: (shown.at - arrival.bytes) / parseMs,
-      fromResponseEnd: (shown.at - arrival.responseEnd) / parseMs,
+      fromBytes: (shown.at - arrival.bytes) / coldParseMs,
+      fromResponseEnd: (shown.at - arrival.responseEnd) / coldParseMs,
+      fromBytesAfterApp: (shown.at - arrival.bytes) / parseMs,
+      parses: coldParseMs / parseMs,
     };
   } finally {
     await app.close();
@@ -171,13 +198,23 @@ async function browserFigures(): Promise<void> {
       for (let i = 0; i < runs; i += 1) perRun.push(await browserRatio(rate, front.baseURL, browser));
       const label = `day document arrival → "${syncedText}" painted ÷ JSON.parse, ${rate}×`;
       reportLine(
-        `${label} (arrival: its bytes in the page)`,
+        `${label} (arrival: its bytes in the page; JSON.parse: the first in a fresh page)`,
         perRun.map((r) => r.fromBytes),
         { atMost: 3 },
       );
       reportLine(
         `${label} (arrival: responseEnd, DevTools' copy of the body included)`,
         perRun.map((r) => r.fromResponseEnd),
+        null,
+      );
+      reportLine(
+        `${label} (arrival: its bytes in the page; JSON.parse: in the app's page after it hydrated)`,
+        perRun.map((r) => r.fromBytesAfterApp),
+        null,
+      );
+      reportLine(
+        `the first JSON.parse in a fresh page ÷ one in the app's page after it hydrated, ${rate}×`,
+        perRun.map((r) => r.parses),
         null,
       );
     }
