@@ -155,10 +155,34 @@ export function checkOutletRecords(
     if (typeof record !== 'object' || record === null || Array.isArray(record))
       throw new JsonReadError('outlets', 'an array of objects');
     const json = record as JsonObject;
-    checkOutletJson(json);
+    if (!readsAsOutlet(json)) checkOutletJson(json);
     if (ids.has(json.id)) wanted.set(json.id, i);
   }
   return wanted;
+}
+
+/**
+ * Whether the record reads as an outlet, as one expression without calls: the
+ * engine compiles it into the loop over the directory, which it optimises
+ * while that loop still runs. `checkOutletJson` names the key that does not.
+ */
+function readsAsOutlet(json: JsonObject): json is OutletJson {
+  const days = json.last_visit_days ?? 0;
+  return (
+    typeof json.id === 'string' &&
+    typeof json.name === 'string' &&
+    typeof (json.owner_name ?? '') === 'string' &&
+    typeof (json.type ?? '') === 'string' &&
+    typeof (json.area ?? '') === 'string' &&
+    typeof (json.address ?? '') === 'string' &&
+    typeof (json.phone ?? '') === 'string' &&
+    typeof (json.outstanding ?? 0) === 'number' &&
+    typeof (json.avg_order ?? 0) === 'number' &&
+    typeof days === 'number' &&
+    // Zero for every finite number; NaN for NaN and the infinities.
+    days - days === 0 &&
+    typeof (json.distance_km ?? 0) === 'number'
+  );
 }
 
 /** An outlet in the backend's wire shape; an absent key and null both mean the default. */
