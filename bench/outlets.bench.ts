@@ -183,12 +183,34 @@ async function detailOpenFrames(page: Page, count: number): Promise<number[]> {
 // as a real fling does. Counts the frames drawn against the display's 60 and
 // the frames in which part of the list's window shows no row.
 const scrollScript = `(async ({ durationMs, pxPerMs }) => {
+  const near = 12;
+  const rect = (row) => row.getBoundingClientRect();
+  // Rows stand one under another, so at each height only the first row that
+  // ends below it can cover it; the search halves its way to the first one
+  // and walks on from there, reading a few rows' boxes, not all of them.
+  const blankIn = (rows, view) => {
+    const from = view.top + 100;
+    let lo = 0;
+    let hi = rows.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (rect(rows[mid]).bottom + near < from) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let y = from; y < view.bottom - 10; y += 40) {
+      while (lo < rows.length && rect(rows[lo]).bottom + near < y) lo += 1;
+      if (lo === rows.length || rect(rows[lo]).top - near > y) return true;
+    }
+    return false;
+  };
   const tab = document.querySelector('[data-testid="tab-page-2"]');
   const scroller = [...tab.querySelectorAll('div')].find((el) => {
     const overflow = getComputedStyle(el).overflowY;
     return (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 1000;
   });
   const view = scroller.getBoundingClientRect();
+  // The rows' cards, the only buttons in the list, in the order they are drawn.
+  const rows = scroller.getElementsByTagName('button');
   let drawn = 0;
   let blank = 0;
   const start = performance.now();
@@ -198,9 +220,7 @@ const scrollScript = `(async ({ durationMs, pxPerMs }) => {
       if (gone >= durationMs) return done();
       drawn += 1;
       scroller.scrollTop = gone * pxPerMs;
-      const rows = [...tab.querySelectorAll('[data-testid="outlet-name"]')].map((el) => el.closest('[role="button"]').getBoundingClientRect());
-      const covered = (y) => rows.some((r) => r.top - 12 <= y && y <= r.bottom + 12);
-      for (let y = view.top + 100; y < view.bottom - 10; y += 40) if (!covered(y)) { blank += 1; break; }
+      if (blankIn(rows, view)) blank += 1;
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
