@@ -68,7 +68,7 @@ const renderTile: ListRenderItem<Outlet> = ({ item }) => <_OutletTile outlet={it
 const ListCell = memo(
   function ListCell({ style, onFocusCapture, children }: CellRendererProps<Outlet>) {
     return (
-      <View style={style} {...{ onFocusCapture }}>
+      <View style={[style, styles.cell]} {...{ onFocusCapture }}>
         {children}
       </View>
     );
@@ -222,5 +222,9 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: space.gutter },
   countLine: { height: countLineHeight, paddingTop: space.belowBar },
   listEnd: { height: 90 },
+  // In the browser a cell is as tall as the pitch its row is placed by and
+  // lays out on its own, so rows joining the window leave the others' layout
+  // alone; nothing is clipped, so the card's shadow and focus ring show whole.
+  cell: Platform.select({ web: { height: tilePitch, contain: 'size layout style' }, default: {} }) as object,
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
