@@ -30,6 +30,8 @@ export interface DeviceChange {
   readonly clear?: readonly Bucket[];
   readonly put?: readonly KeptRecord[];
   readonly remove?: readonly KeptKey[];
+  /** Through a power cut, not only a closed app, once written: an event's first keeping. */
+  readonly durable?: boolean;
 }
 
 export interface KeptContents {

@@ -52,8 +52,8 @@ export class IdbDeviceStore implements DeviceStore {
       ...(change.remove ?? []).map((r) => r.bucket),
     ]);
     if (touched.size === 0) return Promise.resolve();
-    // An event must survive a power cut, not only a closed tab.
-    const durability = touched.has('events') ? 'strict' : 'default';
+    // A flush to the disk per write would queue a start's read behind a run of retries' updates.
+    const durability = change.durable === true ? 'strict' : 'default';
     const tx = this.opened().transaction([...touched], 'readwrite', { durability });
     for (const bucket of change.clear ?? []) tx.objectStore(bucket).clear();
     for (const r of change.put ?? []) tx.objectStore(r.bucket).put(r.value, r.key);

@@ -14,7 +14,7 @@ import { SqlDeviceStore } from '../device/sql_device_store';
 import { Outlet, OutletType, VisitTask } from '../models';
 import { betterSqliteHost } from '../testing/better_sqlite_host';
 import type { TestBackend } from '../testing/test_backend';
-import { reply, startBackend } from '../testing/test_backend';
+import { eventually, reply, startBackend } from '../testing/test_backend';
 import type { AppState } from './app_state';
 import type { KeptState } from './open_kept_state';
 import { openKeptState } from './open_kept_state';
@@ -227,6 +227,34 @@ describe('the kept day', () => {
     expect(await keys()).toEqual([
       'events/' + String(state.pendingEvents[0].seq).padStart(16, '0'),
       'outlets/new-9',
+    ]);
+  });
+
+  it('writes an event through to the disk before its first attempt, and its later updates and removal lightly', async () => {
+    let posts = 0;
+    backend = await startBackend((_request, response) => {
+      posts += 1;
+      response.writeHead(posts === 1 ? 503 : 200, { 'Content-Type': 'application/json' }).end('{}');
+    });
+    const changes: DeviceChange[] = [];
+    const { state, keeper } = await start({ baseUrl: backend.baseUrl, changes });
+    await keeper.settled();
+    changes.length = 0;
+    state.skipStop(stopAt(state, 'o6'), 'Store closed');
+    await eventually(() => posts === 2 && state.pendingEvents.length === 0);
+    await keeper.settled();
+    const eventWrites = changes.flatMap((change) => [
+      ...(change.put ?? [])
+        .filter((r) => r.bucket === 'events')
+        .map((r) => ['put', (JSON.parse(r.value) as { attempts: number }).attempts, change.durable === true]),
+      ...(change.remove ?? [])
+        .filter((r) => r.bucket === 'events')
+        .map(() => ['remove', null, change.durable === true]),
+    ]);
+    expect(eventWrites).toEqual([
+      ['put', 0, true],
+      ['put', 1, false],
+      ['remove', null, false],
     ]);
   });
 

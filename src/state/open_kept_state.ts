@@ -97,12 +97,15 @@ function readEvents(rows: ReadonlyMap<string, string>): PendingEvent[] {
 
 // Events made in one go (a burst of posts, a resume) go to the device in one
 // write: fewer writes in the queue, so less is in flight when the app dies.
+// Only an event not yet attempted must reach the disk itself: a later update
+// (its attempts, a removal once delivered) lost to a power cut is made again.
 export function journalOn(store: DeviceStore): OutboxJournal {
-  let batch: { put: KeptRecord[]; remove: KeptKey[] } | null = null;
+  type Batch = { put: KeptRecord[]; remove: KeptKey[]; durable: boolean };
+  let batch: Batch | null = null;
   let written: Promise<void> = Promise.resolve();
-  const add = (change: (b: { put: KeptRecord[]; remove: KeptKey[] }) => void): Promise<void> => {
+  const add = (change: (b: Batch) => void): Promise<void> => {
     if (batch === null) {
-      const next = { put: [] as KeptRecord[], remove: [] as KeptKey[] };
+      const next: Batch = { put: [], remove: [], durable: false };
       batch = next;
       written = Promise.resolve().then(() => {
         batch = null;
@@ -114,7 +117,10 @@ export function journalOn(store: DeviceStore): OutboxJournal {
   };
   return {
     keep: (event) =>
-      add((b) => b.put.push({ bucket: 'events', key: eventKey(event.seq), value: encodeEvent(event) })),
+      add((b) => {
+        b.put.push({ bucket: 'events', key: eventKey(event.seq), value: encodeEvent(event) });
+        b.durable ||= event.attempts === 0;
+      }),
     forget: (event) => add((b) => b.remove.push({ bucket: 'events', key: eventKey(event.seq) })),
   };
 }
