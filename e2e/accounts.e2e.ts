@@ -273,21 +273,34 @@ function whenPagesAsked(page: Page): Promise<'before the read' | 'after the read
   });
 }
 
-test('a reload past the login asks for the code of the pages past it once the kept day is read; a reload at the login, not before it is up', async ({
+const pastLoginHint = (page: Page) => page.evaluate(() => localStorage.getItem('tarvo.past_login'));
+
+test('a reload past the login asks for the code of the pages past it before it takes up the kept day; a reload at the login, not before it is up', async ({
   page,
 }) => {
   await page.goto(`${backend.baseURL}/`);
+  await expect(page.getByRole('button', { name: 'Start Selling' })).toBeVisible();
+  expect(await pastLoginHint(page)).toBeNull();
   await signInWithPin(page);
   const dashboard = page.getByTestId('tab-page-0');
   await expect(dashboard.getByRole('button', { name: 'Sync: Synced' })).toBeVisible();
+  expect(await pastLoginHint(page)).toBe('1');
   await page.reload();
   await expect(dashboard.getByRole('button', { name: 'Sync: Synced' })).toBeVisible();
-  expect(await whenPagesAsked(page)).toBe('after the read');
+  expect(await whenPagesAsked(page)).toBe('before the read');
 
   await page.getByRole('button', { name: 'NB, Nikhil Bhat: account' }).click();
   await page.getByRole('menuitem', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Start Selling' })).toBeVisible();
+  expect(await pastLoginHint(page)).toBeNull();
   await page.reload();
   await expect(page.getByRole('button', { name: 'Start Selling' })).toBeVisible();
   expect(await whenPagesAsked(page)).not.toBe('before the read');
+
+  // A hint left from another day only brings the code in early: the login still opens, and the hint goes.
+  await page.evaluate(() => localStorage.setItem('tarvo.past_login', '1'));
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Start Selling' })).toBeVisible();
+  expect(await whenPagesAsked(page)).toBe('before the read');
+  await expect.poll(() => pastLoginHint(page)).toBeNull();
 });

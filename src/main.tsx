@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { showLoginAddress } from './login_address';
 import type { RootStackParamList } from './navigation';
 import { preloadPages, SignedInApp } from './pages';
+import { notePastLogin } from './past_login_hint';
 import { _PhoneFrame } from './phone_frame';
 import { RestartBoundary } from './restart_boundary';
 import { LoginScreen } from './screens/login_screen';
@@ -91,6 +92,7 @@ export function TarvoApp({ start = startFromDevice }: TarvoAppProps) {
       // The shell is the first page: its code is in before the first frame. A fetch that
       // fails is tried again, and reported, by the page itself.
       if (next.restored) await preloadPages().catch(() => undefined);
+      notePastLogin(next.restored);
       if (live) setStarted(next);
     });
     return () => {

@@ -12,6 +12,7 @@ import { glyphs } from './icons/glyphs';
 import type { RootStackParamList } from './navigation';
 import { stackedPageLayout, stackedPageOptions } from './page_stack';
 import { paperSettings } from './paper_settings';
+import { notePastLogin } from './past_login_hint';
 import { LoginScreen } from './screens/login_screen';
 import { CartScreen } from './screens/order/cart_screen';
 import { OrderScreen } from './screens/order/order_screen';
@@ -62,6 +63,8 @@ function DismissOverlaysOnPop({ navigation }: { navigation: RootNavigationRef })
 function ReturnToLoginWhenSignedOut({ navigation }: { navigation: RootNavigationRef }) {
   const signedOut = useAppState((state) => state.needsSignIn && state.session === null);
   const dismissAll = useDismissAllOverlays();
+  // The next start fetches first what this one ends on.
+  useEffect(() => notePastLogin(!signedOut), [signedOut]);
   useEffect(() => {
     if (!signedOut || !navigation.isReady()) return;
     dismissAll();

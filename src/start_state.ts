@@ -4,6 +4,7 @@
 import { openDeviceStore } from './device/open_device_store';
 import { takeDeviceAhead } from './device/read_ahead';
 import { preloadPages } from './pages';
+import { wentPastLogin } from './past_login_hint';
 import type { KeptSessionPlace } from './session/kept_session_store';
 import { AppState } from './state/app_state';
 import { openKeptState } from './state/open_kept_state';
@@ -19,22 +20,27 @@ export interface AppStart {
 }
 
 const longestWaitMs = 8000;
+// A fetch of the pages' code that hangs holds the start no longer than this.
+const longestPagesWaitMs = 3000;
 
 // Marks the benchmarks read: reading and restoring the kept day, apart from drawing it.
 const mark = (name: string) => globalThis.performance?.mark?.(name);
 
 export async function startFromDevice(): Promise<AppStart> {
+  const fetchPages = () => preloadPages().catch(() => undefined);
+  // Where the rep will likely open past the login, the pages' code is evaluated while the
+  // storage answers the read already asked for, rather than after the kept day is restored.
+  if (wentPastLogin()) await within(fetchPages(), longestPagesWaitMs, undefined);
   const fallback = () => ({ state: new AppState(), restored: false });
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), longestWaitMs);
-  });
   try {
     mark('tarvo:kept-day-read');
     const store = takeDeviceAhead() ?? openDeviceStore();
-    // A rep past the login opens on the pages past it: their code is fetched while the day is restored.
-    const fetchPages = () => void preloadPages().catch(() => undefined);
-    const kept = await Promise.race([openKeptState(store, undefined, undefined, fetchPages), late]);
+    // A rep past the login opens on the pages past it: their code, if not in yet, is fetched while the day is restored.
+    const kept = await within(
+      openKeptState(store, undefined, undefined, () => void fetchPages()),
+      longestWaitMs,
+      null,
+    );
     mark('tarvo:kept-day-ready');
     if (kept === null) return fallback();
     return {
@@ -46,6 +52,17 @@ export async function startFromDevice(): Promise<AppStart> {
     };
   } catch {
     return fallback();
+  }
+}
+
+/** What `work` comes to, or `fallback` once `ms` have passed first. */
+async function within<T, F>(work: Promise<T>, ms: number, fallback: F): Promise<T | F> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<F>((resolve) => {
+    timer = setTimeout(() => resolve(fallback), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
   } finally {
     clearTimeout(timer);
   }
