@@ -20,7 +20,7 @@ import {
 import { ChipGradient } from './chip_gradient';
 import type { IconName } from './icon';
 import { Icon } from './icon';
-import { LiteText } from './lite_views';
+import { LiteBox, LiteText } from './lite_views';
 
 export type { GradientTextProps } from './gradient_text';
 export { GradientText } from './gradient_text';
@@ -151,6 +151,14 @@ export function TarvoBadge({ label, background, color }: TarvoBadgeProps) {
   );
 }
 
+/** The two looks of a TarvoBadge: its box and its label. */
+export function badgeLooks(background: string, color: string): { box: ViewStyle; label: TextStyle } {
+  return {
+    box: { ...badgeShape, backgroundColor: background },
+    label: { ...gBody(10, color, 700), ...badgeType },
+  };
+}
+
 /** A badge drawn as its text's own box, for light views. */
 export function badgeTextLook(background: string, color: string): TextStyle {
   return {
@@ -206,6 +214,8 @@ export type SectionHeaderProps = {
 // Without an action the title is the header's only box.
 const sectionLooks = stylesPerFontMode(() => ({
   title: { ...sectionTitle(), ...sectionMargins },
+  titleBeforeAction: { ...sectionTitle(), flex: 1 },
+  action: gBody(13, palette.deepBrand, 700),
 }));
 
 function sectionTitle(): TextStyle {
@@ -219,20 +229,21 @@ export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderPro
         {title}
       </LiteText>
     );
+  const looks = sectionLooks();
   return (
-    <View style={styles.section}>
-      <Text style={[sectionTitle(), styles.grow]} accessibilityRole="header">
+    <LiteBox look={styles.section}>
+      <LiteText look={looks.titleBeforeAction} heading>
         {title}
-      </Text>
+      </LiteText>
       <Pressable
         onPress={onAction}
         accessibilityRole="button"
         accessibilityLabel={actionLabel}
         style={styles.sectionAction}
       >
-        <Text style={gBody(13, palette.deepBrand, 700)}>{`${actionLabel} →`}</Text>
+        <LiteText look={looks.action}>{`${actionLabel} →`}</LiteText>
       </Pressable>
-    </View>
+    </LiteBox>
   );
 }
 
@@ -339,7 +350,6 @@ const styles = StyleSheet.create({
     paddingLeft: space.chips,
     justifyContent: 'center',
   },
-  grow: { flex: 1 },
   kpi: { flex: 1, justifyContent: 'space-between' },
   kpiValue: { marginTop: 10, marginBottom: 2 },
   kpiCaption: { flexShrink: 1 },

@@ -5,7 +5,13 @@
 import type { ReactNode } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 
-export type LiteBoxProps = { look: ViewStyle; children?: ReactNode };
+export type LiteBoxProps = {
+  look: ViewStyle;
+  children?: ReactNode;
+  /** Left out, with all it holds, of what assistive technology reads. */
+  unspoken?: boolean;
+  testID?: string;
+};
 
 export type LiteTextProps = {
   look: TextStyle;

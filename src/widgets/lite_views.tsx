@@ -5,8 +5,12 @@ import { Platform, Pressable, Text, View } from 'react-native';
 
 import type { LiteBoxProps, LitePressableProps, LiteTextProps } from './lite_props';
 
-export function LiteBox({ look, children }: LiteBoxProps) {
-  return <View style={look}>{children}</View>;
+export function LiteBox({ look, children, unspoken, testID }: LiteBoxProps) {
+  return (
+    <View style={look} aria-hidden={unspoken} testID={testID}>
+      {children}
+    </View>
+  );
 }
 
 export function LiteText({ look, children, oneLine, unspoken, heading, testID }: LiteTextProps) {

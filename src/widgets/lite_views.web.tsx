@@ -81,10 +81,10 @@ const textClasses = classesFor([resets.text$raw]);
 const oneLineClasses = classesFor([resets.text$raw, resets.oneLine]);
 const pressableClasses = classesFor([resets.box$raw, resets.pressable]);
 
-export function LiteBox({ look, children }: LiteBoxProps) {
+export function LiteBox({ look, children, unspoken, testID }: LiteBoxProps) {
   const { className, style } = boxClasses(look);
   return (
-    <div className={className} style={style}>
+    <div className={className} style={style} aria-hidden={unspoken} data-testid={testID}>
       {children}
     </div>
   );

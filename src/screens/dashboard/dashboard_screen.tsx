@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, memo, useRef } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import type { View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BeatStop } from '../../models';
@@ -20,20 +21,15 @@ import {
   minTouch,
   palette,
   space,
+  stylesPerFontMode,
   textPresets,
   withAlpha,
 } from '../../theme';
-import {
-  GradientText,
-  IconChip,
-  KpiCard,
-  PrimaryButton,
-  SectionHeader,
-  StopStatusBadge,
-  TarvoCard,
-} from '../../widgets/common';
+import { GradientText, PrimaryButton, SectionHeader, stopBadgeFor } from '../../widgets/common';
 import type { IconName } from '../../widgets/icon';
 import { Icon } from '../../widgets/icon';
+import { cardLooks, LiteCard, LiteIconChip, LiteKpiCard, LiteTarvoBadge } from '../../widgets/lite_cards';
+import { LiteBox, LiteText } from '../../widgets/lite_views';
 import { OutlinedButton } from '../../widgets/outlined_button';
 import { useOverlay } from '../../widgets/overlay';
 import { openPopupMenu } from '../../widgets/popup_menu';
@@ -93,22 +89,23 @@ type HeaderProps = { refreshing: boolean; onRefresh: () => void };
 
 const Header = memo(function Header({ refreshing, onRefresh }: HeaderProps) {
   const texts = useAppState(headerTexts, sameFields);
+  const looks = textLooks();
   return (
-    <View style={styles.header}>
-      <View style={styles.headerText}>
+    <LiteBox look={styles.header}>
+      <LiteBox look={styles.headerText}>
         {/* The chip shares the date's line, so the greeting has the row's width at 360 wide. */}
-        <View style={styles.eyebrowRow}>
-          <Text style={[gEyebrow(), styles.grow]}>{texts.eyebrow}</Text>
+        <LiteBox look={styles.eyebrowRow}>
+          <LiteText look={looks.eyebrow}>{texts.eyebrow}</LiteText>
           <_SyncChip />
-        </View>
-        <Text style={gDisplay(23)} numberOfLines={1}>
+        </LiteBox>
+        <LiteText look={looks.greeting} oneLine>
           {texts.greeting}
-        </Text>
-        <Text style={gBody(12.5, palette.muted, 600)}>{texts.beatName}</Text>
-      </View>
+        </LiteText>
+        <LiteText look={looks.beat}>{texts.beatName}</LiteText>
+      </LiteBox>
       <RefreshAction refreshing={refreshing} onRefresh={onRefresh} />
       <RepAvatar name={texts.repName} />
-    </View>
+    </LiteBox>
   );
 });
 
@@ -126,67 +123,64 @@ function collectedFigures(state: AppState) {
 
 const KpiGrid = memo(function KpiGrid() {
   return (
-    <View style={styles.kpiGrid}>
-      <View style={styles.kpiRow}>
+    <LiteBox look={styles.kpiGrid}>
+      <LiteBox look={styles.kpiRow}>
         <VisitsKpi />
         <SalesKpi />
-      </View>
-      <View style={styles.kpiRow}>
+      </LiteBox>
+      <LiteBox look={styles.kpiRow}>
         <CollectedKpi />
         <ScoreKpi />
-      </View>
-    </View>
+      </LiteBox>
+    </LiteBox>
   );
 });
 
 function VisitsKpi() {
   const { done, planned, pending } = useAppState(visitsFigures, sameFields);
   return (
-    <View style={styles.kpiCell} testID="kpi-visits">
-      <KpiCard
+    <LiteBox look={styles.kpiCell} testID="kpi-visits">
+      <LiteKpiCard
         label="Visits"
         value={`${done}/${planned}`}
         caption={`${pending} to go`}
         icon="storefront"
         tint={palette.brandTint}
         iconColor={palette.deepBrand}
-        style={styles.kpiFill}
       />
-    </View>
+    </LiteBox>
   );
 }
 
 function SalesKpi() {
   const { sales, orders } = useAppState(salesFigures, sameFields);
   return (
-    <View style={styles.kpiCell} testID="kpi-sales">
-      <KpiCard
+    <LiteBox look={styles.kpiCell} testID="kpi-sales">
+      <LiteKpiCard
         label="Today's sales"
         value={inr(sales)}
         caption={`${orders} orders`}
         icon="receipt_long"
         tint={palette.skyFill}
         iconColor={palette.skyText}
-        style={styles.kpiFill}
       />
-    </View>
+    </LiteBox>
   );
 }
 
 function CollectedKpi() {
   const { collected, outstanding } = useAppState(collectedFigures, sameFields);
   return (
-    <View style={styles.kpiCell} testID="kpi-collected">
-      <KpiCard
+    <LiteBox look={styles.kpiCell} testID="kpi-collected">
+      <LiteKpiCard
         label="Collected"
         value={inr(collected)}
         caption={`due ${inrCompact(outstanding)}`}
         icon="currency_rupee"
         tint={palette.greenFill}
         iconColor={palette.moneyGreen}
-        style={styles.kpiFill}
       />
-    </View>
+    </LiteBox>
   );
 }
 
@@ -194,17 +188,18 @@ function ScoreKpi() {
   const state = useAppStateOnce();
   const score = useAppState((s) => s.score);
   return (
-    <View style={styles.kpiCell} testID="kpi-score">
-      <KpiCard
+    <LiteBox look={styles.kpiCell} testID="kpi-score">
+      <LiteKpiCard
         label="Tarvo Score"
-        valueWidget={<GradientText text={scoreText(score)} style={gDisplay(21)} gradient={brandGradient} />}
+        valueWidget={
+          <GradientText text={scoreText(score)} style={textLooks().score} gradient={brandGradient} />
+        }
         caption={`🔥 ${state.streakDays}d streak`}
         icon="emoji_events"
         tint={palette.amberFill}
         iconColor={palette.amber}
-        style={styles.kpiFill}
       />
-    </View>
+    </LiteBox>
   );
 }
 
@@ -223,7 +218,7 @@ const StopSection = memo(function StopSection({ onOpenBeat }: DashboardProps) {
   const openActiveVisit = useOpenActiveVisit();
   const snackbar = useSnackbar();
   return (
-    <View>
+    <LiteBox look={styles.section}>
       <SectionHeader
         title={activeStop !== null ? 'Visit in progress' : 'Next stop'}
         actionLabel="Full beat"
@@ -237,23 +232,23 @@ const StopSection = memo(function StopSection({ onOpenBeat }: DashboardProps) {
         <_BeatDoneCard />
       )}
       {showSmartRoute ? <_SmartRouteCard state={state} snackbar={snackbar} /> : null}
-    </View>
+    </LiteBox>
   );
 });
 
 const TodaysFocus = memo(function TodaysFocus() {
   return (
-    <View>
+    <LiteBox look={styles.section}>
       <SectionHeader title="Today's focus" />
-      <TarvoCard padding={{ horizontal: 16, vertical: 6 }}>
+      <LiteCard looks={cards.focus}>
         {focusItems.map((item, i) => (
           <Fragment key={item.title}>
-            {i > 0 ? <Divider style={styles.focusDivider} /> : null}
+            {i > 0 ? <LiteBox look={styles.focusDivider} /> : null}
             <_FocusRow {...item} />
           </Fragment>
         ))}
-      </TarvoCard>
-    </View>
+      </LiteCard>
+    </LiteBox>
   );
 });
 
@@ -263,9 +258,9 @@ function RepAvatar({ name }: { name: string }) {
   const overlay = useOverlay();
   const button = useRef<View>(null);
   const initials = (
-    <View style={styles.avatar}>
-      <Text style={gDisplay(13, palette.deepBrand, undefined, 700)}>{initialsOf(name)}</Text>
-    </View>
+    <LiteBox look={styles.avatar}>
+      <LiteText look={textLooks().avatar}>{initialsOf(name)}</LiteText>
+    </LiteBox>
   );
   if (!state.needsSignIn) return initials;
   const open = () =>
@@ -289,6 +284,17 @@ const syncColors: Record<SyncTone, { color: string; fill: string }> = {
   refused: { color: palette.rose, fill: palette.roseFill },
 };
 
+function perTone<T>(build: (colors: { color: string; fill: string }) => T): Record<SyncTone, T> {
+  return {
+    synced: build(syncColors.synced),
+    offline: build(syncColors.offline),
+    waiting: build(syncColors.waiting),
+    refused: build(syncColors.refused),
+  };
+}
+
+const syncTexts = stylesPerFontMode(() => perTone(({ color }) => gBody(11.5, color, 700)));
+
 function syncLook(state: AppState) {
   return syncChipLook(state.synced, state.waitingCount, state.notAcceptedCount);
 }
@@ -298,7 +304,7 @@ function syncLook(state: AppState) {
 const _SyncChip = function SyncChip() {
   const { text, tone } = useDeliveryState(syncLook, sameFields);
   const overlay = useOverlay();
-  const { color, fill } = syncColors[tone];
+  const boxes = syncBoxes[tone];
   return (
     <Pressable
       onPress={() => void showSyncSheet(overlay)}
@@ -306,10 +312,10 @@ const _SyncChip = function SyncChip() {
       accessibilityLabel={`Sync: ${text}`}
       style={styles.syncTarget}
     >
-      <View style={[styles.syncChip, { backgroundColor: fill }]}>
-        <View style={[styles.syncDot, { backgroundColor: color }]} />
-        <Text style={gBody(11.5, color, 700)}>{text}</Text>
-      </View>
+      <LiteBox look={boxes.chip}>
+        <LiteBox look={boxes.dot} />
+        <LiteText look={syncTexts()[tone]}>{text}</LiteText>
+      </LiteBox>
     </Pressable>
   );
 };
@@ -321,6 +327,7 @@ function bannerFigures(state: AppState) {
 const _OnFieldBanner = function OnFieldBanner() {
   const state = useAppStateOnce();
   const { done, planned } = useAppState(bannerFigures, sameFields);
+  const looks = textLooks();
   return (
     <LinearGradient
       colors={bannerGradient.colors}
@@ -328,20 +335,16 @@ const _OnFieldBanner = function OnFieldBanner() {
       end={bannerGradient.end}
       style={styles.banner}
     >
-      <View style={styles.bannerIcon}>
+      <LiteBox look={styles.bannerIcon}>
         <Icon name="directions_walk" variant="rounded" size={22} color={palette.white} />
-      </View>
-      <View style={styles.bannerText}>
-        <Text style={gDisplay(15, palette.white, undefined, 700)}>
-          {`On the field since ${clockTime(state.fieldStart)}`}
-        </Text>
-        <Text
-          style={gBody(12, withAlpha(palette.white, 0.75))}
-        >{`${done} of ${planned} visits • 6.4 km covered`}</Text>
-      </View>
-      <View style={styles.streakPill}>
-        <Text style={gBody(12.5, palette.white, 800)}>{`🔥 ${state.streakDays}`}</Text>
-      </View>
+      </LiteBox>
+      <LiteBox look={styles.bannerText}>
+        <LiteText look={looks.bannerTitle}>{`On the field since ${clockTime(state.fieldStart)}`}</LiteText>
+        <LiteText look={looks.bannerLine}>{`${done} of ${planned} visits • 6.4 km covered`}</LiteText>
+      </LiteBox>
+      <LiteBox look={styles.streakPill}>
+        <LiteText look={looks.streak}>{`🔥 ${state.streakDays}`}</LiteText>
+      </LiteBox>
     </LinearGradient>
   );
 };
@@ -359,36 +362,42 @@ const _NextStopCard = function NextStopCard({ stop, onCheckIn, snackbar }: NextS
     () => ({ status: stop.status, outstanding: outlet.outstanding }),
     sameFields,
   );
+  const looks = textLooks();
   return (
-    <TarvoCard padding={space.card}>
-      <View style={styles.row}>
-        <IconChip text={outlet.initials} size={44} background={palette.brandTint} color={palette.deepBrand} />
-        <View style={styles.rowText}>
-          <Text style={gDisplay(15.5, undefined, undefined, 700)} numberOfLines={1} testID="next-stop-name">
+    <LiteCard looks={cards.plain}>
+      <LiteBox look={styles.row}>
+        <LiteIconChip
+          text={outlet.initials}
+          size={44}
+          background={palette.brandTint}
+          color={palette.deepBrand}
+        />
+        <LiteBox look={styles.rowText}>
+          <LiteText look={looks.stopName} oneLine testID="next-stop-name">
             {outlet.name}
-          </Text>
+          </LiteText>
           {/* A no-break space keeps the unit with its number when the line wraps. */}
-          <Text style={textPresets.meta()}>
+          <LiteText look={looks.stopLine}>
             {`${outlet.type.label} • ${outlet.area} • ${distanceText(outlet.distanceKm)}\u00A0km`}
-          </Text>
+          </LiteText>
           {outstanding > 0 ? (
-            <Text style={gBody(11.5, palette.rose, 700)}>{outstandingReminder(outstanding)}</Text>
+            <LiteText look={looks.outstanding}>{outstandingReminder(outstanding)}</LiteText>
           ) : null}
-        </View>
-        <View style={styles.stopMeta}>
-          <Text style={gBody(12, palette.muted, 800)}>{stop.plannedTime}</Text>
-          <StopStatusBadge status={status} />
-        </View>
-      </View>
-      <View style={styles.buttons}>
-        <View style={styles.buttonCell}>
+        </LiteBox>
+        <LiteBox look={styles.stopMeta}>
+          <LiteText look={looks.plannedTime}>{stop.plannedTime}</LiteText>
+          <LiteTarvoBadge {...stopBadgeFor(status)} />
+        </LiteBox>
+      </LiteBox>
+      <LiteBox look={styles.buttons}>
+        <LiteBox look={styles.buttonCell}>
           <NavigateButton snackbar={snackbar} />
-        </View>
-        <View style={styles.buttonCell}>
+        </LiteBox>
+        <LiteBox look={styles.buttonCell}>
           <PrimaryButton label="Check In" expand onPressed={() => void onCheckIn(stop)} />
-        </View>
-      </View>
-    </TarvoCard>
+        </LiteBox>
+      </LiteBox>
+    </LiteCard>
   );
 };
 
@@ -405,37 +414,41 @@ const NavigateButton = memo(function NavigateButton({ snackbar }: { snackbar: Sn
 });
 
 function _ActiveVisitCard({ stop, onResume }: { stop: BeatStop; onResume: () => void }) {
+  const looks = textLooks();
   return (
-    <TarvoCard padding={space.card} color={palette.skyWash} borderColor={palette.skyFill}>
-      <View style={styles.row}>
-        <IconChip
+    <LiteCard looks={cards.active}>
+      <LiteBox look={styles.row}>
+        <LiteIconChip
           text={stop.outlet.initials}
           size={44}
           background={palette.skyFill}
           color={palette.skyText}
         />
-        <View style={styles.rowText}>
-          <Text style={gDisplay(15, undefined, undefined, 700)} numberOfLines={1}>
+        <LiteBox look={styles.rowText}>
+          <LiteText look={looks.activeName} oneLine>
             {stop.outlet.name}
-          </Text>
-          <Text style={gBody(12, palette.skyText, 600)}>You are checked in at this store</Text>
-        </View>
+          </LiteText>
+          <LiteText look={looks.activeLine}>You are checked in at this store</LiteText>
+        </LiteBox>
         <PrimaryButton label="Resume" expand={false} onPressed={onResume} />
-      </View>
-    </TarvoCard>
+      </LiteBox>
+    </LiteCard>
   );
 }
 
 function _BeatDoneCard() {
   return (
-    <TarvoCard padding={space.card} color={palette.greenWash} borderColor={palette.greenFill}>
-      <View style={styles.row}>
-        <IconChip icon="celebration" size={38} background={palette.greenFill} color={palette.moneyGreen} />
-        <Text style={[textPresets.money(), styles.rowText]}>
-          Beat complete — every stop covered. Great hustle!
-        </Text>
-      </View>
-    </TarvoCard>
+    <LiteCard looks={cards.done}>
+      <LiteBox look={styles.row}>
+        <LiteIconChip
+          icon="celebration"
+          size={38}
+          background={palette.greenFill}
+          color={palette.moneyGreen}
+        />
+        <LiteText look={textLooks().beatDone}>Beat complete — every stop covered. Great hustle!</LiteText>
+      </LiteBox>
+    </LiteCard>
   );
 }
 
@@ -448,14 +461,14 @@ const _SmartRouteCard = memo(function SmartRouteCard({ state, snackbar }: SmartR
     snackbar.show('Route optimized — nearest stops first ✨');
   };
   return (
-    <View style={styles.smartRoute}>
-      <TarvoCard padding={space.cardTight} color={palette.skyWash} borderColor={palette.skyFill}>
-        <View style={styles.row}>
-          <IconChip icon="auto_awesome" size={34} background={palette.skyFill} color={palette.skyText} />
-          <View style={styles.rowText}>
-            <Text style={gDisplay(13.5, undefined, undefined, 700)}>Smart route ready</Text>
+    <LiteBox look={styles.smartRoute}>
+      <LiteCard looks={cards.smartRoute}>
+        <LiteBox look={styles.row}>
+          <LiteIconChip icon="auto_awesome" size={34} background={palette.skyFill} color={palette.skyText} />
+          <LiteBox look={styles.rowText}>
+            <LiteText look={textLooks().smartTitle}>Smart route ready</LiteText>
             <PendingStopsLine />
-          </View>
+          </LiteBox>
           <Button
             mode="text"
             textColor={palette.deepBrand}
@@ -467,18 +480,16 @@ const _SmartRouteCard = memo(function SmartRouteCard({ state, snackbar }: SmartR
           >
             Apply
           </Button>
-        </View>
-      </TarvoCard>
-    </View>
+        </LiteBox>
+      </LiteCard>
+    </LiteBox>
   );
 });
 
 function PendingStopsLine() {
   const pending = useAppState((s) => s.visitsPending);
   return (
-    <Text
-      style={gBody(11.5, palette.secondaryText)}
-    >{`Reorders ${pending} pending stops • saves ~22 min`}</Text>
+    <LiteText look={textLooks().smartLine}>{`Reorders ${pending} pending stops • saves ~22 min`}</LiteText>
   );
 }
 
@@ -493,13 +504,13 @@ type FocusRowProps = {
 
 function _FocusRow({ icon, title, subtitle, tint, iconColor }: FocusRowProps) {
   return (
-    <View style={[styles.row, styles.focusRow]}>
-      <IconChip icon={icon} size={32} background={tint} color={iconColor} />
-      <View style={styles.rowText}>
-        <Text style={gBody(13.5, undefined, 700)}>{title}</Text>
-        <Text style={textPresets.caption()}>{subtitle}</Text>
-      </View>
-    </View>
+    <LiteBox look={styles.focusRow}>
+      <LiteIconChip icon={icon} size={32} background={tint} color={iconColor} />
+      <LiteBox look={styles.rowText}>
+        <LiteText look={textLooks().focusTitle}>{title}</LiteText>
+        <LiteText look={textLooks().focusLine}>{subtitle}</LiteText>
+      </LiteBox>
+    </LiteBox>
   );
 }
 
@@ -527,13 +538,47 @@ const focusItems: readonly FocusRowProps[] = [
   },
 ];
 
+const row = { flexDirection: 'row', alignItems: 'center', gap: space.row } as const;
+const rowText = { flex: 1, gap: space.line } as const;
+
+const cards = {
+  plain: cardLooks(),
+  active: cardLooks({ color: palette.skyWash, borderColor: palette.skyFill }),
+  done: cardLooks({ color: palette.greenWash, borderColor: palette.greenFill }),
+  smartRoute: cardLooks({ padding: space.cardTight, color: palette.skyWash, borderColor: palette.skyFill }),
+  focus: cardLooks({ padding: { horizontal: 16, vertical: 6 } }),
+};
+
+// Made once for each font mode: a part rebuilt at a notification resolves none of them again.
+const textLooks = stylesPerFontMode(() => ({
+  eyebrow: { ...gEyebrow(), flex: 1 },
+  greeting: gDisplay(23),
+  beat: gBody(12.5, palette.muted, 600),
+  avatar: gDisplay(13, palette.deepBrand, undefined, 700),
+  bannerTitle: gDisplay(15, palette.white, undefined, 700),
+  bannerLine: gBody(12, withAlpha(palette.white, 0.75)),
+  streak: gBody(12.5, palette.white, 800),
+  score: gDisplay(21),
+  stopName: gDisplay(15.5, undefined, undefined, 700),
+  stopLine: textPresets.meta(),
+  outstanding: gBody(11.5, palette.rose, 700),
+  plannedTime: gBody(12, palette.muted, 800),
+  activeName: gDisplay(15, undefined, undefined, 700),
+  activeLine: gBody(12, palette.skyText, 600),
+  beatDone: { ...textPresets.money(), ...rowText },
+  smartTitle: gDisplay(13.5, undefined, undefined, 700),
+  smartLine: gBody(11.5, palette.secondaryText),
+  focusTitle: gBody(13.5, undefined, 700),
+  focusLine: textPresets.caption(),
+}));
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 28, gap: 16 },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   headerText: { flex: 1, gap: space.line },
   eyebrowRow: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
+  section: {},
   avatar: {
     width: 40,
     height: 40,
@@ -588,15 +633,19 @@ const styles = StyleSheet.create({
   kpiGrid: { gap: 12 },
   kpiRow: { flexDirection: 'row', gap: 12 },
   kpiCell: { flex: 1, aspectRatio: 1.42 },
-  kpiFill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.row },
-  rowText: { flex: 1, gap: space.line },
+  row,
+  rowText,
   stopMeta: { alignItems: 'flex-end', gap: 6, alignSelf: 'flex-start' },
   buttons: { flexDirection: 'row', gap: space.tile, marginTop: 14 },
   buttonCell: { flex: 1 },
   outlinedContent: { paddingVertical: 4 },
   applyContent: { minHeight: minTouch },
   smartRoute: { marginTop: 12 },
-  focusRow: { paddingVertical: 10 },
+  focusRow: { ...row, paddingVertical: 10 },
   focusDivider: { height: 1, backgroundColor: palette.subtleFill },
 });
+
+const syncBoxes = perTone(({ color, fill }) => ({
+  chip: { ...styles.syncChip, backgroundColor: fill },
+  dot: { ...styles.syncDot, backgroundColor: color },
+}));
