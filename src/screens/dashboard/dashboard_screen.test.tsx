@@ -226,6 +226,63 @@ describe('the header and the figures', () => {
     expect(screen.getByText(word)).toBeTruthy();
   });
 
+  // Each part follows only its own figures: an action must still redraw every part it changes.
+  it.each<{ action: string; act: (s: AppState) => void; shown: string[]; gone: string[] }>([
+    {
+      action: 'a check-in',
+      act: (s) => s.checkIn(stopOf(s, 'o5')),
+      shown: ['Visit in progress', 'You are checked in at this store', 'Ganesh Medicals & General'],
+      gone: ['Next stop', 'Check In'],
+    },
+    {
+      action: 'a payment taken on a visit',
+      act: (s) => {
+        s.checkIn(stopOf(s, 'o5'));
+        s.collectPayment(500);
+      },
+      shown: ['₹5,000', '3/8', 'Visits • 4 to go', '3 of 8 visits • 6.4 km covered'],
+      gone: ['₹4,500'],
+    },
+    {
+      action: 'a check-out',
+      act: (s) => {
+        s.checkIn(stopOf(s, 'o5'));
+        s.checkOut();
+      },
+      shown: [
+        '4 of 8 visits • 6.4 km covered',
+        '4/8',
+        'Visits • 3 to go',
+        'Next stop',
+        'Balaji Super Bazaar',
+        'Reorders 3 pending stops • saves ~22 min',
+      ],
+      gone: [
+        '3 of 8 visits • 6.4 km covered',
+        'Ganesh Medicals & General',
+        'Reorders 4 pending stops • saves ~22 min',
+      ],
+    },
+    {
+      action: 'a skip',
+      act: (s) => s.skipStop(stopOf(s, 'o5'), 'Store closed'),
+      shown: ['Visits • 3 to go', 'Balaji Super Bazaar', 'Reorders 3 pending stops • saves ~22 min'],
+      gone: ['Ganesh Medicals & General'],
+    },
+  ])('redraws every part $action changes', ({ act: change, shown, gone }) => {
+    const state = demoState();
+    renderApp({ state });
+    act(() => change(state));
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of gone) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it("reads the next stop's initials to nobody: its name beside them says it", () => {
+    renderApp({ state: demoState() });
+    expect(screen.queryByText('GM')).toBeNull();
+    expect(screen.getByText('GM', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('follows a check-out on its next rebuild', () => {
     const state = demoState();
     renderApp({ state });

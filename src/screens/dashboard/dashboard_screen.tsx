@@ -329,12 +329,8 @@ const _OnFieldBanner = function OnFieldBanner() {
   const { done, planned } = useAppState(bannerFigures, sameFields);
   const looks = textLooks();
   return (
-    <LinearGradient
-      colors={bannerGradient.colors}
-      start={bannerGradient.start}
-      end={bannerGradient.end}
-      style={styles.banner}
-    >
+    <LiteBox look={styles.banner}>
+      <BannerFill />
       <LiteBox look={styles.bannerIcon}>
         <Icon name="directions_walk" variant="rounded" size={22} color={palette.white} />
       </LiteBox>
@@ -345,9 +341,22 @@ const _OnFieldBanner = function OnFieldBanner() {
       <LiteBox look={styles.streakPill}>
         <LiteText look={looks.streak}>{`🔥 ${state.streakDays}`}</LiteText>
       </LiteBox>
-    </LinearGradient>
+    </LiteBox>
   );
 };
+
+// The gradient is measured to aim it, so it lies behind the banner's figures
+// and stays as it is when they change.
+const BannerFill = memo(function BannerFill() {
+  return (
+    <LinearGradient
+      colors={bannerGradient.colors}
+      start={bannerGradient.start}
+      end={bannerGradient.end}
+      style={styles.bannerFill}
+    />
+  );
+});
 
 type NextStopCardProps = {
   stop: BeatStop;
@@ -615,6 +624,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 20, color: withAlpha(palette.brand, 0.3) }],
   },
+  bannerFill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 20 },
   bannerIcon: {
     width: 40,
     height: 40,
