@@ -1,6 +1,7 @@
 // The shared pieces every screen is built from. They hold no state and never
 // read the AppState: each is a function of its props.
 import type { ReactNode } from 'react';
+import { memo } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -222,7 +223,12 @@ function sectionTitle(): TextStyle {
   return gDisplay(16.5, palette.ink, 1.1, 700);
 }
 
-export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderProps) {
+// A page rebuilds the section around it at each change of the section's figures; its header stays.
+export const SectionHeader = memo(function SectionHeader({
+  title,
+  actionLabel,
+  onAction,
+}: SectionHeaderProps) {
   if (actionLabel === undefined)
     return (
       <LiteText look={sectionLooks().title} heading>
@@ -245,7 +251,7 @@ export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderPro
       </Pressable>
     </LiteBox>
   );
-}
+});
 
 export type KpiCardProps = {
   label: string;
@@ -334,6 +340,12 @@ const badgeShape = {
 const badgeType = { letterSpacing: 0.6, lineHeight: 13 } as const;
 const sectionMargins = { marginTop: 4, marginBottom: space.tile } as const;
 
+/** The boxes of a figure card: the card's body, and the value's box. */
+export const kpiBoxes = {
+  body: { flex: 1, justifyContent: 'space-between' },
+  value: { marginTop: 10, marginBottom: 2 },
+} as const;
+
 const styles = StyleSheet.create({
   cardShadow: cardLift,
   cardInner: cardFrame,
@@ -350,8 +362,8 @@ const styles = StyleSheet.create({
     paddingLeft: space.chips,
     justifyContent: 'center',
   },
-  kpi: { flex: 1, justifyContent: 'space-between' },
-  kpiValue: { marginTop: 10, marginBottom: 2 },
+  kpi: kpiBoxes.body,
+  kpiValue: kpiBoxes.value,
   kpiCaption: { flexShrink: 1 },
   addPill: {
     borderColor: palette.brandMidLine,

@@ -6,8 +6,8 @@ import type { ReactNode } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { gDisplay, space, stylesPerFontMode, textPresets, usingSystemFonts } from '../theme';
-import type { TarvoBadgeProps } from './common';
-import { badgeLooks, iconChipLook, plainCardLooks } from './common';
+import type { KpiCardProps, TarvoBadgeProps } from './common';
+import { badgeLooks, iconChipLook, kpiBoxes, plainCardLooks } from './common';
 import type { IconName } from './icon';
 import { Icon } from './icon';
 import { LiteBox, LiteText } from './lite_views';
@@ -23,13 +23,13 @@ export type CardLookProps = {
   outer?: ViewStyle;
 };
 
-function paddingOf(padding: CardLookProps['padding']): ViewStyle {
+function paddingOf(padding: NonNullable<CardLookProps['padding']>): ViewStyle {
   if (typeof padding === 'number') return { padding };
   return {
-    paddingTop: padding?.vertical,
-    paddingBottom: padding?.vertical,
-    paddingLeft: padding?.horizontal,
-    paddingRight: padding?.horizontal,
+    paddingTop: padding.vertical,
+    paddingBottom: padding.vertical,
+    paddingLeft: padding.horizontal,
+    paddingRight: padding.horizontal,
   };
 }
 
@@ -126,24 +126,14 @@ export function LiteTarvoBadge({ label, background, color }: TarvoBadgeProps) {
 const kpiCard = cardLooks({ padding: space.cardTight, outer: { flex: 1 } });
 
 const kpiLooks = stylesPerFontMode(() => ({
-  body: { flex: 1, justifyContent: 'space-between' },
+  body: kpiBoxes.body,
   figures: {},
-  valueBox: { marginTop: 10, marginBottom: 2 },
+  valueBox: kpiBoxes.value,
   value: gDisplay(21),
   caption: { ...textPresets.caption(), flexShrink: 1 },
 }));
 
-export type LiteKpiCardProps = {
-  label: string;
-  value?: string;
-  /** Shown in place of the value text. */
-  valueWidget?: ReactNode;
-  caption: string;
-  icon: IconName;
-  /** Fill of the icon chip. */
-  tint: string;
-  iconColor: string;
-};
+export type LiteKpiCardProps = Omit<KpiCardProps, 'style'>;
 
 /** A figure card that fills the box it is given. */
 export function LiteKpiCard({ label, value, valueWidget, caption, icon, tint, iconColor }: LiteKpiCardProps) {

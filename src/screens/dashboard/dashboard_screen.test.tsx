@@ -169,6 +169,20 @@ describe('the next-stop card', () => {
     expect(await screen.findByText('Live Visit')).toBeTruthy();
   });
 
+  it('"Check In" after a check-out checks in at the stop the card shows next', async () => {
+    jest.useFakeTimers();
+    const state = demoState();
+    renderApp({ state });
+    act(() => {
+      state.checkIn(stopOf(state, 'o5'));
+      state.checkOut();
+    });
+    expect(screen.getByTestId('next-stop-name')).toHaveTextContent('Balaji Super Bazaar');
+    fireEvent.press(screen.getByRole('button', { name: 'Check In' }));
+    await act(() => jest.advanceTimersByTimeAsync(900));
+    expect(state.activeStop).toBe(stopOf(state, 'o6'));
+  });
+
   it('"Resume" reopens the running visit', async () => {
     const state = demoState();
     state.checkIn(stopOf(state, 'o6'));

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment, memo, useRef } from 'react';
+import { Fragment, memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { View } from 'react-native';
 import { Pressable, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -371,6 +371,12 @@ const _NextStopCard = function NextStopCard({ stop, onCheckIn, snackbar }: NextS
     () => ({ status: stop.status, outstanding: outlet.outstanding }),
     sameFields,
   );
+  // The press checks in at the stop the card shows now, through a callback that stays the same.
+  const shown = useRef(stop);
+  useLayoutEffect(() => {
+    shown.current = stop;
+  });
+  const checkIn = useCallback(() => void onCheckIn(shown.current), [onCheckIn]);
   const looks = textLooks();
   return (
     <LiteCard looks={cards.plain}>
@@ -403,12 +409,15 @@ const _NextStopCard = function NextStopCard({ stop, onCheckIn, snackbar }: NextS
           <NavigateButton snackbar={snackbar} />
         </LiteBox>
         <LiteBox look={styles.buttonCell}>
-          <PrimaryButton label="Check In" expand onPressed={() => void onCheckIn(stop)} />
+          <CheckInButton label="Check In" expand onPressed={checkIn} />
         </LiteBox>
       </LiteBox>
     </LiteCard>
   );
 };
+
+// The Check In button stays as it is when the next stop changes.
+const CheckInButton = memo(PrimaryButton);
 
 // It stays as it is when the next stop changes.
 const NavigateButton = memo(function NavigateButton({ snackbar }: { snackbar: SnackbarApi }) {
