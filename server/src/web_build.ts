@@ -55,8 +55,29 @@ export function exportWebApp(root: string, webDir: string): void {
   });
   if (run.status !== 0)
     throw new Error(`Building the web app failed (exit code ${run.status ?? run.signal})`);
+  buildPostWorker(root, webDir);
   preloadFonts(webDir);
   writeServiceWorker(root, webDir);
+}
+
+/** The app's post worker, which Metro does not bundle: a file of its own at the root, as the app asks for it. */
+function buildPostWorker(root: string, webDir: string): void {
+  const run = spawnSync(
+    'npx',
+    [
+      'esbuild',
+      join('src', 'device', 'post_worker_main.ts'),
+      '--bundle',
+      '--minify',
+      '--format=iife',
+      '--target=es2020',
+      '--log-level=warning',
+      `--outfile=${join(webDir, 'post-worker.js')}`,
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (run.status !== 0)
+    throw new Error(`Building the post worker failed (exit code ${run.status ?? run.signal})`);
 }
 
 export function buildConsole(root: string, outDir: string): void {

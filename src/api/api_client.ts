@@ -82,7 +82,9 @@ export class ApiClient {
     };
     // With no backend to reach, events are kept and counted: nothing has heard of them.
     const reachable = this.urlFor('') !== undefined;
-    const attempt = reachable ? (event: PendingEvent) => this.attemptPost(event) : undefined;
+    const attempt = reachable
+      ? (event: PendingEvent, transport?: typeof fetch) => this.attemptPost(event, transport)
+      : undefined;
     this.outbox = new Outbox(attempt, this.retryTiming);
   }
 
@@ -219,7 +221,7 @@ export class ApiClient {
     for (const controller of this.inFlight) controller.abort();
   }
 
-  private async attemptPost(event: PendingEvent): Promise<AttemptResult> {
+  private async attemptPost(event: PendingEvent, transport = this.transport): Promise<AttemptResult> {
     const url = this.urlFor(event.path);
     if (url === undefined) return { kind: 'retry', error: 'The backend address does not parse' };
     const authorization = this.authorization;
@@ -234,7 +236,12 @@ export class ApiClient {
       },
       body: event.text,
     };
-    const exchange = await this.exchange(url, init, (response) => readPostAnswer(response, this.now()));
+    const exchange = await this.exchange(
+      url,
+      init,
+      (response) => readPostAnswer(response, this.now()),
+      transport,
+    );
     if (exchange.kind === 'reply') {
       if (exchange.value.kind === 'hold') this.tokenRefused(authorization?.token);
       return exchange.value;
@@ -268,6 +275,7 @@ export class ApiClient {
     url: string,
     init: RequestInit,
     read: (response: Response) => Promise<T>,
+    transport = this.transport,
   ): Promise<Exchange<T>> {
     const controller = new AbortController();
     let timedOut = false;
@@ -277,7 +285,7 @@ export class ApiClient {
     }, this.timeoutMs);
     this.inFlight.add(controller);
     try {
-      const response = await this.transport(url, { ...init, signal: controller.signal });
+      const response = await transport(url, { ...init, signal: controller.signal });
       return { kind: 'reply', value: await read(response) };
     } catch {
       return { kind: timedOut ? 'timeout' : 'network' };

@@ -28,7 +28,16 @@ export interface RetryTiming {
 export interface OutboxJournal {
   keep(event: PendingEvent): Promise<void>;
   forget(event: PendingEvent): Promise<void>;
+  /**
+   * Where the journal can keep an event and send it in one step off this
+   * thread: a fetch that first keeps `event`, for its first attempt. Its
+   * write's end then need not reach this thread, busy drawing, before the send.
+   */
+  keepingFetch?(event: PendingEvent): typeof fetch | undefined;
 }
+
+/** One attempt at an event; `transport`, when given, is the fetch to make it with. */
+export type Attempt = (event: PendingEvent, transport?: typeof fetch) => Promise<AttemptResult>;
 
 /** The delay before retry number `retry` (from 1): ±25 % around base·2^(retry−1), capped. */
 export function retryDelayMs(retry: number, timing: RetryTiming): number {
@@ -57,7 +66,7 @@ export class Outbox {
 
   /** `attempt` undefined: nowhere to send to, so events are only kept. */
   constructor(
-    private readonly attempt: ((event: PendingEvent) => Promise<AttemptResult>) | undefined,
+    private readonly attempt: Attempt | undefined,
     private readonly timing: RetryTiming,
   ) {}
 
@@ -87,8 +96,19 @@ export class Outbox {
    */
   async send(event: PendingEvent): Promise<void> {
     this.add(event);
-    await this.journal?.keep(event).catch(() => undefined);
-    await this.run(event);
+    const keeping = this.attempt === undefined ? undefined : this.journal?.keepingFetch?.(event);
+    if (keeping === undefined) {
+      await this.journal?.keep(event).catch(() => undefined);
+      await this.run(event);
+      return;
+    }
+    let sent = false;
+    await this.run(event, (input, init) => {
+      sent = true;
+      return keeping(input, init);
+    });
+    // Not sent (held for its rep, or stopped), so not kept on the way either.
+    if (!sent) await this.journal?.keep(event).catch(() => undefined);
   }
 
   /**
@@ -183,10 +203,10 @@ export class Outbox {
     this.lastSeq = Math.max(this.lastSeq, event.seq);
   }
 
-  private async run(event: PendingEvent): Promise<void> {
+  private async run(event: PendingEvent, transport?: typeof fetch): Promise<void> {
     if (this.stopped || this.attempt === undefined || this.inFlight.has(event)) return;
     this.inFlight.add(event);
-    const result = await this.attempt(event);
+    const result = await this.attempt(event, transport);
     this.inFlight.delete(event);
     if (!this.events.has(event.seq)) return;
     if (result.kind === 'hold') {

@@ -50,6 +50,11 @@ export interface DeviceStore {
   /** One record's value; null when it is not kept. */
   readRecord(key: KeptKey): Promise<string | null>;
   write(change: DeviceChange): Promise<void>;
+  /**
+   * Where the store can be written from another thread: a fetch that first
+   * puts `record`, and sends only once it is kept. Undefined where it cannot.
+   */
+  keepingFetch?(record: KeptRecord): typeof fetch | undefined;
   /** Copies these buckets aside under `name`, then empties them, in one step. */
   setAside(name: string, from: readonly Bucket[]): Promise<void>;
   close(): Promise<void>;

@@ -3,8 +3,19 @@
 // WebAssembly engine in the bundle; IndexedDB needs neither and keeps its
 // writes off the page's thread.
 import { asideStamp } from './aside_name';
-import type { Bucket, DeviceChange, DeviceStore, KeptContents, KeptKey, KeptRecords } from './device_store';
+import type {
+  Bucket,
+  DeviceChange,
+  DeviceStore,
+  KeptContents,
+  KeptKey,
+  KeptRecord,
+  KeptRecords,
+} from './device_store';
 import { buckets, emptyRecords } from './device_store';
+import { completion, request } from './idb_requests';
+import { PostWorkerClient } from './post_worker_client';
+import { postWorkerPath } from './post_worker_messages';
 
 // Which database is current: an unreadable one is left under its own name
 // and a fresh one takes over, so nothing has to be copied or deleted.
@@ -15,29 +26,40 @@ const layoutVersion = 2;
 const asideStore = 'set_aside';
 
 export function openDeviceStore(): DeviceStore {
-  return new IdbDeviceStore(globalThis.indexedDB, globalThis.localStorage);
+  // Started with the store, so it has loaded by the first event.
+  const poster = new PostWorkerClient(() => new Worker(postWorkerPath));
+  return new IdbDeviceStore(globalThis.indexedDB, globalThis.localStorage, poster);
 }
 
 export class IdbDeviceStore implements DeviceStore {
   private db: IDBDatabase | undefined;
+  private name: string | undefined;
 
+  /** `poster`: a worker that writes an event and sends it, off the page's thread. */
   constructor(
     private readonly factory: IDBFactory,
     private readonly names: Pick<Storage, 'getItem' | 'setItem'>,
+    private readonly poster?: PostWorkerClient,
   ) {}
 
   async read(apart: readonly KeptKey[] = []): Promise<KeptContents> {
     const name = this.names.getItem(currentNameKey) ?? defaultName;
     try {
       this.db = await openLayout(this.factory, name);
+      this.name = name;
       return { records: await readEverything(this.db, apart), setAside: null };
     } catch {
       this.db?.close();
       const fresh = `${defaultName}-${asideStamp(new Date())}`;
       this.names.setItem(currentNameKey, fresh);
       this.db = await openLayout(this.factory, fresh);
+      this.name = fresh;
       return { records: emptyRecords(), setAside: name };
     }
+  }
+
+  keepingFetch(record: KeptRecord): typeof fetch | undefined {
+    return this.name === undefined ? undefined : this.poster?.keepingFetch(this.name, record);
   }
 
   async readRecord({ bucket, key }: KeptKey): Promise<string | null> {
@@ -138,19 +160,4 @@ async function readPairs(store: IDBObjectStore, range?: IDBKeyRange): Promise<Ke
     return request(withRecords.getAllRecords({ query: range }));
   const [keys, values] = await Promise.all([request(store.getAllKeys(range)), request(store.getAll(range))]);
   return keys.map((key, i) => ({ key, value: values[i] }));
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function completion(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }

@@ -19,6 +19,7 @@ export function readingAhead(store: DeviceStore, apart: readonly KeptKey[] = [])
     },
     readRecord: (key) => store.readRecord(key),
     write: (change) => store.write(change),
+    keepingFetch: (record) => store.keepingFetch?.(record),
     setAside: (name, from) => store.setAside(name, from),
     close: () => store.close(),
   };

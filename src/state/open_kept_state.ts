@@ -115,12 +115,18 @@ export function journalOn(store: DeviceStore): OutboxJournal {
     change(batch);
     return written;
   };
+  const record = (event: PendingEvent): KeptRecord => ({
+    bucket: 'events',
+    key: eventKey(event.seq),
+    value: encodeEvent(event),
+  });
   return {
     keep: (event) =>
       add((b) => {
-        b.put.push({ bucket: 'events', key: eventKey(event.seq), value: encodeEvent(event) });
+        b.put.push(record(event));
         b.durable ||= event.attempts === 0;
       }),
     forget: (event) => add((b) => b.remove.push({ bucket: 'events', key: eventKey(event.seq) })),
+    keepingFetch: (event) => store.keepingFetch?.(record(event)),
   };
 }
