@@ -287,6 +287,58 @@ describe('post', () => {
     expect(log).toEqual([`keep ${key}`, `request ${key}`, `forget ${key}`]);
   });
 
+  // A journal that keeps and sends in one step elsewhere (the browser's post worker): here its
+  // fetch notes the keeping and sends on the loopback.
+  function keepingJournal(log: string[]) {
+    return {
+      keep: async (event: { idempotencyKey: string }) => void log.push(`keep ${event.idempotencyKey}`),
+      forget: async (event: { idempotencyKey: string }) => void log.push(`forget ${event.idempotencyKey}`),
+      keepingFetch: (event: { idempotencyKey: string }): typeof fetch => {
+        return (input, init) => {
+          log.push(`keep and send ${event.idempotencyKey}`);
+          return fetch(input, init);
+        };
+      },
+    };
+  }
+
+  it.each([
+    ['delivered', 201, ['keep and send K', 'request K', 'forget K']],
+    ['refused', 422, ['keep and send K', 'request K', 'keep K']],
+    ['to be retried', 503, ['keep and send K', 'request K', 'keep K', 'request K', 'forget K']],
+  ])(
+    'sends the first attempt of an event %p through a journal that keeps it on the way, and later ones itself',
+    async (_case, status, expected) => {
+      const log: string[] = [];
+      const answers = [status];
+      const backend = await serve((request, response) => {
+        log.push(`request ${request.headers['idempotency-key']}`);
+        response
+          .writeHead(answers.shift() ?? 201, { 'Content-Type': json })
+          .end('{"error":"No such outlet"}');
+      });
+      const api = client(backend.baseUrl);
+      api.resume([], keepingJournal(log));
+      await api.post('/outlets', { id: 'x' });
+      await eventually(() => log.length === expected.length);
+      const key = String(backend.requests[0].headers['idempotency-key']);
+      expect(log.map((line) => line.replace(key, 'K'))).toEqual(expected);
+    },
+  );
+
+  it('keeps an event held for its rep itself, as nothing was sent to keep it on the way', async () => {
+    const log: string[] = [];
+    const backend = await serve(reply(201));
+    const api = client(backend.baseUrl);
+    api.authorize('token', 'TARVO-DEMO/9845012345');
+    api.deauthorize();
+    api.resume([], keepingJournal(log));
+    await api.post('/outlets', { id: 'x' });
+    const [event] = api.pendingEvents;
+    expect(log).toEqual([`keep ${event.idempotencyKey}`]);
+    expect(backend.requests).toEqual([]);
+  });
+
   // An event as the device kept it: a skip with three failed attempts.
   const kept = (seq: number, key: string, refusal: string | null = null) => ({
     seq,

@@ -217,13 +217,15 @@ export class Outbox {
     if (result.kind === 'delivered') {
       this.events.delete(event.seq);
       for (const answered of this.watches) answered.push(event);
+      this.changed();
+      // Its views hear of the delivery first; a kill before the device forgets it only sends it again, under its key.
       void this.journal?.forget(event).catch(() => undefined);
-    } else {
-      event.lastError = result.error;
-      if (result.kind === 'refused') event.refusal = result.error;
-      void this.journal?.keep(event).catch(() => undefined);
-      if (result.kind === 'retry') this.retryLater(event, result.retryAfterMs ?? 0);
+      return;
     }
+    event.lastError = result.error;
+    if (result.kind === 'refused') event.refusal = result.error;
+    void this.journal?.keep(event).catch(() => undefined);
+    if (result.kind === 'retry') this.retryLater(event, result.retryAfterMs ?? 0);
     this.changed();
   }
 
