@@ -47,6 +47,7 @@ export class IdbDeviceStore implements DeviceStore {
     try {
       this.db = await openLayout(this.factory, name);
       this.name = name;
+      this.poster?.open(name);
       return { records: await readEverything(this.db, apart), setAside: null };
     } catch {
       this.db?.close();
@@ -54,6 +55,7 @@ export class IdbDeviceStore implements DeviceStore {
       this.names.setItem(currentNameKey, fresh);
       this.db = await openLayout(this.factory, fresh);
       this.name = fresh;
+      this.poster?.open(fresh);
       return { records: emptyRecords(), setAside: name };
     }
   }

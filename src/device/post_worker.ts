@@ -20,6 +20,16 @@ export function postWorker(
       db = request(factory.open(name));
       // A database that will not open is tried afresh next time.
       db.catch(() => databases.delete(name));
+      // A newer layout waits on no connection of ours: this one closes, and the next event opens afresh.
+      void db.then(
+        (open) => {
+          open.onversionchange = () => {
+            open.close();
+            databases.delete(name);
+          };
+        },
+        () => undefined,
+      );
       databases.set(name, db);
     }
     return db;
@@ -51,6 +61,7 @@ export function postWorker(
   };
   return (message) => {
     if (message.kind === 'abandon') requests.get(message.id)?.abort();
+    else if (message.kind === 'open') opened(message.database).catch(() => undefined);
     else void keepAndPost(message);
   };
 }

@@ -31,6 +31,11 @@ export class PostWorkerClient {
     }
   }
 
+  /** Has the worker open `database` now, ahead of the first event. */
+  open(database: string): void {
+    this.port?.postMessage({ kind: 'open', database });
+  }
+
   /** A fetch that keeps `record` in `database` before it sends; undefined once the worker is gone. */
   keepingFetch(database: string, record: KeptRecord): typeof fetch | undefined {
     if (this.port === null) return undefined;

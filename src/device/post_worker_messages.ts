@@ -22,7 +22,13 @@ export interface Abandon {
   readonly id: number;
 }
 
-export type ToPostWorker = KeepAndPost | Abandon;
+/** The page names its database as soon as it has opened it, so the first event does not wait for the worker to open it. */
+export interface Open {
+  readonly kind: 'open';
+  readonly database: string;
+}
+
+export type ToPostWorker = KeepAndPost | Abandon | Open;
 
 /**
  * The worker answers each request once: the backend's reply, or `failed`
