@@ -6,6 +6,7 @@ import { expect, test } from '@playwright/test';
 import type { RunningBackend } from './support/backend';
 import { startBackend, webDirFromEnv } from './support/backend';
 import { freePortSync } from './support/free_port';
+import { keptRecords } from './support/kept_records';
 import { signInWithPin } from './support/sign_in';
 
 test.use({ serviceWorkers: 'block' });
@@ -20,32 +21,7 @@ test.beforeEach(async () => {
 });
 test.afterEach(() => backend.stop());
 
-/** The events the app keeps in its device store, by key, read in the page. */
-function keptEvents(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const name = localStorage.getItem('tarvo.device') ?? 'tarvo-device';
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open(name);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error ?? new Error('IndexedDB did not open'));
-    });
-    try {
-      const store = db.transaction('events').objectStore('events');
-      const [keys, values] = await Promise.all(
-        [store.getAllKeys(), store.getAll()].map(
-          (request) =>
-            new Promise<unknown[]>((resolve, reject) => {
-              request.onsuccess = () => resolve(request.result as unknown[]);
-              request.onerror = () => reject(request.error ?? new Error('IndexedDB read failed'));
-            }),
-        ),
-      );
-      return Object.fromEntries(keys.map((key, i) => [String(key), String(values[i])]));
-    } finally {
-      db.close();
-    }
-  });
-}
+const keptEvents = (page: Page) => keptRecords(page, 'events');
 
 test('a check-out is on the device before its post reaches the backend, and leaves it once answered', async ({
   page,
