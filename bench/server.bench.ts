@@ -16,7 +16,7 @@ import Database from 'better-sqlite3';
 import type { BenchServer } from './support/bench_server';
 import { listening, signInAs, stopServers } from './support/bench_server';
 import type { Throughput } from './support/load_client';
-import { clientThreads, requireAnswered, throughput } from './support/load_client';
+import { clientThreads, processGroup, requireAnswered, throughput } from './support/load_client';
 import { addOutlets, benchOutlets } from './support/outlets_fill';
 import { SEEDED_OUTLETS, visitBody } from './support/visits';
 
@@ -153,6 +153,7 @@ async function checkoutVersusBare(dir: string): Promise<void> {
   const dbFile = join(dir, 'writes.db');
   const server = await startServer(dbFile);
   const bare = await startBareServer();
+  const serverProcesses = processGroup(server.child.pid ?? 0).length;
   console.log(`  before: ${uptime()}`);
   try {
     const rounds: Array<{ bare: number; health: number; checkout: number }> = [];
@@ -162,7 +163,7 @@ async function checkoutVersusBare(dir: string): Promise<void> {
       const checkout = await distinctCheckouts(dbFile, server);
       rounds.push({ bare: floor.perSecond, health: health.perSecond, checkout: checkout.perSecond });
       console.log(
-        `  round ${round + 1}: bare node:http ${floor.perSecond.toFixed(0)} req/s (${cores(floor)}), GET /api/health ${health.perSecond.toFixed(0)} req/s (p99 ${health.p99} ms; ${cores(health)}), POST /api/visits/checkout ${checkout.perSecond.toFixed(0)} answered 201/s (p99 ${checkout.p99} ms; ${cores(checkout)})`,
+        `  round ${round + 1}: bare node:http, one process, ${floor.perSecond.toFixed(0)} req/s (${cores(floor)}); Tarvo as started by default, ${serverProcesses} processes in all: GET /api/health ${health.perSecond.toFixed(0)} req/s (p99 ${health.p99} ms; ${cores(health)}), POST /api/visits/checkout ${checkout.perSecond.toFixed(0)} answered 201/s (p99 ${checkout.p99} ms; ${cores(checkout)})`,
       );
     }
     const checkoutRatios = rounds.map((r) => r.checkout / r.bare);

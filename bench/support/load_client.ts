@@ -1,18 +1,35 @@
 // The load generator of the throughput lines: autocannon on several threads, so the client is not
 // what limits the figure, and the same client, connections and duration for every server it drives.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 
 import type { Options, Result } from 'autocannon';
 import autocannon from 'autocannon';
 
 const TICKS_PER_SECOND = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }));
 
-/** CPU seconds process `pid` has used so far, all its threads together (Linux /proc). */
-function cpuSecondsOf(pid: number): number {
-  // The command name may hold spaces; the fields after it are numbered from the state, the third.
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+/** The fields of a process's /proc stat after its command name, numbered from the state, the third. */
+function statOf(pid: string): string[] | null {
+  try {
+    // The command name may hold spaces.
+    return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  } catch {
+    return null; // ended meanwhile
+  }
+}
+
+/** The processes of the process group `group` leads: a server and the HTTP processes it started. */
+export function processGroup(group: number): string[][] {
+  const pids = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+  return pids
+    .map(statOf)
+    .filter((fields): fields is string[] => fields !== null && Number(fields[2]) === group);
+}
+
+/** CPU seconds the processes of group `group` have used so far, all their threads together (Linux /proc). */
+function cpuSecondsOf(group: number): number {
+  const ticks = processGroup(group).reduce((sum, fields) => sum + Number(fields[11]) + Number(fields[12]), 0);
+  return ticks / TICKS_PER_SECOND;
 }
 
 const ownCpuSeconds = (): number => {
@@ -49,12 +66,12 @@ export type Throughput = {
   p99: number;
   answered: number;
   sent: number;
-  /** Cores the client's process used, all its threads, and the server's. */
+  /** Cores the client's process used, all its threads, and the server's, all its processes. */
   clientCores: number;
   serverCores: number;
 };
 
-/** One timed run with the wanted status counted; `serverPid` is the process whose CPU is read alongside. */
+/** One timed run with the wanted status counted; `serverPid` leads the process group whose CPU is read alongside. */
 export async function throughput(
   name: string,
   options: Options,

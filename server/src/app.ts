@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify from 'fastify';
 
 import type { SeededSignIn } from './auth/accounts';
-import { VerifiedTokens } from './auth/verified_tokens';
+import type { EndedSessions } from './auth/verified_tokens';
+import { TRUST_MS, VerifiedTokens } from './auth/verified_tokens';
 import { BootstrapCache } from './bootstrap_cache';
 import type { ConnectionLimits } from './connection_limits';
 import { capConnections, CONNECTION_LIMITS, serverTimeouts } from './connection_limits';
@@ -20,9 +21,16 @@ import { healthRoutes } from './routes/health';
 import { outletRoutes } from './routes/outlets';
 import { sessionRoutes } from './routes/session';
 import { visitRoutes } from './routes/visits';
+import type { OpenedStore } from './store/open_store';
 import { openStore } from './store/open_store';
 import type { Store } from './store/store';
 import { installWebApp } from './web';
+
+/** How the processes of one server tell each other of the sessions they ended. */
+export type SessionNews = {
+  announce(ended: EndedSessions): void;
+  listen(hear: (ended: EndedSessions) => void): void;
+};
 
 export type AppOptions = {
   dbFile: string;
@@ -49,6 +57,9 @@ export type AppOptions = {
   /** Proxies whose X-Forwarded-For names the client address the rate limit counts. */
   trustProxy?: string[];
   connectionLimits?: ConnectionLimits;
+  /** A store opened by the caller (a server process's share of another's), used instead of opening one. */
+  store?: OpenedStore;
+  sessionNews?: SessionNews;
 };
 
 const PURGE_EVERY_MS = 60 * 60 * 1000;
@@ -65,14 +76,16 @@ async function purgeOldKeys(app: FastifyInstance, store: Store, clock: () => Dat
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
-  const store = await openStore({
-    databaseUrl: options.databaseUrl,
-    poolMax: options.poolMax,
-    file: options.dbFile,
-    reseed: options.reseed,
-    now: clock(),
-    demoPin: options.demoPin ?? null,
-  });
+  const store =
+    options.store ??
+    (await openStore({
+      databaseUrl: options.databaseUrl,
+      poolMax: options.poolMax,
+      file: options.dbFile,
+      reseed: options.reseed,
+      now: clock(),
+      demoPin: options.demoPin ?? null,
+    }));
   if (store.seededSignIns.length > 0) options.onSignInsMade?.(store.seededSignIns);
   const limits = options.connectionLimits ?? CONNECTION_LIMITS;
   const app = Fastify({
@@ -90,7 +103,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   capConnections(app.server, limits);
   app.addHook('onClose', () => store.close());
 
-  const tokens = new VerifiedTokens(store);
+  const news = options.sessionNews;
+  const tokens = new VerifiedTokens(store, TRUST_MS, news?.announce);
+  news?.listen((ended) => tokens.hear(ended));
   installRequestGate(app, { allowedHosts: options.allowedHosts, tokens, clock });
   installErrorReplies(app);
   installJsonBodyParser(app);

@@ -1,5 +1,6 @@
 // The only place that reads process.env: every setting is checked once, at start.
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 
 import type { HostRule } from './host_check';
 import { parseHost } from './host_check';
@@ -10,6 +11,12 @@ export const DEFAULT_RATE_LIMIT = 600;
 
 /** Connections each server keeps to PostgreSQL: several servers share one database's connection limit. */
 export const DEFAULT_POOL_MAX = 10;
+
+/**
+ * HTTP processes of a server, one per core up to this: past it the one writer, not the HTTP work,
+ * limits the check-outs.
+ */
+export const MAX_DEFAULT_PROCESSES = 4;
 
 export type Env = {
   /** Interface to bind; loopback unless an operator opts in. */
@@ -35,6 +42,8 @@ export type Env = {
   trustProxy: string[];
   /** The PIN of every demo user of a newly seeded database; random ones when null. */
   demoPin: string | null;
+  /** HTTP processes serving the one store; 1 serves from the process that opens it. */
+  processes: number;
 };
 
 const DEFAULTS = {
@@ -45,6 +54,7 @@ const DEFAULTS = {
   CONSOLE_DIR: 'dist-console',
   RATE_LIMIT: String(DEFAULT_RATE_LIMIT),
   PGPOOL_MAX: String(DEFAULT_POOL_MAX),
+  SERVER_PROCESSES: String(Math.min(availableParallelism(), MAX_DEFAULT_PROCESSES)),
 };
 
 export class EnvError extends Error {}
@@ -78,6 +88,11 @@ export function readEnv(source: Readonly<Record<string, string | undefined>> = p
     problems.push(`PGPOOL_MAX must be a whole number of connections from 1, got "${poolMaxText}"`);
   if (databaseUrl !== null && reseedText === '1')
     problems.push('RESEED starts the SQLite file afresh; on PostgreSQL drop and create the database instead');
+  const processesText = setting('SERVER_PROCESSES');
+  if (!/^\d{1,3}$/.test(processesText) || Number(processesText) < 1 || Number(processesText) > 64)
+    problems.push(
+      `SERVER_PROCESSES must be a whole number of processes from 1 to 64, got "${processesText}"`,
+    );
   const allowedHosts = hostRules(source.ALLOWED_HOSTS, problems);
   const trustProxy = proxies(source.TRUST_PROXY, problems);
 
@@ -98,6 +113,7 @@ export function readEnv(source: Readonly<Record<string, string | undefined>> = p
     rateLimit: Number(rateLimitText),
     trustProxy,
     demoPin: demoPin === '' ? null : demoPin,
+    processes: Number(processesText),
   };
 }
 

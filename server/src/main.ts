@@ -1,9 +1,9 @@
 import { EnvError, readEnv } from './env';
-import { serve } from './serve';
+import { runServer } from './run_server';
 import { StartupError } from './startup_error';
 
 async function main(): Promise<void> {
-  await serve(readEnv());
+  await runServer(readEnv());
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { AppOptions } from './app';
 import { buildApp } from './app';
 import type { SeededSignIn } from './auth/accounts';
 import { shownPhone } from './auth/sign_in_keys';
@@ -20,15 +21,13 @@ export function addressOf(host: string, port: number): string {
   return `http://${shownHost}:${port}/`;
 }
 
-/**
- * Starts the server once its port is known to be free and its database file writable (or its
- * PostgreSQL reached), so a failed start leaves no database behind; each failure is one
- * StartupError naming what failed.
- */
-export async function startApp(env: Env): Promise<FastifyInstance> {
-  await ensurePortFree(env.host, env.port);
-  if (env.databaseUrl === null) ensureDatabaseWritable(env.dbFile);
-  const app = await buildApp({
+export const printSignIns = (signIns: readonly SeededSignIn[]): void => {
+  if (signIns.length > 0) console.log(signInNotice(signIns));
+};
+
+/** The app a start's settings describe. */
+export function appOptions(env: Env): AppOptions {
+  return {
     dbFile: env.dbFile,
     databaseUrl: env.databaseUrl,
     poolMax: env.poolMax,
@@ -39,21 +38,41 @@ export async function startApp(env: Env): Promise<FastifyInstance> {
     rateLimit: env.rateLimit,
     trustProxy: env.trustProxy,
     demoPin: env.demoPin,
-    onSignInsMade: (signIns) => console.log(signInNotice(signIns)),
+    onSignInsMade: printSignIns,
     logger: { level: 'warn' },
-  });
+  };
+}
+
+/** Listens on the settings' port; a failure closes the app and is one StartupError naming the port. */
+export async function listenOn(app: FastifyInstance, env: Env): Promise<number> {
   try {
     await app.listen({ host: env.host, port: env.port });
   } catch (error) {
     await app.close();
     throw listenError(env.host, env.port, error);
   }
-  return app;
+  const bound = app.server.address();
+  return typeof bound === 'object' && bound !== null ? bound.port : env.port;
 }
 
-/** Starts the server and closes it cleanly (pending writes committed) on SIGINT or SIGTERM. */
-export async function serve(env: Env): Promise<FastifyInstance> {
-  const app = await startApp(env);
+/**
+ * Checks what a start needs before anything is created: the port is free, and the database file
+ * writable (PostgreSQL is reached when the store opens), so a failed start leaves no database
+ * behind; each failure is one StartupError naming what failed.
+ */
+export async function checkStart(env: Env): Promise<void> {
+  await ensurePortFree(env.host, env.port);
+  if (env.databaseUrl === null) ensureDatabaseWritable(env.dbFile);
+}
+
+export const runningLine = (env: Env, port: number): string =>
+  `Tarvo is running at ${addressOf(env.host, port)}`;
+
+/** Starts the server in this one process and closes it cleanly (pending writes committed) on SIGINT or SIGTERM. */
+export async function serve(env: Env): Promise<void> {
+  await checkStart(env);
+  const app = await buildApp(appOptions(env));
+  const port = await listenOn(app, env);
   const stop = (): void => {
     app.close().then(
       () => process.exit(0),
@@ -63,9 +82,5 @@ export async function serve(env: Env): Promise<FastifyInstance> {
   // Before the address is printed: whoever reads it may signal at once.
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-
-  const bound = app.server.address();
-  const port = typeof bound === 'object' && bound !== null ? bound.port : env.port;
-  console.log(`Tarvo is running at ${addressOf(env.host, port)}`);
-  return app;
+  console.log(runningLine(env, port));
 }

@@ -2,7 +2,7 @@
 import { resolve } from 'node:path';
 
 import { EnvError, readEnv } from './env';
-import { serve } from './serve';
+import { runServer } from './run_server';
 import { StartupError } from './startup_error';
 import { CONSOLE, ensureBuilt, WEB_APP } from './web_build';
 
@@ -13,7 +13,7 @@ async function start(): Promise<void> {
   const consoleDir = resolve(env.consoleDir);
   ensureBuilt(root, webDir, WEB_APP);
   ensureBuilt(root, consoleDir, CONSOLE);
-  await serve({ ...env, webDir, consoleDir });
+  await runServer({ ...env, webDir, consoleDir });
 }
 
 start().catch((error: unknown) => {

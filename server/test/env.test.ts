@@ -1,4 +1,6 @@
-import { EnvError, readEnv } from '../src/env';
+import { availableParallelism } from 'node:os';
+
+import { EnvError, MAX_DEFAULT_PROCESSES, readEnv } from '../src/env';
 
 describe('readEnv', () => {
   it('defaults to loopback, port 8080, data/tarvo.db, dist and dist-console, the bound hosts and 600 requests a minute', () => {
@@ -15,6 +17,7 @@ describe('readEnv', () => {
       rateLimit: 600,
       trustProxy: [],
       demoPin: null,
+      processes: Math.min(availableParallelism(), MAX_DEFAULT_PROCESSES),
     });
   });
 
@@ -31,6 +34,7 @@ describe('readEnv', () => {
         RATE_LIMIT: '0',
         TRUST_PROXY: '10.0.0.0/8, 127.0.0.1,::1',
         DEMO_PIN: '042917',
+        SERVER_PROCESSES: '1',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -49,6 +53,7 @@ describe('readEnv', () => {
       rateLimit: 0,
       trustProxy: ['10.0.0.0/8', '127.0.0.1', '::1'],
       demoPin: '042917',
+      processes: 1,
     });
   });
 
@@ -73,6 +78,9 @@ describe('readEnv', () => {
     [{ PGPOOL_MAX: '0' }, /PGPOOL_MAX must be a whole number/],
     [{ PGPOOL_MAX: 'many' }, /PGPOOL_MAX must be a whole number/],
     [{ DATABASE_URL: 'postgres://db/tarvo', RESEED: '1' }, /RESEED starts the SQLite file afresh/],
+    [{ SERVER_PROCESSES: '0' }, /SERVER_PROCESSES must be a whole number of processes from 1 to 64, got "0"/],
+    [{ SERVER_PROCESSES: '65' }, /SERVER_PROCESSES must be a whole number/],
+    [{ SERVER_PROCESSES: 'all' }, /SERVER_PROCESSES must be a whole number/],
   ])('refuses %p', (source, message) => {
     expect(() => readEnv(source)).toThrow(EnvError);
     expect(() => readEnv(source)).toThrow(message);

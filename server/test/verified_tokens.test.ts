@@ -1,5 +1,6 @@
 import type { AccountStore, Principal } from '../src/auth/accounts';
 import { tokenHash } from '../src/auth/token';
+import type { EndedSessions } from '../src/auth/verified_tokens';
 import { TRUST_MS, VerifiedTokens } from '../src/auth/verified_tokens';
 
 const NIKHIL: Principal = { userId: 1, role: 'rep', name: 'Nikhil Bhat', companyId: 1, territoryId: 1 };
@@ -29,7 +30,11 @@ class HeldSessions {
 
 function setUp() {
   const sessions = new HeldSessions();
-  return { sessions, tokens: new VerifiedTokens(sessions as unknown as AccountStore) };
+  const announced: EndedSessions[] = [];
+  const tokens = new VerifiedTokens(sessions as unknown as AccountStore, TRUST_MS, (ended) =>
+    announced.push(ended),
+  );
+  return { sessions, tokens, announced };
 }
 
 const at = (ms: number) => new Date(1_800_000_000_000 + ms);
@@ -89,5 +94,29 @@ describe('verified tokens', () => {
     setup.sessions.answer();
     expect(await during).toEqual(NIKHIL);
     expect([await check(setup, 't-nikhil', 1), await check(setup, 't-phone', 1)]).toEqual([null, null]);
+  });
+
+  it('tell the other processes of each session they end here, after the store has ended it', async () => {
+    const setup = setUp();
+    await setup.tokens.signOut('t-nikhil', at(0));
+    setup.tokens.forgetUser(7);
+    expect(setup.announced).toEqual([{ tokenHash: tokenHash('t-nikhil') }, { userId: 7 }]);
+    expect(setup.sessions.open.size).toBe(0);
+  });
+
+  it.each<[string, EndedSessions]>([
+    ['its token', { tokenHash: tokenHash('t-nikhil') }],
+    ['its user', { userId: NIKHIL.userId }],
+  ])('forget a session another process ended, by %s, and keep the others', async (_case, ended) => {
+    const setup = setUp();
+    setup.sessions.open.set(tokenHash('t-sana'), { ...NIKHIL, userId: 2, name: 'Sana Kulkarni' });
+    await check(setup, 't-nikhil', 0);
+    await check(setup, 't-sana', 0);
+    setup.sessions.open.delete(tokenHash('t-nikhil'));
+    setup.tokens.hear(ended);
+    expect(await check(setup, 't-nikhil', 1)).toBeNull();
+    expect((await check(setup, 't-sana', 1))?.userId).toBe(2);
+    expect(setup.sessions.asked).toEqual([tokenHash('t-nikhil'), tokenHash('t-sana'), tokenHash('t-nikhil')]);
+    expect(setup.announced).toEqual([]);
   });
 });

@@ -7,8 +7,9 @@ import { forwardingConsoleStore } from '../console/console_store';
 import type { BeatRequestBody, CheckoutBody, NewOutletBody, SkipBody } from '../schemas';
 import type { SqliteStoreOptions } from './sqlite_engine';
 import type { Checked, Store, WriteContext, WriteResult } from './store';
+import type { Endpoint } from './worker_channel';
 import { WorkerChannel } from './worker_channel';
-import type { ReaderData, WorkerData, WriteMethod } from './worker_protocol';
+import type { Call, ReaderData, Value, WorkerData, WriteMethod } from './worker_protocol';
 
 // Built, the worker is JavaScript beside this file; run from source (tsx, jest) it loads the TypeScript through tsx.
 const WORKER_SOURCE = __filename.endsWith('.js')
@@ -18,18 +19,26 @@ const WORKER_SOURCE = __filename.endsWith('.js')
 /**
  * The SQLite store of the field day and the accounts, on two threads: one owns the connection that
  * writes, and another reads the day documents on a connection of its own, so a large document is
- * never built inside the write queue.
+ * never built inside the write queue. In a server of several processes, the first process owns the
+ * writer and the others send it their calls (`relayed`), each reading on a connection of its own.
  */
 export class SqliteStore implements Store, AccountStore {
   /** The last day whose beat the writer has started, by rep; a day's beat exists before it is read. */
   private readonly startedDays = new Map<number, string>();
+
+  /** Present where other processes write through the same writer: the reader's view of the file's commits. */
+  readonly currentState?: () => Promise<string>;
 
   private constructor(
     private readonly writer: WorkerChannel,
     private readonly reader: WorkerChannel,
     /** The sign-ins made at this opening for users who had no PIN (a new or upgraded database). */
     readonly seededSignIns: readonly SeededSignIn[],
-  ) {}
+    shared: boolean,
+  ) {
+    if (shared)
+      this.currentState = () => this.reader.call<number>(['dataVersion']).then((version) => String(version));
+  }
 
   /** Opens (creating and seeding when new) the database; rejects with the reason when it cannot be used. */
   static async open(options: SqliteStoreOptions): Promise<SqliteStore> {
@@ -38,13 +47,23 @@ export class SqliteStore implements Store, AccountStore {
     try {
       const signIns: SeededSignIn[] = await writer.call(['giveMissingPins', options.demoPin ?? null]);
       // The reader opens the file only once the writer has created and upgraded it.
-      const readerData: ReaderData = { role: 'reader', file: options.file };
-      const reader = await WorkerChannel.start(WORKER_SOURCE, readerData, options.file);
-      return new SqliteStore(writer, reader, signIns);
+      return new SqliteStore(writer, await startReader(options.file), signIns, false);
     } catch (error) {
       await writer.close();
       throw error;
     }
+  }
+
+  /** The store of a server process whose writes go to `writer`, the process that opened the file. */
+  static async relayed(file: string, writer: Endpoint): Promise<SqliteStore> {
+    return new SqliteStore(new WorkerChannel(writer), await startReader(file), [], true);
+  }
+
+  /** Performs a call another process relays to this one's writer; each process closes only its own share. */
+  relay(call: Call): Promise<Value> {
+    if (call[1] === 'close') return Promise.resolve(undefined);
+    const [, ...request] = call;
+    return this.writer.call(request);
   }
 
   async bootstrapJson(day: string, rep: RepScope): Promise<Uint8Array> {
@@ -119,4 +138,9 @@ export class SqliteStore implements Store, AccountStore {
       rep.territoryId,
     ]);
   }
+}
+
+function startReader(file: string): Promise<WorkerChannel> {
+  const readerData: ReaderData = { role: 'reader', file };
+  return WorkerChannel.start(WORKER_SOURCE, readerData, file);
 }

@@ -2,18 +2,11 @@
 // reader's day documents run here, so the server thread keeps reading and answering requests meanwhile.
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { Refusal } from '../refusal';
+import type { Perform } from './call_server';
+import { serveCalls } from './call_server';
 import { SqliteEngine } from './sqlite_engine';
 import { SqliteReader } from './sqlite_reader';
-import type { Answer, Answers, Call, Calls, Started, Value, WorkerData } from './worker_protocol';
-import { isWrite, packAnswer, unpackCalls } from './worker_protocol';
-
-type Perform = (call: Call) => Promise<Value>;
-
-function failure(id: number, error: unknown): Answer {
-  const refusal = error instanceof Refusal ? error.statusCode : null;
-  return [id, false, refusal, error instanceof Error ? error.message : String(error)];
-}
+import type { Started, WorkerData } from './worker_protocol';
 
 function writing(engine: SqliteEngine): Perform {
   return (call) => {
@@ -41,6 +34,7 @@ function writing(engine: SqliteEngine): Perform {
       case 'console':
         return engine.console(call[2]);
       case 'bootstrapJson':
+      case 'dataVersion':
         throw new Error('The writing thread does not read the day document');
       default: {
         const [, method, json, day, now, key, fingerprint, userId, territoryId] = call;
@@ -61,6 +55,7 @@ function reading(reader: SqliteReader): Perform {
   return async (call) => {
     if (call[1] === 'bootstrapJson')
       return reader.bootstrapJson(call[2], { userId: call[3], territoryId: call[4] });
+    if (call[1] === 'dataVersion') return reader.dataVersion();
     if (call[1] === 'close') {
       reader.close();
       return undefined;
@@ -69,36 +64,13 @@ function reading(reader: SqliteReader): Perform {
   };
 }
 
-function serve(perform: Perform, port: NonNullable<typeof parentPort>): void {
-  let outbox: Answers = [];
-  const answer = (call: Call, reply: Answer): void => {
-    if (outbox.length === 0) {
-      setImmediate(() => {
-        port.postMessage(outbox);
-        outbox = [];
-      });
-    }
-    packAnswer(outbox, reply, isWrite(call));
-  };
-
-  port.on('message', (calls: Calls) => {
-    for (const call of unpackCalls(calls)) {
-      // Every call is answered, even one that throws at once: a request on the server thread waits for it.
-      new Promise<Value>((resolve) => resolve(perform(call))).then(
-        (value) => answer(call, [call[0], true, value]),
-        (error: unknown) => answer(call, failure(call[0], error)),
-      );
-    }
-  });
-}
-
 const port = parentPort;
 if (port !== null) {
   try {
     const data = workerData as WorkerData;
-    serve(
+    serveCalls(
       data.role === 'writer' ? writing(new SqliteEngine(data.options)) : reading(new SqliteReader(data.file)),
-      port,
+      { post: (answers) => port.postMessage(answers), listen: (receive) => port.on('message', receive) },
     );
     port.postMessage({ started: true } satisfies Started);
   } catch (error) {

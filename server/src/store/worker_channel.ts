@@ -7,19 +7,43 @@ import { packCall, unpackAnswers } from './worker_protocol';
 
 type Waiting = { resolve: (value: unknown) => void; reject: (reason: unknown) => void };
 
-/** Calls to one database thread and their answers, batched both ways. */
+/**
+ * The far end of a channel: a database thread, or the server process that owns the writer. It
+ * takes batches of calls and hands back batches of answers until it stops.
+ */
+export type Endpoint = {
+  post(calls: Calls): void;
+  listen(receive: (answers: Answers) => void, stopped: (error: Error) => void): void;
+  /** Ends this side's use of it, once its last call was answered. */
+  end(): Promise<void>;
+};
+
+function threadEndpoint(worker: Worker): Endpoint {
+  return {
+    post: (calls) => worker.postMessage(calls),
+    listen: (receive, stopped) => {
+      worker.on('message', receive);
+      worker.on('error', stopped);
+      worker.on('exit', () => stopped(new Error('The database thread has stopped')));
+    },
+    end: () => worker.terminate().then(() => undefined),
+  };
+}
+
+/** Calls to one database thread (or process) and their answers, batched both ways. */
 export class WorkerChannel {
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
   /** Calls made during this turn of the event loop, sent together at its end. */
   private outbox: Calls = [];
-  /** Set once the database thread has ended; every later call is refused with it. */
+  /** Set once the far end has stopped; every later call is refused with it. */
   private stopped: Refusal | null = null;
 
-  private constructor(private readonly worker: Worker) {
-    worker.on('message', (answers: Answers) => this.receive(answers));
-    worker.on('error', (error) => this.stop(error));
-    worker.on('exit', () => this.stop(new Error('The database thread has stopped')));
+  constructor(private readonly endpoint: Endpoint) {
+    endpoint.listen(
+      (answers) => this.receive(answers),
+      (error) => this.stop(error),
+    );
   }
 
   /** Starts the thread; rejects with its reason, prefixed by `file`, when it cannot serve. */
@@ -29,7 +53,7 @@ export class WorkerChannel {
       worker.once('error', reject);
       worker.once('message', (started: Started) => {
         worker.off('error', reject);
-        if (started.started) resolve(new WorkerChannel(worker));
+        if (started.started) resolve(new WorkerChannel(threadEndpoint(worker)));
         else {
           reject(new StartupError(`${file}: ${started.message}`));
           void worker.terminate();
@@ -48,10 +72,10 @@ export class WorkerChannel {
     });
   }
 
-  /** Lets the thread finish what it was sent and release its connection, then ends it. */
+  /** Lets the far end finish what it was sent and release its connection, then ends it. */
   async close(): Promise<void> {
     await this.call(['close']);
-    await this.worker.terminate();
+    await this.endpoint.end();
   }
 
   /**
@@ -62,7 +86,7 @@ export class WorkerChannel {
   private send(): void {
     const calls = this.outbox;
     this.outbox = [];
-    this.worker.postMessage(calls);
+    this.endpoint.post(calls);
   }
 
   private receive(answers: Answers): void {
