@@ -23,11 +23,9 @@ export class SqliteReader {
   /** Each territory's directory, kept between builds. */
   private readonly directories = new Map<number, OutletFragments>();
   private readonly territory: TerritoryReads;
-  private readonly version: Statement<[], number>;
 
   constructor(file: string) {
     this.db = new Database(file, { readonly: true, fileMustExist: true });
-    this.version = this.db.prepare<[], number>('PRAGMA data_version').pluck();
     const products = this.db.prepare<[], ProductRow>(
       `SELECT ${PRODUCT_COLUMNS} FROM products ORDER BY position`,
     );
@@ -65,11 +63,6 @@ export class SqliteReader {
   /** The rep's bootstrap document of `day` as UTF-8 JSON text; the writer has started their beat of the day. */
   bootstrapJson(day: string, rep: RepScope): Buffer {
     return this.document(day, rep);
-  }
-
-  /** A number that changes whenever another connection (the writer, in whichever process) has committed. */
-  dataVersion(): number {
-    return this.version.get() as number;
   }
 
   close(): void {

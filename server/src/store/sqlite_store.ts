@@ -5,6 +5,7 @@ import type { RepScope } from '../auth/bearer';
 import type { ConsoleStore } from '../console/console_store';
 import { forwardingConsoleStore } from '../console/console_store';
 import type { BeatRequestBody, CheckoutBody, NewOutletBody, SkipBody } from '../schemas';
+import { CommitCount } from './commit_count';
 import type { SqliteStoreOptions } from './sqlite_engine';
 import type { Checked, Store, WriteContext, WriteResult } from './store';
 import type { Endpoint } from './worker_channel';
@@ -26,7 +27,7 @@ export class SqliteStore implements Store, AccountStore {
   /** The last day whose beat the writer has started, by rep; a day's beat exists before it is read. */
   private readonly startedDays = new Map<number, string>();
 
-  /** Present where other processes write through the same writer: the reader's view of the file's commits. */
+  /** Present where other processes write through the same writer: which of the file's commits it holds. */
   readonly currentState?: () => Promise<string>;
 
   private constructor(
@@ -34,10 +35,9 @@ export class SqliteStore implements Store, AccountStore {
     private readonly reader: WorkerChannel,
     /** The sign-ins made at this opening for users who had no PIN (a new or upgraded database). */
     readonly seededSignIns: readonly SeededSignIn[],
-    shared: boolean,
+    private readonly commits: CommitCount | null,
   ) {
-    if (shared)
-      this.currentState = () => this.reader.call<number>(['dataVersion']).then((version) => String(version));
+    if (commits !== null) this.currentState = async () => String(commits.now());
   }
 
   /** Opens (creating and seeding when new) the database; rejects with the reason when it cannot be used. */
@@ -47,7 +47,7 @@ export class SqliteStore implements Store, AccountStore {
     try {
       const signIns: SeededSignIn[] = await writer.call(['giveMissingPins', options.demoPin ?? null]);
       // The reader opens the file only once the writer has created and upgraded it.
-      return new SqliteStore(writer, await startReader(options.file), signIns, false);
+      return new SqliteStore(writer, await startReader(options.file), signIns, null);
     } catch (error) {
       await writer.close();
       throw error;
@@ -56,7 +56,7 @@ export class SqliteStore implements Store, AccountStore {
 
   /** The store of a server process whose writes go to `writer`, the process that opened the file. */
   static async relayed(file: string, writer: Endpoint): Promise<SqliteStore> {
-    return new SqliteStore(new WorkerChannel(writer), await startReader(file), [], true);
+    return new SqliteStore(new WorkerChannel(writer), await startReader(file), [], new CommitCount(file));
   }
 
   /** Performs a call another process relays to this one's writer; each process closes only its own share. */
@@ -118,6 +118,7 @@ export class SqliteStore implements Store, AccountStore {
   readonly console: ConsoleStore = forwardingConsoleStore((query) => this.writer.call(['console', query]));
 
   async close(): Promise<void> {
+    this.commits?.close();
     await this.reader.close();
     await this.writer.close();
   }

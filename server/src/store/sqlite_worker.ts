@@ -34,7 +34,6 @@ function writing(engine: SqliteEngine): Perform {
       case 'console':
         return engine.console(call[2]);
       case 'bootstrapJson':
-      case 'dataVersion':
         throw new Error('The writing thread does not read the day document');
       default: {
         const [, method, json, day, now, key, fingerprint, userId, territoryId] = call;
@@ -55,7 +54,6 @@ function reading(reader: SqliteReader): Perform {
   return async (call) => {
     if (call[1] === 'bootstrapJson')
       return reader.bootstrapJson(call[2], { userId: call[3], territoryId: call[4] });
-    if (call[1] === 'dataVersion') return reader.dataVersion();
     if (call[1] === 'close') {
       reader.close();
       return undefined;

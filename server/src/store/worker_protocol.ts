@@ -25,7 +25,6 @@ export type Call =
       territoryId: number,
     ]
   | [id: number, method: 'bootstrapJson', day: string, repId: number, territoryId: number]
-  | [id: number, method: 'dataVersion']
   | [id: number, method: 'startDay', day: string, repId: number]
   | [id: number, method: 'giveMissingPins', demoPin: string | null]
   | [id: number, method: 'beginSignIn', companyCode: string, phone: string, now: number]
