@@ -152,21 +152,27 @@ export function checkOutletRecords(
   const wanted = new Map<string, number>();
   for (let i = 0; i < records.length; i += 1) {
     const record = records[i];
-    if (typeof record !== 'object' || record === null || Array.isArray(record))
-      throw new JsonReadError('outlets', 'an array of objects');
-    const json = record as JsonObject;
-    if (!readsAsOutlet(json)) checkOutletJson(json);
-    if (ids.has(json.id)) wanted.set(json.id, i);
+    if (!readsAsOutlet(record)) checkOutletRecord(record);
+    if (ids.has(record.id)) wanted.set(record.id, i);
   }
   return wanted;
+}
+
+function checkOutletRecord(record: unknown): asserts record is OutletJson {
+  if (typeof record !== 'object' || record === null || Array.isArray(record))
+    throw new JsonReadError('outlets', 'an array of objects');
+  checkOutletJson(record as JsonObject);
 }
 
 /**
  * Whether the record reads as an outlet, as one expression without calls: the
  * engine compiles it into the loop over the directory, which it optimises
  * while that loop still runs. `checkOutletJson` names the key that does not.
+ * No array of JSON has a string `id`, so arrays need no call to tell them apart.
  */
-function readsAsOutlet(json: JsonObject): json is OutletJson {
+function readsAsOutlet(record: unknown): record is OutletJson {
+  if (typeof record !== 'object' || record === null) return false;
+  const json = record as JsonObject;
   const days = json.last_visit_days ?? 0;
   return (
     typeof json.id === 'string' &&

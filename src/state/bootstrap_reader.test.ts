@@ -85,6 +85,8 @@ describe('readBootstrap', () => {
     ['not an array', { o1: outletJson(1) }, '"outlets" must be an array'],
     ['holding a string', [outletJson(1), 'o2'], '"outlets" must be an array of objects'],
     ['holding an array', [outletJson(1), [outletJson(2)]], '"outlets" must be an array of objects'],
+    ['holding null', [outletJson(1), null], '"outlets" must be an array of objects'],
+    ['holding a number', [outletJson(1), 2], '"outlets" must be an array of objects'],
   ])('refuses a document whose outlets are %s', (_case, outlets, message) => {
     expect(() => readBootstrap({ products: [], outlets, beat: [] })).toThrow(message);
   });
