@@ -4,7 +4,8 @@
 //     state's notification (decoding, parsing, reading every record,
 //     merging), over the median JSON.parse of the same text;
 //  2. in Node, cold, as the app hydrates once: the first hydrate in a fresh
-//     process over the first JSON.parse of the same text in another;
+//     process over the first JSON.parse of the same text in another, each
+//     after the garbage of the process's setting up is collected;
 //  3. in Chromium on the web build, at 1× and 4× CPU throttling: from the
 //     day document's arrival (its bytes in the page) to "Synced" painted,
 //     over the first JSON.parse of the same text in a fresh page, as cold
@@ -77,11 +78,27 @@ function timeParse(beforeStart: () => void = () => {}): number {
   return elapsed;
 }
 
+function garbageCollector(): () => void {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
+// Before the one timed section of a fresh process: the garbage of loading the
+// modules and making the document collected, and its sweeping let finish.
+// Left there, its collection falls in whichever clock first fills the young
+// generation: the hydrate's, mid-parse, while the parse's comes just after.
+function settledHeap(): () => void {
+  const collectGarbage = garbageCollector();
+  return () => {
+    collectGarbage();
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 200);
+  };
+}
+
 // A full collection before each warm section, so that neither side pays for
 // garbage the runs before it left behind.
 function warmRatio(): Promise<number> {
-  setFlagsFromString('--expose-gc');
-  const collectGarbage = runInNewContext('gc') as () => void;
+  const collectGarbage = garbageCollector();
   return (async () => {
     const hydrateTimes: number[] = [];
     const parseTimes: number[] = [];
@@ -238,8 +255,8 @@ async function main(): Promise<void> {
 }
 
 const cold = process.argv.find((a) => a.startsWith('--cold-'));
-if (cold === '--cold-hydrate') void timeHydrate().then((ms) => console.log(ms));
-else if (cold === '--cold-parse') console.log(timeParse());
+if (cold === '--cold-hydrate') void timeHydrate(settledHeap()).then((ms) => console.log(ms));
+else if (cold === '--cold-parse') console.log(timeParse(settledHeap()));
 else
   main().catch((error: unknown) => {
     console.error(error);
