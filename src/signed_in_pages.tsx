@@ -1,5 +1,8 @@
 // Everything past the login: Paper, the page stack and the layers over it
 // (overlays, snack bar), in one place so the web build can fetch it apart.
+// Browser back reaches the layer's listener before the navigator's, so it is added first.
+import './widgets/back_source';
+
 import { createNavigationContainerRef, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';

@@ -28,7 +28,7 @@ const mark = (name: string) => globalThis.performance?.mark?.(name);
 
 export async function startFromDevice(): Promise<AppStart> {
   const fetchPages = () => preloadPages().catch(() => undefined);
-  // Where the rep will likely open past the login, the pages' code is evaluated while the
+  // Where the rep will likely open past the login, the pages' code comes in while the
   // storage answers the read already asked for, rather than after the kept day is restored.
   if (wentPastLogin()) await within(fetchPages(), longestPagesWaitMs, undefined);
   const fallback = () => ({ state: new AppState(), restored: false });
