@@ -111,17 +111,23 @@ const keepingScript = `(async (count) => {
   }
 })`;
 
-// Marks when the first frame showing `selector` has been painted.
+// Settles `window.__paintedAt` with the time the first frame showing `selector`
+// has been painted. Waited on in the page itself: Playwright's own waiting
+// compiles its 340 KB helper script on the page's thread, ten milliseconds or
+// so landing at some point of the start being timed.
 const paintProbe = (selector: string) => `
-  new MutationObserver((_changes, observer) => {
-    if (!document.querySelector(${JSON.stringify(selector)})) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.__painted = performance.now(); };
-      channel.port2.postMessage(null);
-    });
-  }).observe(document, { childList: true, subtree: true, attributes: true });
+  window.__paintedAt = new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('the page did not show within a minute')), 60000);
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      });
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  });
 `;
 
 const dashboardShown = '[aria-label^="Sync: "]';
@@ -129,11 +135,7 @@ const loginShown = '[aria-label="Start Selling"]';
 
 async function paintedAfterLoad(page: Page, url: string): Promise<number> {
   await page.goto(url);
-  // A function, not a string: the app's Content-Security-Policy forbids eval.
-  await page.waitForFunction(() => (window as { __painted?: unknown }).__painted !== undefined, null, {
-    timeout: 60_000,
-  });
-  return page.evaluate('window.__painted');
+  return page.evaluate<number>('window.__paintedAt');
 }
 
 async function keptDayPage(browser: Browser, baseURL: string): Promise<Page> {
