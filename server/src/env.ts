@@ -1,6 +1,5 @@
 // The only place that reads process.env: every setting is checked once, at start.
 import { isIP } from 'node:net';
-import { availableParallelism } from 'node:os';
 
 import type { HostRule } from './host_check';
 import { parseHost } from './host_check';
@@ -11,12 +10,6 @@ export const DEFAULT_RATE_LIMIT = 600;
 
 /** Connections each server keeps to PostgreSQL: several servers share one database's connection limit. */
 export const DEFAULT_POOL_MAX = 10;
-
-/**
- * HTTP processes of a server, one per core up to this: past it the one writer, not the HTTP work,
- * limits the check-outs.
- */
-export const MAX_DEFAULT_PROCESSES = 4;
 
 export type Env = {
   /** Interface to bind; loopback unless an operator opts in. */
@@ -54,7 +47,8 @@ const DEFAULTS = {
   CONSOLE_DIR: 'dist-console',
   RATE_LIMIT: String(DEFAULT_RATE_LIMIT),
   PGPOOL_MAX: String(DEFAULT_POOL_MAX),
-  SERVER_PROCESSES: String(Math.min(availableParallelism(), MAX_DEFAULT_PROCESSES)),
+  // One until several keep the day document's reads under writes as fast as one process does.
+  SERVER_PROCESSES: '1',
 };
 
 export class EnvError extends Error {}

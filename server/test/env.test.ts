@@ -1,6 +1,4 @@
-import { availableParallelism } from 'node:os';
-
-import { EnvError, MAX_DEFAULT_PROCESSES, readEnv } from '../src/env';
+import { EnvError, readEnv } from '../src/env';
 
 describe('readEnv', () => {
   it('defaults to loopback, port 8080, data/tarvo.db, dist and dist-console, the bound hosts and 600 requests a minute', () => {
@@ -17,7 +15,7 @@ describe('readEnv', () => {
       rateLimit: 600,
       trustProxy: [],
       demoPin: null,
-      processes: Math.min(availableParallelism(), MAX_DEFAULT_PROCESSES),
+      processes: 1,
     });
   });
 
@@ -34,7 +32,7 @@ describe('readEnv', () => {
         RATE_LIMIT: '0',
         TRUST_PROXY: '10.0.0.0/8, 127.0.0.1,::1',
         DEMO_PIN: '042917',
-        SERVER_PROCESSES: '1',
+        SERVER_PROCESSES: '4',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -53,7 +51,7 @@ describe('readEnv', () => {
       rateLimit: 0,
       trustProxy: ['10.0.0.0/8', '127.0.0.1', '::1'],
       demoPin: '042917',
-      processes: 1,
+      processes: 4,
     });
   });
 
