@@ -7,10 +7,12 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 
+import { documentKey } from '../src/state/kept_apart';
 import { saveShot } from './support/artifacts';
 import type { RunningBackend } from './support/backend';
 import { startBackend, webDirFromEnv } from './support/backend';
 import { freePortSync } from './support/free_port';
+import { keptRecords } from './support/kept_records';
 import { startingWith } from './support/names';
 import { signInWithPin } from './support/sign_in';
 import { openTab } from './support/tabs';
@@ -235,6 +237,8 @@ test('a reload with the backend out of reach opens on the beat and then lists th
   await expect(chip(page, 'Synced')).toBeVisible();
   const countLine = (outlets: Locator) => outlets.getByText(/^\d+ outlets in your territory$/);
   const territory = await countLine(await openTab(page, 'Outlets')).innerText();
+  // The backend's day is kept once the frame showing it is painted and the page is idle.
+  await expect.poll(async () => documentKey in (await keptRecords(page, 'meta'))).toBe(true);
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
 
   await page.reload();
