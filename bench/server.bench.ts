@@ -163,7 +163,7 @@ async function checkoutVersusBare(dir: string): Promise<void> {
       const checkout = await distinctCheckouts(dbFile, server);
       rounds.push({ bare: floor.perSecond, health: health.perSecond, checkout: checkout.perSecond });
       console.log(
-        `  round ${round + 1}: bare node:http, one process, ${floor.perSecond.toFixed(0)} req/s (${cores(floor)}); Tarvo as started by default, ${serverProcesses} processes in all: GET /api/health ${health.perSecond.toFixed(0)} req/s (p99 ${health.p99} ms; ${cores(health)}), POST /api/visits/checkout ${checkout.perSecond.toFixed(0)} answered 201/s (p99 ${checkout.p99} ms; ${cores(checkout)})`,
+        `  round ${round + 1}: bare node:http, one process, ${floor.perSecond.toFixed(0)} req/s (${cores(floor)}); Tarvo as started by default, ${serverProcesses === 1 ? 'one process' : `${serverProcesses} processes in all`}: GET /api/health ${health.perSecond.toFixed(0)} req/s (p99 ${health.p99} ms; ${cores(health)}), POST /api/visits/checkout ${checkout.perSecond.toFixed(0)} answered 201/s (p99 ${checkout.p99} ms; ${cores(checkout)})`,
       );
     }
     const checkoutRatios = rounds.map((r) => r.checkout / r.bare);
