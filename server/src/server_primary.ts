@@ -117,7 +117,6 @@ export async function servePrimary(env: Env): Promise<void> {
   try {
     ports = await Promise.all(listening);
   } catch (error) {
-    stopping = true;
     await stopAll();
     throw error;
   }
