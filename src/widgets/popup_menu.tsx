@@ -51,7 +51,7 @@ function PopupLayer({ anchor, entries, close }: PopupLayerProps) {
   const placed = anchorBox && layerSize && menuSize ? menuPlacement(anchorBox, layerSize, menuSize) : null;
 
   return (
-    <View ref={layer} style={StyleSheet.absoluteFill} onLayout={locate}>
+    <View ref={layer} style={StyleSheet.absoluteFill} onLayout={locate} testID="popup-layer">
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={close}
@@ -60,7 +60,11 @@ function PopupLayer({ anchor, entries, close }: PopupLayerProps) {
       />
       <Surface
         accessibilityRole="menu"
+        testID="popup-menu"
         elevation={2}
+        // Unplaced, it takes no tap: one there would press an entry the rep cannot see, or be
+        // let go after the menu moved and press nothing.
+        pointerEvents={placed ? 'auto' : 'none'}
         style={[styles.menu, looks.menu, placed ?? styles.unplaced]}
         onLayout={(e) =>
           setMenuSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })

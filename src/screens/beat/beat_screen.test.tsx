@@ -3,6 +3,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import type { AppState } from '../../state/app_state';
 import { demoState, stopOf } from '../../testing/fixtures';
+import { placePopupMenu } from '../../testing/popup_menu';
 import { renderApp } from '../../testing/render_app';
 import { palette, withAlpha } from '../../theme';
 import { menuPlacement } from '../../widgets/popup_menu';
@@ -77,7 +78,8 @@ describe('skipping a stop', () => {
       const state = demoState();
       const beat = await openBeat(state);
       fireEvent.press(beat.getByLabelText('Skip options for Corner Fresh Mart'));
-      fireEvent.press(await screen.findByText(text));
+      await placePopupMenu();
+      fireEvent.press(screen.getByText(text));
 
       const stop = stopOf(state, 'o7');
       expect([stop.status.name, stop.note]).toEqual(['skipped', reason]);
