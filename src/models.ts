@@ -142,8 +142,11 @@ export class Outlet {
 
 /**
  * Checks every element of `records` as an outlet record and gives the index
- * of the last record of each id in `ids`. The loop lives beside the check, so
- * each record costs a local call, not a read of another module's binding.
+ * of the last record of each id in `ids`. The check is one expression in the
+ * loop's body, without calls: before the engine optimises the loop, each call
+ * per record costs more than the reads it makes. `checkOutletJson` names the
+ * key of a record that does not read. No array of JSON has a string `id`, so
+ * arrays need no test of their own.
  */
 export function checkOutletRecords(
   records: readonly unknown[],
@@ -152,8 +155,26 @@ export function checkOutletRecords(
   const wanted = new Map<string, number>();
   for (let i = 0; i < records.length; i += 1) {
     const record = records[i];
-    if (!readsAsOutlet(record)) checkOutletRecord(record);
-    if (ids.has(record.id)) wanted.set(record.id, i);
+    if (typeof record !== 'object' || record === null) checkOutletRecord(record);
+    const json = record as JsonObject;
+    const days = json.last_visit_days ?? 0;
+    const reads =
+      typeof json.id === 'string' &&
+      typeof json.name === 'string' &&
+      typeof (json.owner_name ?? '') === 'string' &&
+      typeof (json.type ?? '') === 'string' &&
+      typeof (json.area ?? '') === 'string' &&
+      typeof (json.address ?? '') === 'string' &&
+      typeof (json.phone ?? '') === 'string' &&
+      typeof (json.outstanding ?? 0) === 'number' &&
+      typeof (json.avg_order ?? 0) === 'number' &&
+      typeof days === 'number' &&
+      // Zero for every finite number; NaN for NaN and the infinities.
+      days - days === 0 &&
+      typeof (json.distance_km ?? 0) === 'number';
+    if (!reads) checkOutletRecord(record);
+    const id = json.id as string;
+    if (ids.has(id)) wanted.set(id, i);
   }
   return wanted;
 }
@@ -162,33 +183,6 @@ function checkOutletRecord(record: unknown): asserts record is OutletJson {
   if (typeof record !== 'object' || record === null || Array.isArray(record))
     throw new JsonReadError('outlets', 'an array of objects');
   checkOutletJson(record as JsonObject);
-}
-
-/**
- * Whether the record reads as an outlet, as one expression without calls: the
- * engine compiles it into the loop over the directory, which it optimises
- * while that loop still runs. `checkOutletJson` names the key that does not.
- * No array of JSON has a string `id`, so arrays need no call to tell them apart.
- */
-function readsAsOutlet(record: unknown): record is OutletJson {
-  if (typeof record !== 'object' || record === null) return false;
-  const json = record as JsonObject;
-  const days = json.last_visit_days ?? 0;
-  return (
-    typeof json.id === 'string' &&
-    typeof json.name === 'string' &&
-    typeof (json.owner_name ?? '') === 'string' &&
-    typeof (json.type ?? '') === 'string' &&
-    typeof (json.area ?? '') === 'string' &&
-    typeof (json.address ?? '') === 'string' &&
-    typeof (json.phone ?? '') === 'string' &&
-    typeof (json.outstanding ?? 0) === 'number' &&
-    typeof (json.avg_order ?? 0) === 'number' &&
-    typeof days === 'number' &&
-    // Zero for every finite number; NaN for NaN and the infinities.
-    days - days === 0 &&
-    typeof (json.distance_km ?? 0) === 'number'
-  );
 }
 
 /** An outlet in the backend's wire shape; an absent key and null both mean the default. */
