@@ -115,14 +115,15 @@ export function SignedInApp({ initialRoute, initialParams }: SignedInAppProps) {
               }}
               screenLayout={stackedPageLayout}
             >
+              {/* Each page's code runs when the page is first shown, not with the first page. */}
               <Stack.Screen name="Login" component={LoginPage} />
-              <Stack.Screen name="Shell" component={ShellScreen} />
-              <Stack.Screen name="Visit" component={VisitScreen} />
-              <Stack.Screen name="Order" component={OrderScreen} />
-              <Stack.Screen name="Cart" component={CartScreen} />
+              <Stack.Screen name="Shell" getComponent={() => ShellScreen} />
+              <Stack.Screen name="Visit" getComponent={() => VisitScreen} />
+              <Stack.Screen name="Order" getComponent={() => OrderScreen} />
+              <Stack.Screen name="Cart" getComponent={() => CartScreen} />
               <Stack.Screen
                 name="OutletDetail"
-                component={OutletDetailScreen}
+                getComponent={() => OutletDetailScreen}
                 initialParams={startParams('OutletDetail')}
               />
             </Stack.Navigator>

@@ -1,6 +1,7 @@
 // The main screen after sign-in: four tabs kept alive behind a bottom bar.
 import { useIsFocused } from '@react-navigation/native';
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import type { ReactElement } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { AppState as AppLifecycle, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -119,28 +120,22 @@ export function ShellScreen() {
   useBackClaim(focused && tab !== 0, backToToday);
 
   const openBeat = useCallback(() => setTab(1), []);
-  // The same elements every render: a tab switch re-renders the bar, not the pages.
-  const pages = useMemo(
-    () => [
-      <DashboardScreen key="today" onOpenBeat={openBeat} />,
-      <BeatScreen key="beat" />,
-      <OutletsScreen key="outlets" />,
-      <InsightsScreen key="insights" />,
-    ],
-    [openBeat],
-  );
 
   return (
     <View style={styles.screen}>
       <View style={styles.body}>
-        {pages.map((page, i) => (
+        {shellTabs.map((t, i) => (
           // Hidden tabs stay mounted, so their scroll and typed text survive.
           <View
-            key={page.key}
+            key={t.label}
             style={[styles.page, i === tab ? styles.onTop : styles.behind]}
             testID={`tab-page-${i}`}
           >
-            {built[i] ? <PageDelayProvider delay={delays[i]}>{page}</PageDelayProvider> : null}
+            {built[i] ? (
+              <PageDelayProvider delay={delays[i]}>
+                <TabPage index={i} onOpenBeat={openBeat} />
+              </PageDelayProvider>
+            ) : null}
           </View>
         ))}
       </View>
@@ -159,6 +154,22 @@ export function ShellScreen() {
     </View>
   );
 }
+
+type TabPageProps = { index: number; onOpenBeat: () => void };
+
+// Each page named only inside its maker: in the browser a page's code runs when the page is first
+// built, not when the shell first draws Today.
+const tabPages: readonly ((props: TabPageProps) => ReactElement)[] = [
+  ({ onOpenBeat }) => <DashboardScreen onOpenBeat={onOpenBeat} />,
+  () => <BeatScreen />,
+  () => <OutletsScreen />,
+  () => <InsightsScreen />,
+];
+
+// The same props every render: a tab switch re-renders the bar, not the pages.
+const TabPage = memo(function TabPage(props: TabPageProps) {
+  return tabPages[props.index](props);
+});
 
 type ShellTabProps = {
   index: number;
