@@ -11,10 +11,22 @@ const missing = {
 };
 
 module.exports = function paperImports({ types: t }) {
-  const specifierFor = (local, imported) => {
-    if (imported === 'default') return t.importDefaultSpecifier(t.identifier(local));
-    if (imported === '*') return t.importNamespaceSpecifier(t.identifier(local));
-    return t.importSpecifier(t.identifier(local), t.identifier(imported));
+  // A default import would be required as the importing module runs: the web build inlines a
+  // require only where it is read as it stands or through a member, so a file's component is
+  // taken as `require(file).default` and runs when it is first drawn.
+  const takeFrom = (local, imported, source) => {
+    if (imported === 'default')
+      return t.variableDeclaration('var', [
+        t.variableDeclarator(
+          t.identifier(local),
+          t.memberExpression(t.callExpression(t.identifier('require'), [source]), t.identifier('default')),
+        ),
+      ]);
+    const specifier =
+      imported === '*'
+        ? t.importNamespaceSpecifier(t.identifier(local))
+        : t.importSpecifier(t.identifier(local), t.identifier(imported));
+    return t.importDeclaration([specifier], source);
   };
   return {
     visitor: {
@@ -27,12 +39,7 @@ module.exports = function paperImports({ types: t }) {
           const importedName = t.isIdentifier(s.imported) ? s.imported.name : s.imported.value;
           const target = mappings[importedName] ?? missing[importedName];
           if (target === undefined) return true;
-          direct.push(
-            t.importDeclaration(
-              [specifierFor(s.local.name, target.name)],
-              t.stringLiteral(`${paper}/${target.path}`),
-            ),
-          );
+          direct.push(takeFrom(s.local.name, target.name, t.stringLiteral(`${paper}/${target.path}`)));
           return false;
         });
         if (direct.length === 0) return;
