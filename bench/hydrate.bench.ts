@@ -5,7 +5,9 @@
 //     merging), over the median JSON.parse of the same text;
 //  2. in Node, cold, as the app hydrates once: the first hydrate in a fresh
 //     process over the first JSON.parse of the same text in another, each
-//     after the garbage of the process's setting up is collected;
+//     after the garbage of the process's setting up is collected; a run
+//     takes the median of several such processes of each kind, alternated,
+//     as one pair swings with whatever else the machine is doing;
 //  3. in Chromium on the web build, at 1× and 4× CPU throttling: from the
 //     day document's arrival (its bytes in the page) to "Synced" painted,
 //     over the first JSON.parse of the same text in a fresh page, as cold
@@ -113,6 +115,18 @@ function warmRatio(): Promise<number> {
     }
     return median(hydrateTimes) / median(parseTimes);
   })();
+}
+
+const coldPairsPerRun = 7;
+
+function coldRatio(): number {
+  const hydrates: number[] = [];
+  const parses: number[] = [];
+  for (let i = 0; i < coldPairsPerRun; i += 1) {
+    hydrates.push(coldInFreshProcess('hydrate'));
+    parses.push(coldInFreshProcess('parse'));
+  }
+  return median(hydrates) / median(parses);
 }
 
 // Runs this file again in a fresh process for one cold measurement.
@@ -249,8 +263,12 @@ async function main(): Promise<void> {
   for (let i = 0; i < runs; i += 1) warm.push(await warmRatio());
   reportLine('hydrate ÷ JSON.parse, warmed up, medians (Node)', warm, { atMost: 1.5 });
   const cold: number[] = [];
-  for (let i = 0; i < runs; i += 1) cold.push(coldInFreshProcess('hydrate') / coldInFreshProcess('parse'));
-  reportLine('first hydrate in a fresh process ÷ first JSON.parse in another (Node)', cold, { atMost: 1.5 });
+  for (let i = 0; i < runs; i += 1) cold.push(coldRatio());
+  reportLine(
+    `first hydrate in a fresh process ÷ first JSON.parse in another (Node), medians of ${coldPairsPerRun} of each`,
+    cold,
+    { atMost: 1.5 },
+  );
   await browserFigures();
 }
 
