@@ -5,8 +5,8 @@
 //     16.7 ms frame (target ≤ 0.25);
 //  2. a start from a kept day of those outlets and 200 waiting events to the
 //     dashboard painted, beyond a start with nothing kept to the login
-//     painted, over JSON.parse of the same document in the same page
-//     (target ≤ 3); and, within it, the app's own marks around reading and
+//     painted, over JSON.parse of the same document in the same page, each
+//     the median of several alternated starts in a run (target ≤ 3); and, within it, the app's own marks around reading and
 //     restoring the kept day, over the same JSON.parse.
 import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
@@ -23,6 +23,8 @@ import { openFrontDoor } from './support/front_door';
 const outletCount = 10_000;
 const waitingEvents = 200;
 const actionsPerRun = 100;
+// One start swings with whatever else the machine does; a run takes the median of several, alternated.
+const startPairsPerRun = 7;
 // The front door stands in for the network, and a service worker's requests would pass it by.
 const phone = { width: 412, height: 915 };
 
@@ -192,18 +194,30 @@ async function startFigures(browser: Browser, page: Page, front: FrontDoor, docu
   const painted: number[] = [];
   const reading: number[] = [];
   for (let run = 1; run <= runs; run += 1) {
-    const kept = await paintedAfterLoad(page, baseURL);
-    await page.getByRole('button', { name: `Sync: ${waitingEvents} waiting` }).waitFor();
-    const bare = await paintedAfterLoad(empty, baseURL);
-    const parse = await parseMs();
-    const device = await page.evaluate<number>(
-      "performance.measure('kept', 'tarvo:kept-day-read', 'tarvo:kept-day-ready').duration",
-    );
+    const starts = {
+      kept: [] as number[],
+      bare: [] as number[],
+      parse: [] as number[],
+      device: [] as number[],
+    };
+    for (let pair = 0; pair < startPairsPerRun; pair += 1) {
+      starts.kept.push(await paintedAfterLoad(page, baseURL));
+      await page.getByRole('button', { name: `Sync: ${waitingEvents} waiting` }).waitFor();
+      starts.bare.push(await paintedAfterLoad(empty, baseURL));
+      starts.parse.push(await parseMs());
+      starts.device.push(
+        await page.evaluate<number>(
+          "performance.measure('kept', 'tarvo:kept-day-read', 'tarvo:kept-day-ready').duration",
+        ),
+      );
+    }
+    const [kept, bare, parse, device] = [starts.kept, starts.bare, starts.parse, starts.device].map(median);
     painted.push((kept - bare) / parse);
     reading.push(device / parse);
     console.log(
-      `run ${run}: kept day to dashboard ${kept.toFixed(1)} ms (read and restored in ${device.toFixed(1)} ms), ` +
-        `nothing kept to login ${bare.toFixed(1)} ms, JSON.parse ${parse.toFixed(1)} ms`,
+      `run ${run}, medians of ${startPairsPerRun}: kept day to dashboard ${kept.toFixed(1)} ms ` +
+        `(read and restored in ${device.toFixed(1)} ms), nothing kept to login ${bare.toFixed(1)} ms, ` +
+        `JSON.parse ${parse.toFixed(1)} ms`,
     );
   }
   reportLine(
