@@ -3,7 +3,7 @@
 // browser's twin turns each look into its class names the first time it sees
 // it and keeps them, so a look built afresh at render would be resolved anew.
 import type { ReactNode } from 'react';
-import type { TextStyle, ViewStyle } from 'react-native';
+import type { CellRendererProps, TextStyle, ViewStyle } from 'react-native';
 
 export type LiteBoxProps = {
   look: ViewStyle;
@@ -11,6 +11,8 @@ export type LiteBoxProps = {
   /** Left out, with all it holds, of what assistive technology reads. */
   unspoken?: boolean;
   testID?: string;
+  /** Told when focus moves to anything inside it, as a list is by its cells. */
+  onFocusCapture?: CellRendererProps<unknown>['onFocusCapture'];
 };
 
 export type LiteTextProps = {

@@ -5,9 +5,10 @@ import { Platform, Pressable, Text, View } from 'react-native';
 
 import type { LiteBoxProps, LitePressableProps, LiteTextProps } from './lite_props';
 
-export function LiteBox({ look, children, unspoken, testID }: LiteBoxProps) {
+// React Native's view types leave out the capture-phase focus prop its views take, hence the spread.
+export function LiteBox({ look, children, unspoken, testID, onFocusCapture }: LiteBoxProps) {
   return (
-    <View style={look} aria-hidden={unspoken} testID={testID}>
+    <View style={look} aria-hidden={unspoken} testID={testID} {...{ onFocusCapture }}>
       {children}
     </View>
   );

@@ -3,7 +3,7 @@
 // same as one drawn with its views, without the work those views do for every
 // element on every render: resolving styles, the responder system, the layout
 // and locale hooks.
-import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
+import type { CSSProperties, FocusEventHandler, KeyboardEvent, MouseEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { LiteBoxProps, LitePressableProps, LiteTextProps } from './lite_props';
@@ -81,10 +81,17 @@ const textClasses = classesFor([resets.text$raw]);
 const oneLineClasses = classesFor([resets.text$raw, resets.oneLine]);
 const pressableClasses = classesFor([resets.box$raw, resets.pressable]);
 
-export function LiteBox({ look, children, unspoken, testID }: LiteBoxProps) {
+// react-native-web's views hand the browser's focus event on as it is; so does this box.
+export function LiteBox({ look, children, unspoken, testID, onFocusCapture }: LiteBoxProps) {
   const { className, style } = boxClasses(look);
   return (
-    <div className={className} style={style} aria-hidden={unspoken} data-testid={testID}>
+    <div
+      className={className}
+      style={style}
+      aria-hidden={unspoken}
+      data-testid={testID}
+      onFocusCapture={onFocusCapture as FocusEventHandler | undefined}
+    >
       {children}
     </div>
   );

@@ -12,6 +12,7 @@ import { useAppState, useAppStateOnce } from '../../state/provider';
 import { componentLooks, fabTheme, gBody, palette, space, textPresets } from '../../theme';
 import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chip';
 import { Icon } from '../../widgets/icon';
+import { LiteBox } from '../../widgets/lite_views';
 import { useOverlay } from '../../widgets/overlay';
 import { PlainField } from '../../widgets/plain_field';
 import { useSnackbar } from '../../widgets/snackbar';
@@ -63,17 +64,18 @@ const renderTile: ListRenderItem<Outlet> = ({ item }) => <_OutletTile outlet={it
 // holding the same outlet in the same place keeps what it drew. Every row's
 // place comes from `rowLayout`, so a cell is never measured: the layout
 // handler the list offers is left off. Its focus handler is made afresh each
-// time but always names the same cell. (React Native's view types leave out
-// the capture-phase focus prop that the list's own cell passes, hence the spread.)
+// time but always names the same cell. A cell is a light box, as cells join
+// and leave the window by the dozen in a fling; the style the list offers is
+// only ever set for inverted or sideways lists, which this one is not.
 const ListCell = memo(
-  function ListCell({ style, onFocusCapture, children }: CellRendererProps<Outlet>) {
+  function ListCell({ onFocusCapture, children }: CellRendererProps<Outlet>) {
     return (
-      <View style={[style, styles.cell]} {...{ onFocusCapture }}>
+      <LiteBox look={styles.cell} onFocusCapture={onFocusCapture}>
         {children}
-      </View>
+      </LiteBox>
     );
   },
-  (a, b) => a.item === b.item && a.index === b.index && a.style === b.style,
+  (a, b) => a.item === b.item && a.index === b.index,
 );
 
 export function OutletsScreen() {
