@@ -6,8 +6,9 @@
 //  2. a start from a kept day of those outlets and 200 waiting events to the
 //     dashboard painted, beyond a start with nothing kept to the login
 //     painted, over JSON.parse of the same document in the same page, each
-//     the median of several alternated starts in a run (target ≤ 3); and, within it, the app's own marks around reading and
-//     restoring the kept day, over the same JSON.parse.
+//     the median of several alternated starts in a run (target ≤ 3); and,
+//     within it, the app's own marks around reading and restoring the kept
+//     day, over the same JSON.parse.
 import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 

@@ -2,7 +2,7 @@
 // through a member so the build's inlined requires run it when it is drawn.
 import { transformSync } from '@babel/core';
 
-const plugin = require.resolve('../../plugins/paper_imports');
+const plugin = require.resolve('../plugins/paper_imports');
 
 function withPlugin(source: string, presets: string[] = []): string {
   const out = transformSync(source, {
